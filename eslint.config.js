@@ -23,13 +23,20 @@ export default tseslint.config(
     },
   },
   {
-    // Layering: data code never reaches up into views.
-    files: ['app/src/models/**', 'app/src/repo/**', 'app/src/providers/**'],
+    // Layering: records and server access never reach up into views or React.
+    files: ['app/src/models/**', 'app/src/repo/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/screens/**', '**/widgets/**', '@mui/*', 'react', 'react-dom'] },
+        { patterns: ['**/screens/**', '**/widgets/**', '**/providers/**', '@mui/*', 'react', 'react-dom'] },
       ],
+    },
+  },
+  {
+    // Stores may bind to React but never to views or the screen toolkit.
+    files: ['app/src/providers/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/widgets/**', '@mui/*'] }],
     },
   },
 );
