@@ -1,0 +1,10 @@
+import type { Cart } from '../models/Cart';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** The signed-in user's cart as last fetched, kept in step with confirmed changes. */
+export class CartAdp extends ChangeNotifier {
+  cartItems: Cart[] | undefined = undefined;
+  cartStatus = '';
+  /** Sum of discounted price × quantity over the lines, in whole rupees. */
+  subTotal = 0;
+}

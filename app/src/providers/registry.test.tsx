@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react';
+import { CartAdp } from './CartAdp';
+import { lookupStore, registeredStores, resetStoresForTest, useStore } from './registry';
+
+class Counter extends CartAdp {
+  bump(): void {
+    this.subTotal += 1;
+    this.notifyListeners();
+  }
+  quietBump(): void {
+    this.subTotal += 1;
+  }
+}
+
+describe('store registry', () => {
+  beforeEach(resetStoresForTest);
+
+  it('registers the seven stores in their order and creates each once, lazily', () => {
+    expect(registeredStores()).toEqual([
+      'UserAdp',
+      'CategoryAdp',
+      'ProductsAdp',
+      'CartAdp',
+      'OrderAdp',
+      'WishlistAdp',
+      'PaymentGatewaySwitchProvider',
+    ]);
+    const first = lookupStore('CartAdp');
+    expect(lookupStore('CartAdp')).toBe(first);
+    expect(first.cartStatus).toBe('');
+    expect(lookupStore('UserAdp')).toMatchObject({ token: '', isGuest: false, user: undefined });
+  });
+
+  it('re-renders an observer on notify, and shows a quiet change at the next rebuild', () => {
+    const store = new Counter();
+    let renders = 0;
+    function View() {
+      renders += 1;
+      return <span>{useStore(store).subTotal}</span>;
+    }
+    render(<View />);
+    act(() => store.quietBump());
+    expect(screen.getByText('0')).toBeInTheDocument();
+    act(() => store.bump());
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(renders).toBe(2);
+  });
+
+  it('stops calling a listener once it unsubscribes', () => {
+    const store = new Counter();
+    const listener = vi.fn();
+    const unsubscribe = store.addListener(listener);
+    store.bump();
+    unsubscribe();
+    store.bump();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
