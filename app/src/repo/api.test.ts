@@ -1,0 +1,190 @@
+import { setupPeer } from '../../test/peer';
+import { setConfiguration } from '../utils/config';
+import {
+  apiGet,
+  apiPostJson,
+  apiPostMultipart,
+  apiUrl,
+  decodeBody,
+  decodeJson,
+  errorMessages,
+} from './api';
+
+const peer = setupPeer();
+
+const PNG_START = [0x89, 0x50, 0x4e, 0x47];
+
+/** Sends a small bank-transfer proof form with token "tok-123". */
+function sendProof() {
+  const picture = new Blob([new Uint8Array(PNG_START)], { type: 'image/png' });
+  return apiPostMultipart(
+    '/orders/updatepaymentoffline',
+    {
+      fields: { orderid: 'OD1', userid: 'u1' },
+      file: { field: 'image', data: picture, filename: 'proof.png' },
+    },
+    { token: 'tok-123' },
+  );
+}
+
+describe('header sets on the wire', () => {
+  const token = 'tok-123';
+  // Only the headers a set adds; the client's own (host, accept…) are not ours to judge.
+  const ours = (headers: Record<string, string>) => ({
+    'content-type': headers['content-type'],
+    authorization: headers['authorization'],
+  });
+
+  it.each([
+    ['H0', {}, { 'content-type': undefined, authorization: undefined }],
+    ['H1', {}, { 'content-type': 'application/json', authorization: undefined }],
+    ['H2', { token }, { 'content-type': undefined, authorization: 'Bearer tok-123' }],
+    ['H3', { token }, { 'content-type': 'application/json', authorization: 'Bearer tok-123' }],
+  ] as const)('GET with %s', async (headers, extra, expected) => {
+    await apiGet('/products', { headers, ...extra } as never);
+    expect(peer.last.method).toBe('GET');
+    expect(ours(peer.last.headers)).toEqual(expected);
+  });
+
+  it.each(['H1', 'H3', 'H4'] as const)(
+    'JSON POST with %s names charset utf-8, and names go out lower case',
+    async (headers) => {
+      await apiPostJson('/user/login', { a: 1 }, { headers, token } as never);
+      expect(peer.last.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(peer.last.headers['authorization']).toBe(
+        headers === 'H1' ? undefined : 'Bearer tok-123',
+      );
+      expect(peer.last.rawHeaderNames.filter((n) => n !== n.toLowerCase())).toEqual([]);
+    },
+  );
+
+  it('a token that is not there goes out as "Bearer null"', async () => {
+    await apiGet('/orders/getcart/', { param: 'u1', headers: 'H3', token: null });
+    expect(peer.last.headers['authorization']).toBe('Bearer null');
+  });
+
+  it('H5 multipart: authorization alone, the form with its boundary, fields and file', async () => {
+    await sendProof();
+    const { headers } = peer.last;
+    expect(headers['authorization']).toBe('Bearer tok-123');
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    const form = await peer.last.formData();
+    expect([form.get('orderid'), form.get('userid')]).toEqual(['OD1', 'u1']);
+    const file = form.get('image') as File;
+    expect(file.type).toBe('image/png');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual(PNG_START);
+  });
+});
+
+describe('request bodies', () => {
+  it('sends members in the order given, as UTF-8', async () => {
+    await apiPostJson(
+      '/products/searchproduct',
+      { zeta: 'Zentōra ₹', alpha: 2, mid: null },
+      { headers: 'H1' },
+    );
+    expect(
+      peer.last.body.equals(Buffer.from('{"zeta":"Zentōra ₹","alpha":2,"mid":null}', 'utf8')),
+    ).toBe(true);
+  });
+});
+
+describe('addresses', () => {
+  it.each([
+    ['abc123', '/orders/getcart/abc123'],
+    ['a/b', '/orders/getcart/a%2Fb'],
+    ['a?b', '/orders/getcart/a%3Fb'],
+    ['a#b', '/orders/getcart/a%23b'],
+    ['a b%', '/orders/getcart/a%20b%25'],
+    [null, '/orders/getcart/null'],
+  ])('path parameter %j requests %s', async (param, path) => {
+    await apiGet('/orders/getcart/', { param, headers: 'H3', token: 't' });
+    expect(peer.last.path).toBe(path);
+  });
+
+  it('appends the tail after the parameter', async () => {
+    await apiGet('/category/categoryproducts/', { param: 'c/1', tail: '/0' });
+    expect(peer.last.path).toBe('/category/categoryproducts/c%2F1/0');
+  });
+
+  it('keeps the path of the configured base', async () => {
+    setConfiguration({ api_base_url: `${peer.url}/api` });
+    await apiGet('/banners');
+    expect(peer.last.path).toBe('/api/banners');
+  });
+
+  it('resolves a relative base against the page', () => {
+    setConfiguration({ api_base_url: '/api' });
+    expect(apiUrl('/products').href).toBe(new URL('/api/products', document.baseURI).href);
+  });
+
+  it('fails like a network error when the base is not configured', async () => {
+    setConfiguration({});
+    expect(() => apiUrl('/products')).toThrow(TypeError);
+    await expect(apiGet('/products')).rejects.toThrow(TypeError);
+    expect(peer.requests).toEqual([]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [200, 'OK'],
+    [404, '{"error":"not found"}'],
+    [500, 'boom'],
+    [401, 'Unauthorized'],
+  ])('status %i comes out with its text and body', async (status, body) => {
+    peer.answer({ status, body });
+    await expect(apiGet('/products')).resolves.toEqual({
+      status,
+      statusText: String(status),
+      body,
+    });
+  });
+
+  it.each([
+    ['no charset', 'application/json', 'utf8', 'Zentōra ₹'],
+    ['no content type at all', null, 'utf8', 'Zentōra ₹'],
+    ['an unknown charset', 'text/plain; charset=x-unheard-of', 'utf8', 'Zentōra ₹'],
+    ['utf-8 named', 'application/json; charset=utf-8', 'utf8', 'Zentōra ₹'],
+    ['latin-1 named', 'text/plain; charset=ISO-8859-1', 'latin1', 'Café'],
+    ['latin-1 quoted', 'text/plain; charset="iso-8859-1"', 'latin1', 'Zentöra'],
+  ] as const)('decodes a body with %s', async (_, contentType, encoding, text) => {
+    peer.answer({ body: Buffer.from(text, encoding), contentType });
+    expect((await apiGet('/products')).body).toBe(text);
+  });
+
+  it('a dropped connection rejects', async () => {
+    peer.answer({ hangUp: true });
+    await expect(apiGet('/products')).rejects.toThrow(TypeError);
+  });
+
+  it('decodeJson raises a format error for a body that is not JSON', () => {
+    expect(decodeJson('[{"a":1}]')).toEqual([{ a: 1 }]);
+    expect(() => decodeJson('<html>')).toThrow(SyntaxError);
+    expect(() => decodeJson('')).toThrow(SyntaxError);
+  });
+
+  it('decodeBody reads a BOM-led UTF-8 body as JSON', () => {
+    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"a":"ō"}')]);
+    expect(decodeJson(decodeBody(bytes, 'application/json'))).toEqual({ a: 'ō' });
+  });
+});
+
+it('exports the fixed error messages', () => {
+  expect(errorMessages).toEqual({
+    categories: 'Unable to fetch Categories from the Server',
+    products: 'Unable to fetch Products from the Server',
+    banners: 'Unable to fetch Banners from the Server',
+    search: 'Unable to Search products from the Server',
+    reviews: 'Unable to fetch Reviews from the Server',
+    cart: 'Unable to fetch Cart items from the Server',
+    wishlist: 'Unable to fetch Wishlist items from the Server',
+    addresses: 'Unable to fetch Addresses from the Server',
+    orders: 'Unable to fetch your Orders from the Server',
+    orderStatus: 'Unable to fetch your OrderStatus from the Server',
+    reasons: 'Unable to fetch reasons from the Server',
+    paymentSetting: 'Unable to fetch Data',
+    userProfile: 'Unable to fetch user details from the Server',
+    deleteUser: 'Unable to delete user details from the Server',
+  });
+});

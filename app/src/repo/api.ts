@@ -1,0 +1,167 @@
+import { pageBase, readConfig } from '../utils/config';
+
+/** The request header sets: H0 none, H1 JSON, H2 bearer, H3/H4 JSON + bearer, H5 bearer (form). */
+export type HeaderSet = 'H0' | 'H1' | 'H2' | 'H3' | 'H4' | 'H5';
+
+/** What every request hands back, whatever the status: the code, the code as text, the body text. */
+export interface ApiAnswer {
+  status: number;
+  /** The status code as text ("200", "404"), the form stores keep beside their lists. */
+  statusText: string;
+  body: string;
+}
+
+/** A session token as callers hold it; absent goes out as "Bearer null". */
+export type Token = string | null | undefined;
+
+interface Address {
+  /** Appended percent-encoded; null reads "null" (a missing id must still make a request). */
+  param?: string | null;
+  /** Appended after the parameter as it is ("/0" of the category products path). */
+  tail?: string;
+}
+
+/** Options of a GET: the header set (H2/H3 need the token). */
+export type GetOptions = Address &
+  ({ headers?: 'H0' | 'H1' } | { headers: 'H2' | 'H3'; token: Token });
+
+/** Options of a JSON POST: H1 alone, or H3/H4 with the token. */
+export type PostJsonOptions = Address &
+  ({ headers: 'H1' } | { headers: 'H3' | 'H4'; token: Token });
+
+/** Options of the multipart POST, which always carries H5. */
+export type MultipartOptions = Address & { token: Token };
+
+/** A JSON value as a request body member may hold it. */
+export type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
+
+/** Text fields and one file part of a multipart form. */
+export interface MultipartForm {
+  fields: Record<string, string>;
+  file: { field: string; data: Blob; filename: string };
+}
+
+/** The fixed messages of failed list fetches, for stores to raise. */
+export const errorMessages = {
+  categories: 'Unable to fetch Categories from the Server',
+  products: 'Unable to fetch Products from the Server',
+  banners: 'Unable to fetch Banners from the Server',
+  search: 'Unable to Search products from the Server',
+  reviews: 'Unable to fetch Reviews from the Server',
+  cart: 'Unable to fetch Cart items from the Server',
+  wishlist: 'Unable to fetch Wishlist items from the Server',
+  addresses: 'Unable to fetch Addresses from the Server',
+  orders: 'Unable to fetch your Orders from the Server',
+  orderStatus: 'Unable to fetch your OrderStatus from the Server',
+  reasons: 'Unable to fetch reasons from the Server',
+  paymentSetting: 'Unable to fetch Data',
+  userProfile: 'Unable to fetch user details from the Server',
+  deleteUser: 'Unable to delete user details from the Server',
+} as const;
+
+const JSON_TYPE = 'application/json';
+
+/**
+ * The request address: `api_base_url` + path + encoded parameter + tail. The parameter is
+ * percent-encoded so an id holding "/", "?" or "#" cannot change which path is requested.
+ * A relative base ("/api") resolves against the page; a missing base leaves the address
+ * starting with "null", which is no valid URL, so the request fails like a network error.
+ */
+export function apiUrl(path: string, address: Address = {}): URL {
+  const base = readConfig('api_base_url');
+  const param = 'param' in address ? encodeURIComponent(address.param ?? 'null') : '';
+  const text = `${base ?? 'null'}${path}${param}${address.tail ?? ''}`;
+  return base === undefined ? new URL(text) : new URL(text, pageBase());
+}
+
+// Names are written lower case, as they go on the wire: H4 and H5 were specified with
+// capitals ("Content-Type", "Authorization"), which header names ignore.
+function headerList(set: HeaderSet, token: Token, contentType: string): [string, string][] {
+  const json: [string, string] = ['content-type', contentType];
+  const bearer: [string, string] = ['authorization', `Bearer ${token ?? 'null'}`];
+  switch (set) {
+    case 'H0':
+      return [];
+    case 'H1':
+      return [json];
+    case 'H2':
+    case 'H5':
+      return [bearer];
+    case 'H3':
+    case 'H4':
+      return [json, bearer];
+  }
+}
+
+/** GET `path` (+ parameter) with the header set; sent once, no retry, no time-out of our own. */
+export async function apiGet(path: string, options: GetOptions = {}): Promise<ApiAnswer> {
+  const headers = headerList(
+    options.headers ?? 'H0',
+    'token' in options ? options.token : undefined,
+    JSON_TYPE,
+  );
+  return send(apiUrl(path, options), { method: 'GET', headers });
+}
+
+/**
+ * POST a JSON object: members in the order given, UTF-8, sent as
+ * "application/json; charset=utf-8" (the body is text, so its charset is named).
+ */
+export async function apiPostJson(
+  path: string,
+  body: { [member: string]: Json },
+  options: PostJsonOptions,
+): Promise<ApiAnswer> {
+  const headers = headerList(
+    options.headers,
+    'token' in options ? options.token : undefined,
+    `${JSON_TYPE}; charset=utf-8`,
+  );
+  return send(apiUrl(path, options), { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+/** POST a multipart form with H5; the client writes "multipart/form-data; boundary=…". */
+export async function apiPostMultipart(
+  path: string,
+  form: MultipartForm,
+  options: MultipartOptions,
+): Promise<ApiAnswer> {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
+  data.append(form.file.field, form.file.data, form.file.filename);
+  const headers = headerList('H5', options.token, '');
+  return send(apiUrl(path, options), { method: 'POST', headers, body: data });
+}
+
+async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
+  // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
+  // one the HTTP client can send; in a browser it is the same as passing init to fetch.
+  const answer = await fetch(new Request(url, init));
+  const bytes = await answer.arrayBuffer();
+  return {
+    status: answer.status,
+    statusText: String(answer.status),
+    body: decodeBody(bytes, answer.headers.get('content-type')),
+  };
+}
+
+/**
+ * Decodes an answer body by the charset its content type names. With none named, or one
+ * unknown, it is UTF-8: JSON is UTF-8 by definition and Latin-1 would garble every
+ * non-ASCII name.
+ */
+export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1];
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+/** Decodes a JSON text; a text that is no JSON raises a format error (SyntaxError). */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}

@@ -1,0 +1,83 @@
+import { logDebug } from './log';
+
+/** The keys the app reads from the configuration asset. */
+export type ConfigKey =
+  | 'api_base_url'
+  | 'base_url'
+  | 'api_url'
+  | 'products_image_url'
+  | 'categories_image_url'
+  | 'banner_image_url';
+
+/** Where the configuration asset lives, relative to the page. */
+export const configurationAsset = 'assets/cfg/configurations.json';
+
+let configuration = new Map<string, string>();
+
+/**
+ * Loads the configuration asset. Start-up calls it without waiting; it never rejects: a
+ * missing or malformed asset is logged and leaves the configuration empty, so requests fail
+ * (their address begins with "null") instead of the app stopping on the splash.
+ */
+export async function loadConfiguration(asset: string = configurationAsset): Promise<void> {
+  try {
+    const answer = await fetch(new URL(asset, pageBase()));
+    if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
+    setConfiguration(await answer.json());
+  } catch (e) {
+    logDebug('configuration not loaded:', String(e));
+    configuration = new Map();
+  }
+}
+
+/**
+ * Replaces the whole configuration (start-up and tests). Only text values are kept: an
+ * address given as a number or an object cannot be a prefix, so it reads as absent.
+ */
+export function setConfiguration(values: unknown): void {
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+    throw new TypeError('the configuration must be a JSON object');
+  }
+  const next = new Map<string, string>();
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === 'string') next.set(key, value);
+    else logDebug('configuration key ignored, not a text:', key);
+  }
+  configuration = next;
+}
+
+/** The configured value of a key, read afresh every time; undefined when the asset lacks it. */
+export function readConfig(key: ConfigKey): string | undefined {
+  return configuration.get(key);
+}
+
+/** The page's own address, against which relative addresses resolve (none outside a page). */
+export function pageBase(): string | undefined {
+  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
+  if (typeof location !== 'undefined') return location.href;
+  return undefined;
+}
+
+// Prefix and file are joined as they are (the configured prefixes carry their own "/");
+// a missing part reads "null", so the picture fails to load and shows its error view.
+const joined = (...parts: (string | undefined)[]): string =>
+  parts.map((part) => part ?? 'null').join('');
+
+/** Address of a product picture ("Img1"… of a product, "img" of a cart line). */
+export const productImageUrl = (file: string | undefined): string =>
+  joined(readConfig('products_image_url'), file);
+
+/** Address of a category picture ("Img"). */
+export const categoryImageUrl = (file: string | undefined): string =>
+  joined(readConfig('categories_image_url'), file);
+
+/** Address of a home banner picture ("banner"). */
+export const bannerImageUrl = (file: string | undefined): string =>
+  joined(readConfig('banner_image_url'), file);
+
+/** Address of an ordered product's picture: server root + "/images/products/" + "img". */
+export const orderedProductImageUrl = (file: string | undefined): string =>
+  joined(readConfig('base_url'), '/images/products/', file);
+
+/** Address of the profile picture, used as configured. */
+export const profilePictureUrl = (): string => joined(readConfig('api_url'));

@@ -1,0 +1,55 @@
+/**
+ * Text form of a value the way errors and records show it: texts bare, arrays as "[a, b]",
+ * objects as "{key: value, …}", errors by their own text form. Server answers travel inside
+ * errors as decoded JSON, and screens show (and compare) this text.
+ */
+export function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (value instanceof Error) return String(value);
+  if (typeof value === 'object') {
+    const members = Object.entries(value).map(([key, v]) => `${key}: ${valueText(v)}`);
+    return `{${members.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The one error type stores and services raise; its text form is "Exception: " + the message's text. */
+export class Exception extends Error {
+  /** What the error was raised with (a text, a decoded answer, another error). */
+  readonly value: unknown;
+
+  constructor(message: unknown) {
+    super(valueText(message));
+    this.name = 'Exception';
+    this.value = message;
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** An error's text with every "Exception: " removed, as screens show and compare it. */
+export function errorText(e: unknown): string {
+  return valueText(e).replaceAll('Exception: ', '');
+}
+
+/** {@link errorText} without double quotes, so a JSON text from the server reads as plain words. */
+export function errorTextUnquoted(e: unknown): string {
+  return errorText(e).replaceAll('"', '');
+}
+
+/**
+ * The sign-in screen's cleaning: the text form with every "error", double quote and brace
+ * removed (it removes no "Exception: "; sign-in raises the server's body text itself).
+ */
+export function signInErrorText(e: unknown): string {
+  return valueText(e).replace(/error|["{}]/g, '');
+}
+
+/** True when a failure means the server refused the session token. */
+export function isUnauthorized(e: unknown): boolean {
+  return errorText(e) === 'Unauthorized';
+}
