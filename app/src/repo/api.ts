@@ -1,3 +1,4 @@
+import type { JsonObject } from '../models/read';
 import { pageBase, readConfig } from '../utils/config';
 
 /** The request header sets: H0 none, H1 JSON, H2 bearer, H3/H4 JSON + bearer, H5 bearer (form). */
@@ -31,9 +32,6 @@ export type PostJsonOptions = Address &
 
 /** Options of the multipart POST, which always carries H5. */
 export type MultipartOptions = Address & { token: Token };
-
-/** A JSON value as a request body member may hold it. */
-export type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
 
 /** Text fields and one file part of a multipart form. */
 export interface MultipartForm {
@@ -109,7 +107,7 @@ export async function apiGet(path: string, options: GetOptions = {}): Promise<Ap
  */
 export async function apiPostJson(
   path: string,
-  body: { [member: string]: Json },
+  body: JsonObject,
   options: PostJsonOptions,
 ): Promise<ApiAnswer> {
   const headers = headerList(

@@ -1,0 +1,69 @@
+import { asMap, type Fields, fill, int, type JsonObject, text } from './read';
+
+/** One delivery address of the shopper. */
+export class Address {
+  readonly id?: string;
+  /** Flag text as the server keeps it (new addresses send "false"); the server's spelling. */
+  readonly homeadres?: string;
+  readonly date?: string;
+  readonly userid?: string;
+  /** Recipient's phone number. */
+  readonly phone?: string;
+  /** Recipient's name. */
+  readonly name?: string;
+  /** Postal code. */
+  readonly pin?: string;
+  /** Locality, street and house. */
+  readonly locality?: string;
+  readonly city?: string;
+  readonly country?: string;
+  /** Telephone country code of the phone number ("+91"). */
+  readonly countrycode: string = '';
+  /** Kind of address chosen when it was added; the server's spelling. */
+  readonly adrestype?: string;
+  /** Version number of the server's record. */
+  readonly __v?: number;
+
+  constructor(fields: Fields<Address> = {}) {
+    fill(this, fields);
+  }
+
+  /** Reads one address object; a member of the wrong type throws TypeError. */
+  static fromJson(json: unknown): Address {
+    const m = asMap(json, 'an address');
+    return new Address({
+      id: text(m, '_id'),
+      homeadres: text(m, 'homeadres'),
+      date: text(m, 'date'),
+      userid: text(m, 'userid'),
+      phone: text(m, 'phone'),
+      name: text(m, 'name'),
+      pin: text(m, 'pin'),
+      locality: text(m, 'locality'),
+      city: text(m, 'city'),
+      country: text(m, 'country'),
+      countrycode: text(m, 'countrycode', ''),
+      adrestype: text(m, 'adrestype'),
+      __v: int(m, '__v'),
+    });
+  }
+
+  /** All members, as the device keeps the chosen address; `fromJson` reads it back. */
+  toJson(): JsonObject {
+    return {
+      _id: this.id ?? null,
+      homeadres: this.homeadres ?? null,
+      date: this.date ?? null,
+      userid: this.userid ?? null,
+      phone: this.phone ?? null,
+      name: this.name ?? null,
+      pin: this.pin ?? null,
+      locality: this.locality ?? null,
+      city: this.city ?? null,
+      country: this.country ?? null,
+      countrycode: this.countrycode,
+      adrestype: this.adrestype ?? null,
+      __v: this.__v ?? null,
+    };
+  }
+}
