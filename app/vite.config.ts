@@ -1,10 +1,68 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+const appVersion = process.env.VITE_APP_VERSION ?? version;
+
+/** Emits the deployment's version manifest, which installed copies compare themselves against. */
+function versionManifest(): Plugin {
+  return {
+    name: 'zentora-version-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({
+          version: appVersion,
+          releaseNotes: process.env.ZENTORA_RELEASE_NOTES ?? '',
+        }),
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
-  server: { port: 5173, proxy: { '/api': 'http://localhost:8080', '/images': 'http://localhost:8080' } },
-  build: { target: 'es2022', sourcemap: true },
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
+  plugins: [
+    react(),
+    versionManifest(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['assets/images/*', 'icons/*'],
+      manifest: {
+        name: 'Zentora',
+        short_name: 'Zentora',
+        description: 'Shop the Zentora catalogue on your phone.',
+        lang: 'en-US',
+        theme_color: '#08A403',
+        background_color: '#08A403',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The version manifest and the configuration must always come from the server.
+        globIgnores: ['version.json', 'assets/cfg/**'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
+      },
+    }),
+  ],
+  server: {
+    port: 5173,
+    proxy: { '/api': 'http://localhost:8080', '/images': 'http://localhost:8080' },
+  },
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   test: {
     environment: 'jsdom',
     globals: true,

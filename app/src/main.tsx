@@ -1,0 +1,11 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './MyApp';
+import { registerStores } from './providers/registry';
+import { loadConfiguration } from './utils/config';
+
+registerStores();
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(<MyApp />);
+// Nothing reads the configuration before the splash delay has run out, so nobody waits for it.
+void loadConfiguration();
