@@ -70,6 +70,8 @@ describe('header sets on the wire', () => {
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     const form = await peer.last.formData();
     expect([form.get('orderid'), form.get('userid')]).toEqual(['OD1', 'u1']);
+    const names = [...peer.last.text.matchAll(/; name="(\w+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['orderid', 'userid', 'image']);
     const file = form.get('image') as File;
     expect(file.type).toBe('image/png');
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual(PNG_START);

@@ -33,7 +33,7 @@ export type PostJsonOptions = Address &
 /** Options of the multipart POST, which always carries H5. */
 export type MultipartOptions = Address & { token: Token };
 
-/** Text fields and one file part of a multipart form. */
+/** Text fields (sent first, in the order given) and one file part (sent last, typed as its Blob). */
 export interface MultipartForm {
   fields: Record<string, string>;
   file: { field: string; data: Blob; filename: string };
