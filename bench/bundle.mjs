@@ -32,11 +32,20 @@ const walk = (key) => {
 walk(entryKey);
 const splashBytes = [...splashFiles].reduce((sum, file) => sum + gz(file), 0);
 
-const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const types = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(dist, 'index.html');
   res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 });
@@ -60,9 +69,15 @@ const firstScreenBytes = [...loaded].reduce((sum, file) => sum + gz(file), 0);
 await browser.close();
 server.close();
 
-console.log(`JavaScript to paint the splash:      ${kb(splashBytes)} gzipped (${splashFiles.size} file(s), goal 80 KB)`);
-console.log(`JavaScript by the first real screen: ${kb(firstScreenBytes)} gzipped (${loaded.size} file(s))`);
-console.log(`Splash shown after ${splashAt} ms, first real screen after ${firstScreenAt} ms (2 s splash delay included)`);
+console.log(
+  `JavaScript to paint the splash:      ${kb(splashBytes)} gzipped (${splashFiles.size} file(s), goal 80 KB)`,
+);
+console.log(
+  `JavaScript by the first real screen: ${kb(firstScreenBytes)} gzipped (${loaded.size} file(s))`,
+);
+console.log(
+  `Splash shown after ${splashAt} ms, first real screen after ${firstScreenAt} ms (2 s splash delay included)`,
+);
 if (splashBytes > 80 * 1024) {
   console.error('The splash entry is over its 80 KB budget');
   process.exitCode = 1;

@@ -25,7 +25,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
 
   const baseUrl = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('the shop server did not start in 60 s')), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error('the shop server did not start in 60 s')),
+      60_000,
+    );
     let seen = '';
     server.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();

@@ -5,12 +5,17 @@ import { findChromium } from './findChromium.mjs';
 const chromium = findChromium();
 if (!chromium) {
   const bar = '!'.repeat(72);
-  console.error(`\n${bar}\n  NO CHROMIUM FOUND: the end-to-end journeys were SKIPPED.\n  Install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH.\n${bar}\n`);
+  console.error(
+    `\n${bar}\n  NO CHROMIUM FOUND: the end-to-end journeys were SKIPPED.\n  Install Debian's chromium (apt-get install -y chromium) or set CHROME_PATH.\n${bar}\n`,
+  );
   process.exit(0);
 }
 
 const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromium } });
+  const result = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROME_PATH: chromium },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 

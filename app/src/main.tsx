@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
+import { installLocalHooks } from './localHooks';
 import { MyApp } from './MyApp';
 import { registerStores } from './providers/registry';
 import { loadConfiguration } from './utils/config';
 
 registerStores();
+installLocalHooks();
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 createRoot(root).render(<MyApp />);

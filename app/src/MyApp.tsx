@@ -1,0 +1,45 @@
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { getPushService } from './platform/push';
+import { openNotificationScreen } from './openNotificationScreen';
+import { SplashScreen, type FirstScreen } from './SplashScreen';
+import { logDebug } from './utils/log';
+import { settings } from './utils/settings';
+
+// The screen toolkit and the first screens load while the splash shows.
+let frameModule: Promise<typeof import('./AppFrame')> | undefined;
+const loadAppFrame = () => (frameModule ??= import('./AppFrame'));
+const AppFrame = lazy(loadAppFrame);
+
+/** The app frame: push set-up, the splash, then the themed screen stack. */
+export function MyApp() {
+  const [first, setFirst] = useState<FirstScreen | null>(null);
+
+  useEffect(() => {
+    initializeOneSignal();
+    void _handleSendSilentNotification().catch(logDebug);
+    void loadAppFrame().catch(logDebug);
+  }, []);
+
+  const onRoute = useCallback((target: FirstScreen) => setFirst(target), []);
+
+  if (first === null) return <SplashScreen onRoute={onRoute} whenReady={loadAppFrame} />;
+  return (
+    <Suspense fallback={null}>
+      <AppFrame first={first} />
+    </Suspense>
+  );
+}
+
+/** Sets up the push service; the three calls do not wait for each other. */
+export function initializeOneSignal(): void {
+  const push = getPushService();
+  push.setLogLevel(6, 0);
+  push.setAppId(settings.pushAppId);
+  push.setNotificationOpenedHandler(openNotificationScreen);
+}
+
+/** Writes this installation's push user id as a debug line once the service knows it. */
+export async function _handleSendSilentNotification(): Promise<void> {
+  const state = await getPushService().getDeviceState();
+  if (state?.userId) logDebug('push user id', state.userId);
+}

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const baseUrl = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup starts the shop');
+  return url;
+};
+
+/** Signs the demo shopper in on the server and stores the session through the app's own code. */
+async function storeDemoSession(page: Page): Promise<void> {
+  const answer = await page.request.post(`${baseUrl()}/api/e2e-demo-login`, {
+    failOnStatusCode: false,
+  });
+  const body = answer.ok() ? await answer.text() : await signIn(page);
+  await page.evaluate(async (text) => {
+    const hooks = (
+      window as unknown as { __zentora?: { saveSession(body: string): Promise<void> } }
+    ).__zentora;
+    if (!hooks) throw new Error('the local platform hooks are not installed');
+    await hooks.saveSession(text);
+  }, body);
+}
+
+async function signIn(page: Page): Promise<string> {
+  const outbox = await page.request.get(`${baseUrl()}/api/demo/account`, {
+    failOnStatusCode: false,
+  });
+  const demo = outbox.ok()
+    ? ((await outbox.json()) as { phone: string; password: string })
+    : {
+        phone: process.env.DEMO_PHONE ?? '9876543210',
+        password: process.env.DEMO_PASSWORD ?? 'zentora-demo',
+      };
+  const answer = await page.request.post(`${baseUrl()}/api/user/login`, {
+    data: { email: demo.phone, password: demo.password, playerid: 'null' },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
+test.describe('start-up', () => {
+  test('a fresh start shows the splash for two seconds, then the sign-in route', async ({
+    page,
+  }) => {
+    const started = Date.now();
+    await page.goto(baseUrl());
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Zentora' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('a stored session starts in the shell on Home, and back asks before leaving', async ({
+    page,
+  }) => {
+    await page.goto(baseUrl());
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await storeDemoSession(page);
+
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const tabs = page.getByRole('button', { name: /^(Home|Wishlist|Category|Cart|Profile)$/ });
+    await expect(tabs).toHaveCount(5);
+    await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Cart' }).click();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Exit App')).toBeVisible();
+    await expect(dialog.getByText('Do you want to exit the App?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/shots/shell-cart.png' });
+  });
+
+  test('an opened push notification opens the notifications screen with three cards of today', async ({
+    page,
+  }) => {
+    await page.goto(baseUrl());
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+
+    await page.evaluate(() =>
+      (window as unknown as { __zentoraPush: { open(): void } }).__zentoraPush.open(),
+    );
+    await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+    });
+    for (const message of [
+      'Your order status has changed to processing.',
+      'Your order status has changed to ready.',
+      'Check out the latest offers.',
+    ]) {
+      await expect(page.getByText(message)).toBeVisible();
+    }
+    await expect(page.getByText(today, { exact: true })).toHaveCount(3);
+    await page.screenshot({ path: 'test-results/shots/notifications.png' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  });
+});
