@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { demoAccount } from './demoAccount';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -20,6 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       OUTBOX_HTTP: 'true',
       APP_DIST: join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: demoAccount.password,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

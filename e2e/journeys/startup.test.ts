@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demoAccount } from '../demoAccount';
 
 const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
@@ -8,34 +9,15 @@ const baseUrl = () => {
 
 /** Signs the demo shopper in on the server and stores the session through the app's own code. */
 async function storeDemoSession(page: Page): Promise<void> {
-  const answer = await page.request.post(`${baseUrl()}/api/e2e-demo-login`, {
-    failOnStatusCode: false,
-  });
-  const body = answer.ok() ? await answer.text() : await signIn(page);
-  await page.evaluate(async (text) => {
-    const hooks = (
-      window as unknown as { __zentora?: { saveSession(body: string): Promise<void> } }
-    ).__zentora;
-    if (!hooks) throw new Error('the local platform hooks are not installed');
-    await hooks.saveSession(text);
-  }, body);
-}
-
-async function signIn(page: Page): Promise<string> {
-  const outbox = await page.request.get(`${baseUrl()}/api/demo/account`, {
-    failOnStatusCode: false,
-  });
-  const demo = outbox.ok()
-    ? ((await outbox.json()) as { phone: string; password: string })
-    : {
-        phone: process.env.DEMO_PHONE ?? '9876543210',
-        password: process.env.DEMO_PASSWORD ?? 'zentora-demo',
-      };
   const answer = await page.request.post(`${baseUrl()}/api/user/login`, {
-    data: { email: demo.phone, password: demo.password, playerid: 'null' },
+    data: { email: demoAccount.phone, password: demoAccount.password, playerid: 'null' },
   });
   expect(answer.status()).toBe(200);
-  return answer.text();
+  const body = await answer.text();
+  await page.evaluate(async (text) => {
+    if (!window.__zentora) throw new Error('the local platform hooks are not installed');
+    await window.__zentora.saveSession(text);
+  }, body);
 }
 
 test.describe('start-up', () => {
@@ -84,9 +66,7 @@ test.describe('start-up', () => {
     await page.goto(baseUrl());
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
 
-    await page.evaluate(() =>
-      (window as unknown as { __zentoraPush: { open(): void } }).__zentoraPush.open(),
-    );
+    await page.evaluate(() => window.__zentoraPush?.open());
     await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
     const today = await page.evaluate(() => {
       const d = new Date();
