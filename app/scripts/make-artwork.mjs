@@ -88,7 +88,7 @@ function loginFirst() {
       [340, 70, 5, C.coralLight],
       [352, 214, 8, C.greenLight],
     ])}
-    ${sparkle(84, 196, 10, C.greenMid)}
+    ${sparkle(96, 140, 10, C.greenMid)}
     ${sparkle(318, 112, 8, C.coral)}
     <rect x="138" y="36" width="124" height="234" rx="20" fill="${C.ink}"/>
     <rect x="148" y="52" width="104" height="202" rx="11" fill="${C.white}"/>

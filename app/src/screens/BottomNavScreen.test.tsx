@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { NavigatorHost } from '../platform/navigator';
+import { theme } from '../utils/theme';
+import { BottomNavScreen } from './BottomNavScreen';
+
+const { mounts } = vi.hoisted(() => ({ mounts: [] as string[] }));
+vi.mock('./PlaceholderScreen', () => ({
+  PlaceholderScreen: ({ title }: { title: string }) => {
+    // Runs once per mount, so a tab that is kept instead of made anew is not counted again.
+    useState(() => mounts.push(title));
+    return <p>{title} page</p>;
+  },
+}));
+
+function openShell() {
+  mounts.length = 0;
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost initial={<BottomNavScreen />} />
+    </ThemeProvider>,
+  );
+  return within(screen.getByRole('navigation', { name: 'Main' }));
+}
+
+const back = () => act(async () => window.history.back());
+
+describe('BottomNavScreen', () => {
+  it('opens on Home with the five tabs in order', () => {
+    const tabs = openShell();
+    expect(tabs.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Home',
+      'Wishlist',
+      'Category',
+      'Cart',
+      'Profile',
+    ]);
+    expect(tabs.getByRole('button', { name: 'Home' })).toHaveClass('Mui-selected');
+    expect(screen.getByText('Home page')).toBeInTheDocument();
+  });
+
+  it('keeps only the selected tab and makes a tab anew on return, without history entries', async () => {
+    const tabs = openShell();
+    const depth = window.history.length;
+    await userEvent.click(tabs.getByRole('button', { name: 'Cart' }));
+    expect(screen.queryByText('Home page')).not.toBeInTheDocument();
+    expect(screen.getByText('Cart page')).toBeInTheDocument();
+    await userEvent.click(tabs.getByRole('button', { name: 'Home' }));
+    expect(screen.queryByText('Cart page')).not.toBeInTheDocument();
+    expect(mounts).toEqual(['Home', 'Cart', 'Home']);
+    expect(window.history.length).toBe(depth);
+  });
+
+  it.each([
+    ['"No"', () => userEvent.click(screen.getByRole('button', { name: 'No' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('back asks before leaving, and %s keeps the app open', async (_how, answer) => {
+    openShell();
+    await back();
+    const dialog = await screen.findByRole('alertdialog', { name: 'Exit App' });
+    expect(dialog).toHaveTextContent('Do you want to exit the App?');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Yes']);
+
+    await answer();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(screen.getByText('Home page')).toBeInTheDocument();
+
+    // Still guarded: a second back asks again rather than leaving.
+    await back();
+    expect(await screen.findByRole('alertdialog', { name: 'Exit App' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,106 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import CategoryIcon from '@mui/icons-material/Category';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
+import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
+import { grey, pcolor } from '../utils/helper';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  screen: () => ReactNode;
+}
+
+// Tabs whose screens have not been built yet show a titled page until they are.
+const TABS: readonly Tab[] = [
+  { label: 'Home', icon: <HomeOutlined />, screen: () => <PlaceholderScreen title="Home" /> },
+  {
+    label: 'Wishlist',
+    icon: <FavoriteBorder />,
+    screen: () => <PlaceholderScreen title="Wishlist" />,
+  },
+  {
+    label: 'Category',
+    icon: <CategoryIcon />,
+    screen: () => <PlaceholderScreen title="Category" />,
+  },
+  {
+    label: 'Cart',
+    icon: <ShoppingBasketOutlined />,
+    screen: () => <PlaceholderScreen title="Cart" />,
+  },
+  {
+    label: 'Profile',
+    icon: <PersonOutlined />,
+    screen: () => <PlaceholderScreen title="Profile" />,
+  },
+];
+
+const EXIT_CHOICES = [
+  { label: 'No', value: false },
+  { label: 'Yes', value: true },
+] as const;
+
+/** The main shell: the selected tab's screen above a bar of five tabs; back asks before leaving. */
+export function BottomNavScreen() {
+  const navigator = useNavigator();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  // Tabs are local state, not screens on the stack, so switching them leaves the history alone.
+  const _onItemTapped = (index: number) => setSelectedIndex(index);
+
+  const onBack = useCallback(() => {
+    void navigator
+      .showDialog<boolean>((close) => (
+        <ConfirmDialog
+          title="Exit App"
+          text="Do you want to exit the App?"
+          choices={EXIT_CHOICES}
+          close={close}
+        />
+      ))
+      .then((yes) => {
+        if (yes === true) leaveApp();
+      });
+  }, [navigator]);
+  usePopGuard(onBack);
+
+  const tab = TABS[selectedIndex] ?? TABS[0]!;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      {/* Keyed by index so a tab that is left is discarded and made afresh on return. */}
+      <Box key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {tab.screen()}
+      </Box>
+      <Paper
+        component="nav"
+        aria-label="Main"
+        elevation={8}
+        square
+        sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
+        <BottomNavigation
+          showLabels
+          value={selectedIndex}
+          onChange={(_e, index: number) => _onItemTapped(index)}
+          sx={{
+            '& .MuiBottomNavigationAction-root': { color: grey[400], minWidth: 0 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: pcolor },
+          }}
+        >
+          {TABS.map((t) => (
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,76 @@
+import { act, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import * as data from '../models/notificationsData';
+import { NavigatorHost, navigatorKey } from '../platform/navigator';
+import { theme } from '../utils/theme';
+import { NotificationScreen } from './NotificationScreen';
+
+const { load } = vi.hoisted(() => ({
+  load: { override: null as null | (() => Promise<never[]>) },
+}));
+vi.mock('../models/notificationsData', async (actual) => {
+  const real = await actual<typeof data>();
+  return { ...real, getNotifications: () => (load.override ?? real.getNotifications)() };
+});
+
+async function openOverBase() {
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost initial={<p>Base screen</p>} />
+    </ThemeProvider>,
+  );
+  await act(async () => {
+    void navigatorKey.current!.push(<NotificationScreen />, { from: 'right' });
+  });
+}
+
+const today = () => data.formatLocalTime(new Date()).slice(0, 10);
+
+describe('NotificationScreen', () => {
+  afterEach(() => {
+    load.override = null;
+  });
+
+  it('lists the three messages in order, each dated today, and back returns to the screen below', async () => {
+    await openOverBase();
+    const items = await screen.findAllByRole('listitem');
+    expect(
+      items.map((li) =>
+        within(li)
+          .getAllByText(/./)
+          .map((t) => t.textContent),
+      ),
+    ).toEqual([
+      ['Your order status has changed to processing.', today()],
+      ['Your order status has changed to ready.', today()],
+      ['Check out the latest offers.', today()],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitForElementToBeRemoved(() => screen.queryByRole('heading', { name: 'Notifications' }));
+    expect(screen.getByText('Base screen')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'an empty list',
+      () => Promise.resolve([]),
+      'Notification screen is empty',
+      'no_notification.png',
+    ],
+    [
+      'a failed list',
+      () => Promise.reject(new Error('x')),
+      'Something went wrong',
+      'no_internet.png',
+    ],
+  ])('shows its picture and text for %s', async (_case, loader, text, picture) => {
+    load.override = loader;
+    await openOverBase();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('listitem')).not.toBeInTheDocument();
+    expect(document.querySelector(`img[src$="${picture}"]`)).not.toBeNull();
+  });
+});

@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import { getNotifications, type NotificationModel } from '../models/notificationsData';
+import { useNavigator } from '../platform/navigator';
+import { pcolor } from '../utils/helper';
+import { logDebug } from '../utils/log';
+import { gotikFamily } from '../utils/theme';
+import { assetUrl } from '../widgets/assetUrl';
+import { TopBar } from '../widgets/TopBar';
+
+type Loaded =
+  { state: 'loading' } | { state: 'failed' } | { state: 'done'; items: NotificationModel[] };
+
+/** The shopper's notifications as cards; the list is made in the app, nothing is fetched. */
+export function NotificationScreen() {
+  const navigator = useNavigator();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    getNotifications().then(
+      (items) => live && setLoaded({ state: 'done', items }),
+      (e: unknown) => {
+        logDebug('notifications', e);
+        if (live) setLoaded({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <TopBar title="Notifications" onBack={() => navigator.pop()} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {loaded.state === 'loading' && (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        )}
+        {loaded.state === 'failed' && <FailedNotifications />}
+        {loaded.state === 'done' && loaded.items.length === 0 && <NoItemNotifications />}
+        {loaded.state === 'done' && loaded.items.length > 0 && (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {loaded.items.map((n) => (
+              <NotificationCard key={n.id} item={n} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function NotificationCard(props: { item: NotificationModel }) {
+  return (
+    <Box
+      component="li"
+      sx={{
+        height: 100,
+        mx: '15px',
+        my: '6px',
+        p: '10px',
+        boxSizing: 'border-box',
+        border: `1px solid ${pcolor}`,
+        borderRadius: '20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '15px',
+      }}
+    >
+      <NotificationsIcon sx={{ color: pcolor, fontSize: 30, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 13,
+            fontWeight: 600,
+            color: 'rgba(0, 0, 0, 0.87)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.item.message}
+        </Typography>
+        <Typography
+          variant="caption"
+          noWrap
+          component="p"
+          sx={{ mt: '10px', color: 'rgba(0, 0, 0, 0.54)' }}
+        >
+          {props.item.date}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function FailedNotifications() {
+  return (
+    <Box sx={{ position: 'relative', height: '70vh', width: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Box
+          component="img"
+          src={assetUrl('assets/images/no_internet.png')}
+          alt=""
+          sx={{ height: 300, maxWidth: '100%' }}
+        />
+      </Box>
+      <Typography
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          fontFamily: gotikFamily,
+          fontSize: 20,
+          fontWeight: 700,
+          letterSpacing: '1.3px',
+          color: 'rgba(0, 0, 0, 0.38)',
+        }}
+      >
+        {'Something went \n wrong'}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The view of an empty notifications list. */
+function NoItemNotifications() {
+  return (
+    <Box
+      sx={{
+        width: 500,
+        maxWidth: '100%',
+        mx: 'auto',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 100px)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('assets/images/no_notification.png')}
+        alt=""
+        sx={{ height: 200, maxWidth: '100%' }}
+      />
+      <Typography
+        sx={{
+          mt: '30px',
+          fontFamily: gotikFamily,
+          fontSize: 18.5,
+          fontWeight: 700,
+          color: 'rgba(0, 0, 0, 0.54)',
+        }}
+      >
+        Notification screen is empty
+      </Typography>
+    </Box>
+  );
+}
