@@ -1,0 +1,75 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { getAppStore, type AppStore } from '../platform/appStore';
+import { navigatorKey } from '../platform/navigator';
+import { logDebug } from './log';
+import { settings } from './settings';
+
+/**
+ * True when the store's version is newer than the installed one: each dotted part is padded
+ * on the left with "0" and the joined texts are compared; versions with different numbers of
+ * parts are compared as they are. Parts are padded to three characters, or to the longer of the
+ * pair when one is longer, so 1.0.1000 still counts as newer than 1.0.999.
+ */
+export function isUpdatePossible(installed: string, store: string): boolean {
+  const mine = installed.split('.');
+  const theirs = store.split('.');
+  if (mine.length !== theirs.length) return installed < store;
+  let a = '';
+  let b = '';
+  mine.forEach((part, i) => {
+    const other = theirs[i] ?? '';
+    const width = Math.max(3, part.length, other.length);
+    a += part.padStart(width, '0');
+    b += other.padStart(width, '0');
+  });
+  return a < b;
+}
+
+/** Asks the store once for a newer version and offers it in the update dialog. */
+export async function advancedStatusCheck(appStore: AppStore = getAppStore()): Promise<void> {
+  const status = await appStore.getVersionStatus(settings.storePackageId);
+  if (!status) return;
+  const canUpdate = isUpdatePossible(status.localVersion, status.storeVersion);
+  logDebug('release notes:', status.releaseNotes);
+  logDebug('store link:', status.appStoreLink);
+  logDebug('installed version:', status.localVersion);
+  logDebug('store version:', status.storeVersion);
+  logDebug('can update:', canUpdate);
+  const navigator = navigatorKey.current;
+  if (!canUpdate || !navigator) return;
+  const choice = await navigator.showDialog<'update'>((close) => <UpdateDialog close={close} />);
+  if (choice === 'update') await appStore.update(status);
+}
+
+function UpdateDialog({ close }: { close: (choice?: 'update') => void }) {
+  return (
+    <Dialog open onClose={() => close()} aria-labelledby="update-title">
+      <DialogTitle id="update-title">Zentora App Update</DialogTitle>
+      <DialogContent>
+        <DialogContentText>A new version is available</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close('update')}>Update</Button>
+        <Button onClick={() => close()}>Maybe Later</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Shows its child unchanged and runs the version check once when it is created. */
+export function UpdateWidget({ children }: { children: ReactNode }) {
+  const checked = useRef(false);
+  useEffect(() => {
+    // Once per widget, also when development mode runs effects twice.
+    if (checked.current) return;
+    checked.current = true;
+    void advancedStatusCheck().catch(logDebug);
+  }, []);
+  return <>{children}</>;
+}
