@@ -1,0 +1,111 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import { createContext, type ShopContext } from './context';
+import { Exception } from './exception';
+import { addressRoutes } from './routes/address';
+import { cartRoutes } from './routes/cart';
+import { catalogueRoutes } from './routes/catalogue';
+import { adminRoutes, outboxRoutes } from './routes/devtools';
+import { orderRoutes } from './routes/orders';
+import { multipartLimits, paymentRoutes } from './routes/payment';
+import { siteRoutes } from './routes/site';
+import { userRoutes } from './routes/user';
+import { wishlistRoutes } from './routes/wishlist';
+import { seedDemo, seedExtraProducts } from './seed/seedDemo';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shop's shared state (tests reach the outbox and the clock through it). */
+    shop: ShopContext;
+  }
+}
+
+/** Options beyond the settings, for tests. */
+export interface BuildOptions {
+  clock?: Clock;
+  /** Pino options or false; defaults to the settings' level with secrets redacted. */
+  logger?: boolean | Record<string, unknown>;
+}
+
+const FRIENDLY: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request has no body',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of content is not accepted here',
+  FST_REQ_FILE_TOO_LARGE: 'The picture is larger than 5 MB',
+  FST_FILES_LIMIT: 'Send one picture only',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the payment proof as a multipart form',
+};
+
+/** Build the shop server: database, seed, routes. Listening is the caller's business. */
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: settings.logLevel,
+      // Request logs never carry credentials; bodies are not logged at all.
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: 1024 * 1024,
+  });
+  const ctx = createContext(settings, options.clock ?? systemClock, (line) => app.log.info(line));
+  app.decorate('shop', ctx);
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  if (settings.seedDemo) await seedDemo(ctx);
+  if (settings.seedExtraProducts > 0) seedExtraProducts(ctx, settings.seedExtraProducts);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: FastifyError | Exception, request, reply) => {
+    let status: number;
+    let message: string;
+    if (err instanceof Exception) {
+      status = err.status;
+      message = err.message;
+    } else if (
+      typeof err.statusCode === 'number' &&
+      err.statusCode >= 400 &&
+      err.statusCode < 500
+    ) {
+      status = err.statusCode;
+      message = (err.code && FRIENDLY[err.code]) || err.message;
+    } else {
+      request.log.error({ err }, 'request failed');
+      status = 500;
+      message = 'Something went wrong on our side. Please try again.';
+    }
+    // Clients send the shopper back to sign-in when a refusal reads exactly "Unauthorized".
+    if (status === 401) {
+      return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+    }
+    return reply.code(status).send({ error: message });
+  });
+
+  await app.register(fastifyMultipart, { limits: multipartLimits });
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, ctx);
+      cartRoutes(api, ctx);
+      wishlistRoutes(api, ctx);
+      addressRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      paymentRoutes(api, ctx);
+      userRoutes(api, ctx);
+      if (settings.outboxHttp && !settings.production) outboxRoutes(api, ctx);
+      if (settings.adminToken) adminRoutes(api, ctx, settings.adminToken);
+    },
+    { prefix: '/api' },
+  );
+  await siteRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,44 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from './db/users';
+import type { UserStore } from './db/users';
+import { forbidden, unauthorized } from './exception';
+import { hashToken } from './secrets';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by `requireUser`. */
+    account: UserRow | null;
+  }
+}
+
+/** The bearer token of a request, if it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/** The active account whose session the request's token opens. */
+export function sessionAccount(users: UserStore, request: FastifyRequest): UserRow | undefined {
+  const token = bearerToken(request);
+  return token ? users.sessionUser(hashToken(token)) : undefined;
+}
+
+/** A pre-handler that refuses requests without a valid session with 401, before anything is read. */
+export const requireUser =
+  (users: UserStore) =>
+  async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const account = sessionAccount(users, request);
+    if (!account) throw unauthorized();
+    request.account = account;
+  };
+
+/** The signed-in account of a request that passed `requireUser`. */
+export function accountOf(request: FastifyRequest): UserRow {
+  if (!request.account) throw unauthorized();
+  return request.account;
+}
+
+/** Refuse with 403 unless the record's owner is the signed-in account. */
+export function assertOwner(request: FastifyRequest, ownerId: string): void {
+  if (accountOf(request).id !== ownerId) throw forbidden();
+}

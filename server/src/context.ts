@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Clock } from './clock';
+import { AddressStore } from './db/addresses';
+import { CatalogueStore } from './db/catalogue';
+import { CodeStore } from './db/codes';
+import { openDatabase, type Db } from './db/database';
+import { LineStore } from './db/lines';
+import { OrderStore } from './db/orders';
+import { UserStore } from './db/users';
+import { OneTimeCodes } from './otp';
+import { Outbox } from './outbox';
+import type { Settings } from './settings';
+import { dateFormatter } from './tracking';
+
+/** Everything the routes share: settings, time, the database and its query modules. */
+export interface ShopContext {
+  settings: Settings;
+  clock: Clock;
+  db: Db;
+  outbox: Outbox;
+  codes: OneTimeCodes;
+  catalogue: CatalogueStore;
+  users: UserStore;
+  cart: LineStore;
+  wishlist: LineStore;
+  addresses: AddressStore;
+  orders: OrderStore;
+  formatDate: (iso: string | null) => string;
+  /** Folders inside the data folder. */
+  dirs: { images: string; uploads: string };
+  /** The current time as stored (ISO-8601, UTC). */
+  now: () => string;
+}
+
+/** Open the data folder and database and wire the query modules together. */
+export function createContext(
+  settings: Settings,
+  clock: Clock,
+  log: (line: string) => void,
+): ShopContext {
+  const images = path.join(settings.dataDir, 'images');
+  const uploads = path.join(settings.dataDir, 'uploads');
+  for (const dir of [settings.dataDir, images, uploads]) mkdirSync(dir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, 'zentora.sqlite'));
+  const outbox = new Outbox(log, !settings.production);
+  return {
+    settings,
+    clock,
+    db,
+    outbox,
+    codes: new OneTimeCodes(new CodeStore(db), outbox, clock),
+    catalogue: new CatalogueStore(db),
+    users: new UserStore(db),
+    cart: new LineStore(db, 'cart_lines'),
+    wishlist: new LineStore(db, 'wishlist_lines'),
+    addresses: new AddressStore(db),
+    orders: new OrderStore(db),
+    formatDate: dateFormatter(settings.shopTimezone),
+    dirs: { images, uploads },
+    now: () => clock().toISOString(),
+  };
+}

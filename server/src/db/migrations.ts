@@ -1,0 +1,188 @@
+/**
+ * Schema changes in order; a database is at version N when the first N have run.
+ * Never edit a released entry: append a new one.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    img TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE products (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    category_id TEXT NOT NULL REFERENCES categories(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    rating INTEGER NOT NULL DEFAULT 0 CHECK (rating BETWEEN 0 AND 5),
+    discounted_price INTEGER NOT NULL CHECK (discounted_price >= 0),
+    normal_price INTEGER NOT NULL CHECK (normal_price >= 0),
+    delivery_charge INTEGER NOT NULL DEFAULT 0 CHECK (delivery_charge >= 0),
+    stock TEXT NOT NULL,
+    img1 TEXT NOT NULL,
+    img2 TEXT NOT NULL,
+    img3 TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX products_category ON products(category_id, seq);
+
+  CREATE TABLE banners (
+    id TEXT PRIMARY KEY,
+    banner TEXT NOT NULL,
+    rank INTEGER NOT NULL,
+    title TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    countrycode TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    disabled_at TEXT
+  );
+  -- A disabled account frees its phone number for a new registration.
+  CREATE UNIQUE INDEX users_active_contact ON users(contact) WHERE disabled_at IS NULL;
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    player_id TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    contact TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'reset')),
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    consumed_at INTEGER
+  );
+  CREATE INDEX otp_codes_contact ON otp_codes(contact, created_at);
+
+  CREATE TABLE cart_lines (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, product_id)
+  );
+
+  CREATE TABLE wishlist_lines (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    created_at TEXT NOT NULL,
+    UNIQUE (user_id, product_id)
+  );
+
+  CREATE TABLE addresses (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    pin TEXT NOT NULL,
+    locality TEXT NOT NULL,
+    city TEXT NOT NULL,
+    country TEXT NOT NULL,
+    countrycode TEXT NOT NULL,
+    adrestype TEXT NOT NULL,
+    homeadres TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, seq);
+
+  CREATE TABLE cancel_reasons (
+    id TEXT PRIMARY KEY,
+    reason TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE orders (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    order_number TEXT NOT NULL UNIQUE,
+    gateway_order_id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    username TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    pin TEXT NOT NULL,
+    city TEXT NOT NULL,
+    locality TEXT NOT NULL,
+    cod INTEGER NOT NULL,
+    grand_total INTEGER NOT NULL CHECK (grand_total >= 0),
+    status TEXT NOT NULL
+      CHECK (status IN ('orderplaced', 'packed', 'shipped', 'delivered', 'canceled')),
+    created_at TEXT NOT NULL,
+    packed_at TEXT,
+    shipped_at TEXT,
+    delivered_at TEXT,
+    canceled_at TEXT,
+    cancel_reason_id TEXT REFERENCES cancel_reasons(id),
+    cancel_comment TEXT,
+    payment_mode TEXT CHECK (payment_mode IN ('gateway', 'bank_transfer')),
+    payment_status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (payment_status IN ('pending', 'paid', 'failed', 'announced', 'awaiting_verification')),
+    payment_reference TEXT,
+    payment_proof TEXT,
+    payment_updated_at TEXT
+  );
+  CREATE INDEX orders_user ON orders(user_id, seq);
+
+  CREATE TABLE order_items (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    product_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    img TEXT NOT NULL,
+    description TEXT NOT NULL,
+    discounted_price INTEGER NOT NULL,
+    normal_price INTEGER NOT NULL,
+    delivery_charge INTEGER NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity > 0)
+  );
+  CREATE INDEX order_items_order ON order_items(order_id, seq);
+
+  -- Every payment step as it arrived, for the shop's books and disputes.
+  CREATE TABLE payment_events (
+    seq INTEGER PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    details TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE reviews (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+    user_id TEXT REFERENCES users(id),
+    username TEXT NOT NULL,
+    review TEXT NOT NULL,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 0 AND 5),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX reviews_product ON reviews(product_id, seq);
+  -- One review per shopper and product: a second one replaces the first.
+  CREATE UNIQUE INDEX reviews_user_product ON reviews(product_id, user_id);
+  `,
+];

@@ -1,0 +1,233 @@
+import type { Db } from './database';
+
+/** The order statuses, in the order an order moves through them (cancellation aside). */
+export const ORDER_STEPS = ['orderplaced', 'packed', 'shipped', 'delivered'] as const;
+/** An order status as the client reads it. */
+export type OrderStatus = (typeof ORDER_STEPS)[number] | 'canceled';
+/** Where an order's payment stands. */
+export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'announced' | 'awaiting_verification';
+
+/** One order as stored. */
+export interface OrderRow {
+  id: string;
+  order_number: string;
+  gateway_order_id: string;
+  user_id: string;
+  username: string;
+  contact: string;
+  pin: string;
+  city: string;
+  locality: string;
+  cod: number;
+  grand_total: number;
+  status: OrderStatus;
+  created_at: string;
+  packed_at: string | null;
+  shipped_at: string | null;
+  delivered_at: string | null;
+  canceled_at: string | null;
+  cancel_reason_id: string | null;
+  cancel_comment: string | null;
+  payment_mode: 'gateway' | 'bank_transfer' | null;
+  payment_status: PaymentStatus;
+  payment_reference: string | null;
+  payment_proof: string | null;
+  payment_updated_at: string | null;
+}
+
+/** One ordered product, frozen at placement. */
+export interface OrderItemRow {
+  id: string;
+  order_id: string;
+  product_id: string;
+  name: string;
+  img: string;
+  description: string;
+  discounted_price: number;
+  normal_price: number;
+  delivery_charge: number;
+  quantity: number;
+}
+
+/** What a new order is made of. */
+export type NewOrder = Pick<
+  OrderRow,
+  | 'id'
+  | 'order_number'
+  | 'gateway_order_id'
+  | 'user_id'
+  | 'username'
+  | 'contact'
+  | 'pin'
+  | 'city'
+  | 'locality'
+  | 'cod'
+  | 'grand_total'
+  | 'created_at'
+>;
+
+/** An ordered product as the client reads it (the shape of a cart line). */
+export const orderItemJson = (i: OrderItemRow, userId: string) => ({
+  _id: i.id,
+  userid: userId,
+  img: i.img,
+  name: i.name,
+  discountedprice: i.discounted_price,
+  normalprice: i.normal_price,
+  deilverycharge: i.delivery_charge,
+  description: i.description,
+  productid: i.product_id,
+  quantity: i.quantity,
+  totalcost: i.discounted_price * i.quantity,
+});
+
+/** The order as the client reads it. */
+export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]) => ({
+  _id: o.id,
+  userid: o.user_id,
+  username: o.username,
+  cod: o.cod === 1,
+  orderid: o.order_number,
+  date: o.created_at,
+  products: items.map((i) => orderItemJson(i, o.user_id)),
+  grandtotal: o.grand_total,
+  pin: o.pin,
+  city: o.city,
+  locality: o.locality,
+  currentstatus: o.status,
+  contact: o.contact,
+  paymentstatus: o.payment_status,
+});
+
+/** Queries of orders, their items and their payment steps. */
+export class OrderStore {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      insert: db.prepare(
+        `INSERT INTO orders (id, order_number, gateway_order_id, user_id, username, contact, pin,
+           city, locality, cod, grand_total, status, created_at)
+         VALUES (@id, @order_number, @gateway_order_id, @user_id, @username, @contact, @pin,
+           @city, @locality, @cod, @grand_total, 'orderplaced', @created_at)`,
+      ),
+      insertItem: db.prepare(
+        `INSERT INTO order_items (id, order_id, product_id, name, img, description,
+           discounted_price, normal_price, delivery_charge, quantity)
+         VALUES (@id, @order_id, @product_id, @name, @img, @description,
+           @discounted_price, @normal_price, @delivery_charge, @quantity)`,
+      ),
+      numberTaken: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE order_number = ?',
+      ),
+      byNumber: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_number = ?'),
+      current: db.prepare<[string], OrderRow>(
+        `SELECT * FROM orders WHERE user_id = ? AND status NOT IN ('delivered', 'canceled')
+         ORDER BY seq DESC`,
+      ),
+      history: db.prepare<[string], OrderRow>(
+        `SELECT * FROM orders WHERE user_id = ? AND status IN ('delivered', 'canceled')
+         ORDER BY seq DESC`,
+      ),
+      itemsOfUser: db.prepare<[string], OrderItemRow>(
+        `SELECT i.id, i.order_id, i.product_id, i.name, i.img, i.description, i.discounted_price,
+           i.normal_price, i.delivery_charge, i.quantity
+         FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.user_id = ? ORDER BY i.seq`,
+      ),
+      itemsOf: db.prepare<[string], OrderItemRow>(
+        `SELECT id, order_id, product_id, name, img, description, discounted_price, normal_price,
+           delivery_charge, quantity
+         FROM order_items WHERE order_id = ? ORDER BY seq`,
+      ),
+      cancel: db.prepare(
+        `UPDATE orders SET status = 'canceled', canceled_at = @at, cancel_reason_id = @reason,
+           cancel_comment = @comment
+         WHERE id = @id AND status NOT IN ('delivered', 'canceled')`,
+      ),
+      advance: db.prepare(
+        `UPDATE orders SET status = @status,
+           packed_at = CASE WHEN @rank >= 1 THEN COALESCE(packed_at, @at) ELSE packed_at END,
+           shipped_at = CASE WHEN @rank >= 2 THEN COALESCE(shipped_at, @at) ELSE shipped_at END,
+           delivered_at = CASE WHEN @rank >= 3 THEN COALESCE(delivered_at, @at) ELSE delivered_at END
+         WHERE id = @id AND status <> 'canceled'`,
+      ),
+      payment: db.prepare(
+        `UPDATE orders SET payment_mode = @mode, payment_status = @status,
+           payment_reference = COALESCE(@reference, payment_reference),
+           payment_proof = COALESCE(@proof, payment_proof), payment_updated_at = @at
+         WHERE id = @id`,
+      ),
+      event: db.prepare(
+        `INSERT INTO payment_events (order_id, kind, details, created_at)
+         VALUES (?, ?, ?, ?)`,
+      ),
+    };
+  }
+
+  /** Whether an order number is in use. */
+  numberTaken(orderNumber: string): boolean {
+    return (this.q.numberTaken.get(orderNumber)?.n ?? 0) > 0;
+  }
+
+  /** Store a new order with its items; callers run it inside their transaction. */
+  insert(order: NewOrder, items: readonly OrderItemRow[]): void {
+    this.q.insert.run(order);
+    for (const item of items) this.q.insertItem.run(item);
+  }
+
+  /** One order by its shop order number. */
+  byNumber(orderNumber: string): OrderRow | undefined {
+    return this.q.byNumber.get(orderNumber);
+  }
+
+  /** An order's items in placement order. */
+  items(orderId: string): OrderItemRow[] {
+    return this.q.itemsOf.all(orderId);
+  }
+
+  /** A shopper's orders still under way (newest first), or past ones, with their items. */
+  listWithItems(userId: string, which: 'current' | 'history'): Array<[OrderRow, OrderItemRow[]]> {
+    const orders = (which === 'current' ? this.q.current : this.q.history).all(userId);
+    const byOrder = new Map<string, OrderItemRow[]>(orders.map((o) => [o.id, []]));
+    for (const item of this.q.itemsOfUser.all(userId)) byOrder.get(item.order_id)?.push(item);
+    return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
+  }
+
+  /** Cancel an order that is neither delivered nor cancelled; false otherwise. */
+  cancel(id: string, at: string, reason: string, comment: string): boolean {
+    return this.q.cancel.run({ id, at, reason, comment }).changes === 1;
+  }
+
+  /**
+   * Move an order to a later step, dating every step it passes that has no date yet.
+   * Used by the shop's own tools and the demo seed.
+   */
+  advance(
+    id: string,
+    status: Exclude<OrderStatus, 'orderplaced' | 'canceled'>,
+    at: string,
+  ): boolean {
+    const rank = ORDER_STEPS.indexOf(status);
+    return this.q.advance.run({ id, status, rank, at }).changes === 1;
+  }
+
+  /** Record where an order's payment stands. */
+  setPayment(
+    id: string,
+    p: {
+      mode: 'gateway' | 'bank_transfer';
+      status: PaymentStatus;
+      reference?: string | null;
+      proof?: string | null;
+      at: string;
+    },
+  ): void {
+    this.q.payment.run({ id, reference: null, proof: null, ...p });
+  }
+
+  /** Keep one payment step as it arrived. */
+  addPaymentEvent(orderId: string, kind: string, details: unknown, at: string): void {
+    this.q.event.run(orderId, kind, JSON.stringify(details), at);
+  }
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertOwner, requireUser } from '../auth';
+import type { ShopContext } from '../context';
+import { addressJson } from '../db/addresses';
+import { Exception } from '../exception';
+import { newId } from '../ids';
+import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation';
+
+const addressBody = z.object({
+  name: text(80, 1),
+  phone: phoneNumber,
+  userid: recordId,
+  pin: z
+    .string({ error: 'must be a text' })
+    .trim()
+    .regex(/^[1-9]\d{5}$/, { error: 'must be a 6-digit PIN code' }),
+  city: text(80, 1),
+  locality: text(300, 1),
+  homeadres: z.enum(['true', 'false'], { error: 'must be "true" or "false"' }).default('false'),
+  country: text(80).default(''),
+  adrestype: text(30, 1),
+  countrycode: countryCode,
+});
+
+/** The shopper's delivery addresses. */
+export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const auth = { preHandler: requireUser(ctx.users) };
+
+  app.get('/user/getaddress/:id', auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    assertOwner(request, id);
+    return ctx.addresses.list(id).map(addressJson);
+  });
+
+  app.post('/user/addnewaddress', auth, (request) => {
+    const body = parse(addressBody, request.body);
+    assertOwner(request, body.userid);
+    const address = {
+      id: newId(),
+      user_id: body.userid,
+      name: body.name,
+      phone: body.phone,
+      pin: body.pin,
+      locality: body.locality,
+      city: body.city,
+      country: body.country,
+      countrycode: body.countrycode,
+      adrestype: body.adrestype,
+      homeadres: body.homeadres,
+      created_at: ctx.now(),
+    };
+    ctx.addresses.insert(address);
+    return addressJson(address);
+  });
+
+  // Spelled as the clients spell it.
+  app.get('/user/removeuseradress/:id', auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    const address = ctx.addresses.byId(id);
+    if (!address) throw new Exception('Address not found', 404);
+    assertOwner(request, address.user_id);
+    ctx.addresses.remove(id);
+    return { message: 'Address removed' };
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertOwner, requireUser } from '../auth';
+import type { ShopContext } from '../context';
+import { Exception } from '../exception';
+import { parse, recordId } from '../validation';
+import { lineRoutes, quantity } from './lines';
+
+const editBody = z.object({
+  itemid: recordId,
+  // Sent as decimal text ("3"); a JSON number is taken as well.
+  quantity: z
+    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], {
+      error: 'must be a whole number',
+    })
+    .pipe(quantity),
+});
+
+/** The cart: the shared list routes plus the quantity change. */
+export function cartRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  lineRoutes(app, ctx, {
+    store: ctx.cart,
+    listPath: '/orders/getcart/',
+    addPath: '/orders/addtocart',
+    deletePath: '/orders/deletefromcart/',
+    added: 'Added to cart',
+    alreadyThere: 'Already exist in cart',
+    removed: 'Removed from cart',
+  });
+
+  app.post('/orders/editcart', { preHandler: requireUser(ctx.users) }, (request) => {
+    const body = parse(editBody, request.body);
+    const line = ctx.cart.byId(body.itemid);
+    if (!line) throw new Exception('Item not found', 404);
+    assertOwner(request, line.user_id);
+    ctx.cart.setQuantity(line.id, body.quantity);
+    return { message: 'Cart updated', quantity: body.quantity };
+  });
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { accountOf, assertOwner, requireUser } from '../auth';
+import type { ShopContext } from '../context';
+import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue';
+import { Exception } from '../exception';
+import { newId } from '../ids';
+import { idParams, parse, recordId, text } from '../validation';
+import { sendCached } from './reply';
+
+/** Category pages hold this many products; page 0 is the whole category. */
+export const CATEGORY_PAGE_SIZE = 50;
+
+const categoryPageParams = z.object({
+  id: recordId,
+  page: z
+    .string()
+    .regex(/^\d{1,6}$/, { error: 'must be a page number' })
+    .transform(Number),
+});
+
+const searchBody = z.object({ product: z.string({ error: 'must be a text' }).max(200) });
+
+const reviewBody = z.object({
+  username: z.string().nullish(),
+  userid: recordId,
+  review: text(2000).nullish(),
+  rating: z
+    .number({ error: 'must be a number' })
+    .int({ error: 'must be a whole number' })
+    .min(0)
+    .max(5),
+  productid: recordId,
+});
+
+/** Products, categories, banners, search, reviews and cancellation reasons. */
+export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { catalogue } = ctx;
+
+  app.get('/products', (request, reply) => sendCached(request, reply, catalogue.productsJson()));
+
+  app.get('/banners', () => catalogue.banners().map(bannerJson));
+
+  app.get('/category', () => catalogue.categories().map(categoryJson));
+
+  app.get('/category/categoryproducts/:id/:page', (request, reply) => {
+    const { id, page } = parse(categoryPageParams, request.params);
+    if (!catalogue.category(id)) throw new Exception('Category not found', 404);
+    if (page === 0) return sendCached(request, reply, catalogue.categoryProductsJson(id));
+    const offset = (page - 1) * CATEGORY_PAGE_SIZE;
+    return reply.send(catalogue.categoryPage(id, CATEGORY_PAGE_SIZE, offset).map(productJson));
+  });
+
+  app.post('/products/searchproduct', (request, reply) => {
+    const query = parse(searchBody, request.body).product.trim();
+    // The home screen preloads with "": the whole catalogue, from the cache.
+    if (query === '') return sendCached(request, reply, catalogue.productsJson());
+    return reply.send(catalogue.search(query).map(productJson));
+  });
+
+  app.get('/products/getreview/:id', (request) => {
+    const { id } = parse(idParams, request.params);
+    if (!catalogue.product(id)) throw new Exception('Product not found', 404);
+    return { reviews: catalogue.reviews(id).map(reviewJson) };
+  });
+
+  app.post('/products/addreview', { preHandler: requireUser(ctx.users) }, (request) => {
+    const body = parse(reviewBody, request.body);
+    assertOwner(request, body.userid);
+    if (!catalogue.product(body.productid)) throw new Exception('Product not found', 404);
+    const account = accountOf(request);
+    const review = catalogue.addReview({
+      id: newId(),
+      product_id: body.productid,
+      user_id: account.id,
+      // The name shown is the account's, whatever the body claims.
+      username: account.username,
+      review: body.review ?? '',
+      rating: body.rating,
+      created_at: ctx.now(),
+    });
+    return { message: 'Review added', review: reviewJson(review) };
+  });
+
+  app.get('/products/cancelreasons', () =>
+    catalogue.reasons().map((r) => ({ _id: r.id, reason: r.reason })),
+  );
+}

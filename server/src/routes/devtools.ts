@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { bearerToken } from '../auth';
+import type { ShopContext } from '../context';
+import { ORDER_STEPS } from '../db/orders';
+import { Exception, unauthorized } from '../exception';
+import { idParams, parse, phoneNumber } from '../validation';
+
+/**
+ * The one-time codes sent to a phone number, newest first. Only for the local demo and its
+ * end-to-end tests; settings refuse to enable it in production.
+ */
+export function outboxRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  app.get('/dev/outbox/:contact', (request) => {
+    const { contact } = parse(z.object({ contact: phoneNumber }), request.params);
+    return {
+      contact,
+      messages: ctx.outbox.sentTo(contact).map((m) => ({
+        code: m.code,
+        purpose: m.purpose,
+        countrycode: m.countrycode,
+        sentAt: m.sentAt,
+      })),
+    };
+  });
+}
+
+const statusBody = z.object({
+  status: z.enum(ORDER_STEPS.slice(1) as ['packed', 'shipped', 'delivered'], {
+    error: 'must be packed, shipped or delivered',
+  }),
+});
+
+/** The shop's own tools, behind ADMIN_TOKEN: move orders along and confirm bank transfers. */
+export function adminRoutes(app: FastifyInstance, ctx: ShopContext, adminToken: string): void {
+  const expected = Buffer.from(adminToken);
+  const guard = {
+    preHandler: async (request: Parameters<typeof bearerToken>[0]) => {
+      const given = Buffer.from(bearerToken(request) ?? '');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected))
+        throw unauthorized();
+    },
+  };
+
+  app.post('/admin/orders/:id/status', guard, (request) => {
+    const { id } = parse(idParams, request.params);
+    const { status } = parse(statusBody, request.body);
+    const order = ctx.orders.byNumber(id);
+    if (!order) throw new Exception('Order not found', 404);
+    if (order.status === 'canceled') throw new Exception('This order is cancelled', 409);
+    if (ORDER_STEPS.indexOf(status) < ORDER_STEPS.indexOf(order.status)) {
+      throw new Exception(`The order is already ${order.status}`, 409);
+    }
+    ctx.orders.advance(order.id, status, ctx.now());
+    return { orderid: order.order_number, currentstatus: status };
+  });
+
+  app.post('/admin/orders/:id/paymentverified', guard, (request) => {
+    const { id } = parse(idParams, request.params);
+    const order = ctx.orders.byNumber(id);
+    if (!order) throw new Exception('Order not found', 404);
+    if (order.payment_status !== 'awaiting_verification') {
+      throw new Exception('No bank transfer is waiting for verification', 409);
+    }
+    const at = ctx.now();
+    ctx.orders.setPayment(order.id, { mode: 'bank_transfer', status: 'paid', at });
+    ctx.orders.addPaymentEvent(order.id, 'bank_transfer_verified', {}, at);
+    return { orderid: order.order_number, paymentstatus: 'paid' };
+  });
+}

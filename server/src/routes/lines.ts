@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { assertOwner, requireUser } from '../auth';
+import type { ShopContext } from '../context';
+import { lineJson, type LineStore } from '../db/lines';
+import { Exception } from '../exception';
+import { newId } from '../ids';
+import { idParams, parse, recordId } from '../validation';
+import { sendJsonText } from './reply';
+
+/** The most units of one product a line may hold. */
+export const MAX_QUANTITY = 999;
+
+/** A line quantity as stored. */
+export const quantity = z
+  .number({ error: 'must be a number' })
+  .int({ error: 'must be a whole number' })
+  .min(1, { error: 'must be at least 1' })
+  .max(MAX_QUANTITY, { error: `must be at most ${MAX_QUANTITY}` });
+
+// The client sends the whole line; only the product and quantity are taken from it; name,
+// picture and prices always come from the catalogue. The rest is type-checked and dropped.
+const lineBody = z.object({
+  userid: recordId,
+  productid: recordId,
+  quantity,
+  name: z.string().nullish(),
+  img: z.string().nullish(),
+  description: z.string().nullish(),
+  discountedprice: z.number().nullish(),
+  normalprice: z.number().nullish(),
+  deilverycharge: z.number().nullish(),
+  totalcost: z.number().nullish(),
+});
+
+/** How one shopper list (cart or favourites) is reached over HTTP. */
+export interface LineRoutes {
+  store: LineStore;
+  listPath: string;
+  addPath: string;
+  deletePath: string;
+  added: string;
+  alreadyThere: string;
+  removed: string;
+}
+
+/** The list, add and delete routes that the cart and the favourites share. */
+export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRoutes): void {
+  const { store } = spec;
+  const auth = { preHandler: requireUser(ctx.users) };
+
+  app.get(`${spec.listPath}:id`, auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    assertOwner(request, id);
+    return store.list(id).map(lineJson);
+  });
+
+  app.post(spec.addPath, auth, (request, reply) => {
+    const body = parse(lineBody, request.body);
+    assertOwner(request, body.userid);
+    if (!ctx.catalogue.product(body.productid)) throw new Exception('Product not found', 404);
+    const added = store.add({
+      id: newId(),
+      user_id: body.userid,
+      product_id: body.productid,
+      quantity: body.quantity,
+      created_at: ctx.now(),
+    });
+    // Clients read a 500 as "already there", so that refusal keeps this status.
+    if (!added) throw new Exception(spec.alreadyThere, 500);
+    return sendJsonText(reply, spec.added);
+  });
+
+  app.get(`${spec.deletePath}:id`, auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    const line = store.byId(id);
+    if (!line) throw new Exception('Item not found', 404);
+    assertOwner(request, line.user_id);
+    store.remove(id);
+    return { message: spec.removed };
+  });
+}

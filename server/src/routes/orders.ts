@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { accountOf, assertOwner, requireUser } from '../auth';
+import type { ShopContext } from '../context';
+import type { LineRow } from '../db/lines';
+import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders';
+import { Exception } from '../exception';
+import { newGatewayOrderId, newId, newOrderNumber } from '../ids';
+import { trackJson } from '../tracking';
+import { idParams, parse, phoneNumber, recordId, text } from '../validation';
+
+/** What the shopper pays for a cart: the products plus the first line's delivery charge. */
+export function cartTotal(lines: readonly LineRow[]): number {
+  const products = lines.reduce((sum, l) => sum + l.discounted_price * l.quantity, 0);
+  return products + (lines[0]?.delivery_charge ?? 0);
+}
+
+const placementBody = z.object({
+  userid: recordId,
+  username: text(80, 1),
+  orderid: z.string().nullish(),
+  cod: z.boolean({ error: 'must be true or false' }),
+  products: z
+    .array(z.object({ productid: recordId }).loose())
+    .min(1, { error: 'must not be empty' }),
+  grandtotal: z
+    .number({ error: 'must be a number' })
+    .int({ error: 'must be a whole number' })
+    .min(0),
+  pin: text(10, 1),
+  city: text(80, 1),
+  locality: text(300, 1),
+  currentstatus: z.string().nullish(),
+  contact: phoneNumber,
+});
+
+const cancelBody = z.object({
+  orderid: recordId,
+  userid: recordId,
+  reason: recordId,
+  comment: text(1000).nullish(),
+});
+
+/** The signed-in shopper's order with this number: 404 when unknown, 403 when someone else's. */
+export function ownOrder(ctx: ShopContext, request: FastifyRequest, orderNumber: string): OrderRow {
+  const order = ctx.orders.byNumber(orderNumber);
+  if (!order) throw new Exception('Order not found', 404);
+  assertOwner(request, order.user_id);
+  return order;
+}
+
+/** Placement, the order lists, tracking and cancellation. */
+export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const auth = { preHandler: requireUser(ctx.users) };
+
+  app.post('/orders/placecartorder', auth, (request) => {
+    const body = parse(placementBody, request.body);
+    assertOwner(request, body.userid);
+    const account = accountOf(request);
+    const placed = ctx.db.transaction(() => {
+      const lines = ctx.cart.list(account.id);
+      if (lines.length === 0) throw new Exception('Your cart is empty', 409);
+      const total = cartTotal(lines);
+      if (body.grandtotal !== total) {
+        throw new Exception(
+          `The order total is now ₹ ${total}, not ₹ ${body.grandtotal}. Please check your cart.`,
+          409,
+        );
+      }
+      let orderNumber = newOrderNumber();
+      while (ctx.orders.numberTaken(orderNumber)) orderNumber = newOrderNumber();
+      const order = {
+        id: newId(),
+        order_number: orderNumber,
+        gateway_order_id: newGatewayOrderId(),
+        user_id: account.id,
+        username: body.username,
+        contact: body.contact,
+        pin: body.pin,
+        city: body.city,
+        locality: body.locality,
+        cod: body.cod ? 1 : 0,
+        grand_total: total,
+        created_at: ctx.now(),
+      };
+      const items: OrderItemRow[] = lines.map((l) => ({
+        id: newId(),
+        order_id: order.id,
+        product_id: l.product_id,
+        name: l.name,
+        img: l.img1,
+        description: l.description,
+        discounted_price: l.discounted_price,
+        normal_price: l.normal_price,
+        delivery_charge: l.delivery_charge,
+        quantity: l.quantity,
+      }));
+      ctx.orders.insert(order, items);
+      ctx.cart.clear(account.id);
+      return order;
+    })();
+    return {
+      message: 'Order placed',
+      _id: placed.id,
+      cartorder: placed.order_number,
+      order_id: placed.gateway_order_id,
+      grandtotal: placed.grand_total,
+      currentstatus: 'orderplaced',
+    };
+  });
+
+  for (const [path, which] of [
+    ['/orders/myorders/:id', 'current'],
+    ['/orders/orderhistory/:id', 'history'],
+  ] as const) {
+    app.get(path, auth, (request) => {
+      const { id } = parse(idParams, request.params);
+      assertOwner(request, id);
+      return ctx.orders.listWithItems(id, which).map(([order, items]) => orderJson(order, items));
+    });
+  }
+
+  app.get('/orders/trackorder/:id', auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    const order = ownOrder(ctx, request, id);
+    const reason = order.cancel_reason_id
+      ? ctx.catalogue.reason(order.cancel_reason_id)
+      : undefined;
+    return trackJson(order, reason?.reason, ctx.formatDate);
+  });
+
+  app.post('/orders/cancelorder', auth, (request) => {
+    const body = parse(cancelBody, request.body);
+    assertOwner(request, body.userid);
+    const order = ownOrder(ctx, request, body.orderid);
+    if (!ctx.catalogue.reason(body.reason)) {
+      throw new Exception('Please choose one of the offered reasons', 400);
+    }
+    if (order.status === 'delivered')
+      throw new Exception('A delivered order cannot be cancelled', 409);
+    if (order.status === 'canceled') throw new Exception('This order is already cancelled', 409);
+    if (!ctx.orders.cancel(order.id, ctx.now(), body.reason, body.comment ?? '')) {
+      throw new Exception('This order can no longer be cancelled', 409);
+    }
+    return { message: 'Order cancelled', orderid: order.order_number, currentstatus: 'canceled' };
+  });
+}

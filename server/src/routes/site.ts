@@ -1,0 +1,92 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { ShopContext } from '../context';
+import { placeholderPortrait } from '../seed/artwork';
+
+/** Where the profile placeholder picture is served. */
+export const PLACEHOLDER_PATH = '/images/profile/placeholder.svg';
+
+const YEAR = 'public, max-age=31536000, immutable';
+
+/** The client's configuration asset: same-origin paths, or absolute under PUBLIC_URL. */
+export function configuration(publicUrl: string | undefined): Record<string, string> {
+  const base = publicUrl ?? '';
+  return {
+    api_base_url: `${base}/api`,
+    base_url: base,
+    api_url: `${base}${PLACEHOLDER_PATH}`,
+    products_image_url: `${base}/images/products/`,
+    categories_image_url: `${base}/images/categories/`,
+    banner_image_url: `${base}/images/banners/`,
+  };
+}
+
+const NOT_BUILT = `Zentora shop server is running, but the app has not been built yet.
+
+Build it with:   npm run build -w app
+(or start everything with "npm start" at the root of the project), then reload this page.
+
+The REST API is available under /api.
+`;
+
+/** The configuration asset, the pictures, and the built app with its page fallback. */
+export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promise<void> {
+  const config = JSON.stringify(configuration(ctx.settings.publicUrl));
+  // Registered as its own route so it wins over any copy inside the built app.
+  app.get('/assets/cfg/configurations.json', (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(config),
+  );
+
+  const portrait = placeholderPortrait();
+  app.get(PLACEHOLDER_PATH, (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', YEAR).send(portrait),
+  );
+
+  // Picture names never change meaning (new pictures get new names), so they cache for a year.
+  await app.register(fastifyStatic, {
+    root: ctx.dirs.images,
+    prefix: '/images/',
+    maxAge: '365d',
+    immutable: true,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  const dist = ctx.settings.appDist;
+  const index = path.join(dist, 'index.html');
+  if (existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Vite fingerprints everything under assets/; the rest (index, service worker) must revalidate.
+        const hashed = file.startsWith(path.join(dist, 'assets') + path.sep);
+        res.setHeader('cache-control', hashed ? YEAR : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0] ?? '';
+    if (url.startsWith('/api/') || url === '/api') {
+      return reply.code(404).send({ error: 'Not found' });
+    }
+    const last = url.split('/').pop() ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/images/') &&
+      !last.includes('.');
+    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // The app routes in the browser: every page address gets the app's page.
+    if (!existsSync(index)) {
+      return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', dist);
+  });
+}

@@ -1,0 +1,221 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth';
+import type { ShopContext } from '../context';
+import { userJson, type UserRow } from '../db/users';
+import { Exception, forbidden } from '../exception';
+import { newId } from '../ids';
+import {
+  decoyPasswordHash,
+  hashPassword,
+  hashToken,
+  newSessionToken,
+  verifyPassword,
+} from '../secrets';
+import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation';
+
+/** Shortest password an account may have. */
+export const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 128;
+
+const password = z
+  .string({ error: 'must be a text' })
+  .trim()
+  .min(MIN_PASSWORD, { error: `must have at least ${MIN_PASSWORD} characters` })
+  .max(MAX_PASSWORD, { error: `must have at most ${MAX_PASSWORD} characters` });
+
+const email = text(120, 1).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, {
+  error: 'must be an e-mail address',
+});
+
+const code = z
+  .string({ error: 'must be a text' })
+  .trim()
+  .regex(/^\d{4}$/, {
+    error: 'must be the 4-digit code',
+  });
+
+const playerId = z.string({ error: 'must be a text' }).max(200).nullish();
+
+const signupBody = z.object({
+  username: text(80, 1),
+  email,
+  password,
+  contact: phoneNumber,
+  countrycode: countryCode,
+});
+
+const loginBody = z.object({
+  // Named "email" by the clients, it carries the registered phone number.
+  email: text(64, 1),
+  password: z.string({ error: 'must be a text' }).max(MAX_PASSWORD),
+  playerid: playerId,
+});
+
+const logoutBody = z
+  .object({ userid: z.string({ error: 'must be a text' }).max(64).nullish(), playerid: playerId })
+  .optional();
+
+const disableBody = z.object({ userid: recordId.nullish(), playerid: playerId }).optional();
+
+const resetBody = z.object({ Phone: phoneNumber, countrycode: countryCode });
+
+const verifyBody = z.object({ contact: phoneNumber, countrycode: countryCode, otp: code });
+
+const updateBody = z.object({
+  contact: phoneNumber,
+  password: z.string({ error: 'must be a text' }),
+  otp: code,
+  countrycode: countryCode,
+  playerid: playerId,
+});
+
+/** Phone numbers are compared without the blanks or dashes people type into them. */
+const normalisePhone = (typed: string): string => typed.replace(/[\s-]/g, '');
+
+/** Open a session for an account: the sign-in answer. */
+function openSession(ctx: ShopContext, user: UserRow, playerId: string | null | undefined) {
+  const token = newSessionToken();
+  ctx.users.insertSession({
+    token_hash: hashToken(token),
+    user_id: user.id,
+    player_id: playerId && playerId !== 'null' ? playerId : null,
+    created_at: ctx.now(),
+  });
+  return { token, user: userJson(user) };
+}
+
+function registeredAccount(ctx: ShopContext, contact: string): UserRow {
+  const account = ctx.users.activeByContact(contact);
+  if (!account) throw new Exception('No account is registered with this phone number', 404);
+  return account;
+}
+
+/** Sign-in and out, registration, password reset, the profile and account disabling. */
+export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { users } = ctx;
+  const auth = { preHandler: requireUser(users) };
+
+  app.post('/user/login', async (request) => {
+    const body = parse(loginBody, request.body);
+    const account = users.activeByContact(normalisePhone(body.email));
+    const ok = await verifyPassword(
+      body.password.trim(),
+      account?.password_hash ?? (await decoyPasswordHash()),
+    );
+    // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
+    if (!account || !ok) throw new Exception('Wrong phone number or password', 400);
+    return openSession(ctx, account, body.playerid);
+  });
+
+  app.post('/user/logout', (request) => {
+    const body = parse(logoutBody, request.body);
+    const account = sessionAccount(users, request);
+    const token = bearerToken(request);
+    if (account && token) {
+      if (body?.userid && body.userid !== account.id) throw forbidden();
+      users.deleteSession(hashToken(token));
+    }
+    return { message: 'Signed out' };
+  });
+
+  app.post('/user/disableuser/:id', auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    const body = parse(disableBody, request.body);
+    assertOwner(request, id);
+    if (body?.userid) assertOwner(request, body.userid);
+    ctx.db.transaction(() => {
+      users.disable(id, ctx.now());
+      ctx.cart.clear(id);
+      ctx.wishlist.clear(id);
+    })();
+    return { message: 'Account deleted' };
+  });
+
+  app.get('/user/userprofile/:id', auth, (request) => {
+    const { id } = parse(idParams, request.params);
+    assertOwner(request, id);
+    return userJson(accountOf(request));
+  });
+
+  app.post('/user/signup', (request) => {
+    const body = parse(signupBody, request.body);
+    if (users.activeByContact(body.contact)) {
+      throw new Exception('This phone number is already registered. Please sign in.', 409);
+    }
+    ctx.codes.issue(body.contact, body.countrycode, 'signup');
+    return { message: 'OTP sent' };
+  });
+
+  app.post('/user/finishsignup', async (request) => {
+    // Sent untrimmed, unlike the first step; trimmed here so the password matches sign-in's.
+    const body = parse(signupBody.extend({ otp: code, playerid: playerId }), request.body);
+    if (users.activeByContact(body.contact)) {
+      throw new Exception('This phone number is already registered. Please sign in.', 409);
+    }
+    ctx.codes.check(body.contact, 'signup', body.otp, true);
+    const account: UserRow = {
+      id: newId(),
+      username: body.username,
+      email: body.email,
+      contact: body.contact,
+      countrycode: body.countrycode,
+      password_hash: await hashPassword(body.password),
+      created_at: ctx.now(),
+      disabled_at: null,
+    };
+    try {
+      users.insert(account);
+    } catch (err) {
+      // Two finishes racing for one number: the unique index lets only one through.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new Exception('This phone number is already registered. Please sign in.', 409);
+      }
+      throw err;
+    }
+    return openSession(ctx, account, body.playerid);
+  });
+
+  app.post('/user/resetpassword', (request) => {
+    const body = parse(resetBody, request.body);
+    const account = registeredAccount(ctx, body.Phone);
+    // Always to the number on the account, whatever country code was picked.
+    ctx.codes.issue(account.contact, account.countrycode, 'reset');
+    return { message: 'OTP sent' };
+  });
+
+  app.post('/user/verifyotp', (request) => {
+    const body = parse(verifyBody, request.body);
+    registeredAccount(ctx, body.contact);
+    ctx.codes.check(body.contact, 'reset', body.otp, false);
+    return { message: 'OTP verified' };
+  });
+
+  app.post('/user/updatepassword', async (request) => {
+    const body = parse(updateBody, request.body);
+    // Clients read a refused update only from a 500 answer.
+    const refuse = (message: string) => new Exception(message, 500);
+    const newPassword = body.password.trim();
+    if (newPassword.length < MIN_PASSWORD) {
+      throw refuse(`The new password must have at least ${MIN_PASSWORD} characters`);
+    }
+    if (newPassword.length > MAX_PASSWORD) {
+      throw refuse(`The new password must have at most ${MAX_PASSWORD} characters`);
+    }
+    const account = users.activeByContact(body.contact);
+    if (!account) throw refuse('No account is registered with this phone number');
+    try {
+      ctx.codes.check(body.contact, 'reset', body.otp, true);
+    } catch (err) {
+      if (err instanceof Exception) throw refuse(err.message);
+      throw err;
+    }
+    const hash = await hashPassword(newPassword);
+    ctx.db.transaction(() => {
+      users.setPassword(account.id, hash);
+      // Whoever knew the old password is signed out everywhere.
+      users.deleteSessionsOf(account.id);
+    })();
+    return openSession(ctx, { ...account, password_hash: hash }, body.playerid);
+  });
+}

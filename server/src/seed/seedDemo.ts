@@ -1,0 +1,354 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ShopContext } from '../context';
+import type { OrderItemRow } from '../db/orders';
+import { newGatewayOrderId, newId, newOrderNumber } from '../ids';
+import { hashPassword } from '../secrets';
+import { GLYPHS, bannerArt, categoryArt, productArt, type Glyph } from './artwork';
+import {
+  CANCEL_REASONS,
+  DEMO_BANNERS,
+  DEMO_CATEGORIES,
+  REVIEWERS,
+  REVIEW_TEXTS,
+} from './demoCatalogue';
+
+/** The demo account's phone number (without country code). */
+export const DEMO_PHONE = '9876543210';
+/** The demo account's country code. */
+export const DEMO_COUNTRY_CODE = '+91';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A small deterministic random source, so every fresh demo shop looks the same. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const slug = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/&/g, 'and')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** Picture file names of a demo product. */
+export const productPictures = (name: string): [string, string, string] => {
+  const base = slug(name);
+  return [`${base}-1.svg`, `${base}-2.svg`, `${base}-3.svg`];
+};
+
+/** Picture file of the generic products of one shape (load runs). */
+export const genericPicture = (glyph: Glyph): string => `generic-${glyph}.svg`;
+
+function writeIfMissing(file: string, content: () => string): void {
+  if (!existsSync(file)) writeFileSync(file, content());
+}
+
+/** Write every generated picture the seeds refer to that is not on disk yet. */
+export function writeArtwork(imagesDir: string): void {
+  const dir = (kind: string) => {
+    const d = path.join(imagesDir, kind);
+    mkdirSync(d, { recursive: true });
+    return d;
+  };
+  const products = dir('products');
+  const categories = dir('categories');
+  const banners = dir('banners');
+  DEMO_CATEGORIES.forEach((category) => {
+    writeIfMissing(path.join(categories, `${category.slug}.svg`), () =>
+      categoryArt(category.name, category.glyph, category.hue),
+    );
+    category.products.forEach(([name, glyph], i) => {
+      const hue = category.hue + ((i * 37) % 90) - 45;
+      productPictures(name).forEach((file, v) =>
+        writeIfMissing(path.join(products, file), () =>
+          productArt(name, glyph, hue, (v + 1) as 1 | 2 | 3),
+        ),
+      );
+    });
+  });
+  GLYPHS.forEach((glyph, i) =>
+    writeIfMissing(path.join(products, genericPicture(glyph)), () =>
+      productArt('Zentora', glyph, (i * 30) % 360, 1),
+    ),
+  );
+  DEMO_BANNERS.forEach(([title, subtitle, glyph, hue], i) =>
+    writeIfMissing(path.join(banners, `banner-${i + 1}.svg`), () =>
+      bannerArt(title, subtitle, glyph, hue),
+    ),
+  );
+}
+
+/** Insert the demo categories when the shop has none; answers the categories' ids by slug. */
+function ensureCategories(ctx: ShopContext): void {
+  if (ctx.catalogue.categories().length > 0) return;
+  DEMO_CATEGORIES.forEach((c, position) =>
+    ctx.catalogue.insertCategory({
+      id: newId(),
+      name: c.name,
+      description: c.description,
+      img: `${c.slug}.svg`,
+      position,
+    }),
+  );
+}
+
+function seedCatalogue(ctx: ShopContext): void {
+  const { catalogue } = ctx;
+  const random = seededRandom(20_261_216);
+  const now = ctx.clock().getTime();
+  ensureCategories(ctx);
+  const categoryIds = new Map(catalogue.categories().map((c) => [c.name, c.id]));
+  const reviewers = REVIEWERS.map((username) => {
+    const id = newId();
+    ctx.users.insert({
+      id,
+      username,
+      email: `${slug(username)}@example.com`,
+      contact: `reviewer-${id}`,
+      countrycode: '+91',
+      // Not a hash any password matches: these accounts only sign their reviews.
+      password_hash: '!locked',
+      created_at: new Date(now - 90 * DAY_MS).toISOString(),
+    });
+    ctx.users.disable(id, new Date(now - 90 * DAY_MS).toISOString());
+    return { id, username };
+  });
+  let order = 0;
+  for (const category of DEMO_CATEGORIES) {
+    for (const [name, , normal, price, delivery, stock, description] of category.products) {
+      const id = newId();
+      const [img1, img2, img3] = productPictures(name);
+      const reviewCount = Math.floor(random() * 4);
+      const ratings = Array.from({ length: reviewCount }, () => 3 + Math.floor(random() * 3));
+      catalogue.insertProduct({
+        id,
+        category_id: categoryIds.get(category.name) as string,
+        name,
+        description,
+        rating: ratings.length
+          ? Math.round(ratings.reduce((a, b) => a + b, 0) / ratings.length)
+          : 4,
+        discounted_price: price,
+        normal_price: normal,
+        delivery_charge: delivery,
+        stock,
+        img1,
+        img2,
+        img3,
+        // Older first, so the list (newest first) opens with the first category.
+        created_at: new Date(now - (1000 - order++) * 60_000).toISOString(),
+      });
+      ratings.forEach((rating, r) => {
+        const texts = REVIEW_TEXTS[rating] ?? REVIEW_TEXTS[4] ?? [];
+        const reviewer = reviewers[r % reviewers.length] as { id: string; username: string };
+        catalogue.insertReview({
+          id: newId(),
+          product_id: id,
+          user_id: reviewer.id,
+          username: reviewer.username,
+          review: texts[Math.floor(random() * texts.length)] ?? '',
+          rating,
+          created_at: new Date(now - (r + 1) * 3 * DAY_MS).toISOString(),
+        });
+      });
+    }
+  }
+  DEMO_BANNERS.forEach(([title], rank) =>
+    catalogue.insertBanner({
+      id: newId(),
+      banner: `banner-${rank + 1}.svg`,
+      rank: rank + 1,
+      title,
+    }),
+  );
+  CANCEL_REASONS.forEach((reason, position) =>
+    catalogue.insertReason({ id: newId(), reason, position }),
+  );
+}
+
+function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
+  const now = ctx.clock().getTime();
+  const at = (daysAgo: number) => new Date(now - daysAgo * DAY_MS).toISOString();
+  const userId = newId();
+  const address = {
+    name: 'Demo Shopper',
+    phone: DEMO_PHONE,
+    pin: '560038',
+    locality: '12 MG Road, Indiranagar',
+    city: 'Bengaluru',
+  };
+  ctx.users.insert({
+    id: userId,
+    username: 'Demo Shopper',
+    email: 'demo@example.com',
+    contact: DEMO_PHONE,
+    countrycode: DEMO_COUNTRY_CODE,
+    password_hash: passwordHash,
+    created_at: at(30),
+  });
+  ctx.addresses.insert({
+    id: newId(),
+    user_id: userId,
+    ...address,
+    country: 'India',
+    countrycode: DEMO_COUNTRY_CODE,
+    adrestype: 'Home',
+    homeadres: 'false',
+    created_at: at(30),
+  });
+  const products = ctx.catalogue.search('');
+  const pick = (name: string) => products.find((p) => p.name === name);
+  const orders: Array<[string[], number, Array<['packed' | 'shipped' | 'delivered', number]>]> = [
+    [
+      ['The Monsoon Letters', 'Stoneware Coffee Mug'],
+      12,
+      [
+        ['packed', 11],
+        ['shipped', 10],
+        ['delivered', 8],
+      ],
+    ],
+    [
+      ['Pulse Earbuds'],
+      2,
+      [
+        ['packed', 1.5],
+        ['shipped', 1],
+      ],
+    ],
+  ];
+  for (const [names, placedDaysAgo, steps] of orders) {
+    const lines = names.flatMap((n) => pick(n) ?? []);
+    if (lines.length === 0) continue;
+    const orderId = newId();
+    const items: OrderItemRow[] = lines.map((p) => ({
+      id: newId(),
+      order_id: orderId,
+      product_id: p.id,
+      name: p.name,
+      img: p.img1,
+      description: p.description,
+      discounted_price: p.discounted_price,
+      normal_price: p.normal_price,
+      delivery_charge: p.delivery_charge,
+      quantity: 1,
+    }));
+    const total =
+      items.reduce((sum, i) => sum + i.discounted_price * i.quantity, 0) +
+      (items[0]?.delivery_charge ?? 0);
+    ctx.orders.insert(
+      {
+        id: orderId,
+        order_number: newOrderNumber(),
+        gateway_order_id: newGatewayOrderId(),
+        user_id: userId,
+        username: address.name,
+        contact: address.phone,
+        pin: address.pin,
+        city: address.city,
+        locality: address.locality,
+        cod: 0,
+        grand_total: total,
+        created_at: at(placedDaysAgo),
+      },
+      items,
+    );
+    ctx.orders.setPayment(orderId, {
+      mode: 'gateway',
+      status: 'paid',
+      reference: 'demo',
+      at: at(placedDaysAgo),
+    });
+    for (const [status, daysAgo] of steps) ctx.orders.advance(orderId, status, at(daysAgo));
+  }
+}
+
+const meta = (ctx: ShopContext, key: string): string | undefined =>
+  ctx.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)
+    ?.value;
+
+const setMeta = (ctx: ShopContext, key: string, value: string): void => {
+  ctx.db
+    .prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    )
+    .run(key, value);
+};
+
+/**
+ * Seed the demo shop once (catalogue, banners, reasons, reviews), and make sure the demo
+ * account exists: testers delete it, and the next start brings it back.
+ */
+export async function seedDemo(ctx: ShopContext): Promise<void> {
+  writeArtwork(ctx.dirs.images);
+  const needsAccount = !ctx.users.activeByContact(DEMO_PHONE);
+  const passwordHash = needsAccount ? await hashPassword(ctx.settings.demoPassword) : '';
+  ctx.db.transaction(() => {
+    if (meta(ctx, 'demo_catalogue') === undefined) {
+      seedCatalogue(ctx);
+      setMeta(ctx, 'demo_catalogue', ctx.clock().toISOString());
+    }
+    if (needsAccount) seedDemoAccount(ctx, passwordHash);
+  })();
+  ctx.catalogue.invalidate();
+}
+
+const ADJECTIVES = [
+  'Classic',
+  'Everyday',
+  'Premium',
+  'Compact',
+  'Deluxe',
+  'Smart',
+  'Eco',
+  'Urban',
+  'Studio',
+  'Travel',
+];
+
+/** Add generic products until the load-run products number `count`, in one transaction. */
+export function seedExtraProducts(ctx: ShopContext, count: number): void {
+  writeArtwork(ctx.dirs.images);
+  const have = Number(meta(ctx, 'extra_products') ?? '0');
+  if (have >= count) return;
+  const random = seededRandom(have + 1);
+  const base = ctx.clock().getTime() - 2_000_000_000;
+  ctx.db.transaction(() => {
+    ensureCategories(ctx);
+    const categories = ctx.catalogue.categories();
+    for (let n = have; n < count; n++) {
+      const category = categories[n % categories.length];
+      const demo = DEMO_CATEGORIES[n % DEMO_CATEGORIES.length];
+      if (!category || !demo) break;
+      const glyph = demo.products[Math.floor(random() * demo.products.length)]?.[1] ?? demo.glyph;
+      const normal = 200 + Math.floor(random() * 50) * 100 - 1;
+      const picture = genericPicture(glyph);
+      ctx.catalogue.insertProduct({
+        id: newId(),
+        category_id: category.id,
+        name: `${ADJECTIVES[n % ADJECTIVES.length]} ${category.name} Item ${String(n + 1).padStart(5, '0')}`,
+        description: `A dependable pick from our ${category.name.toLowerCase()} range.`,
+        rating: 3 + Math.floor(random() * 3),
+        discounted_price: Math.round(normal * (0.6 + random() * 0.35)),
+        normal_price: normal,
+        delivery_charge: random() < 0.3 ? 0 : 40,
+        stock: 'In stock',
+        img1: picture,
+        img2: picture,
+        img3: '',
+        created_at: new Date(base + n * 1000).toISOString(),
+      });
+    }
+    setMeta(ctx, 'extra_products', String(count));
+  })();
+  ctx.catalogue.invalidate();
+}

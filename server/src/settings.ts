@@ -1,0 +1,145 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { z } from 'zod';
+import { Exception } from './exception';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The demo account's password when DEMO_PASSWORD is not set (local demo only). */
+export const DEFAULT_DEMO_PASSWORD = 'zentora123';
+/** The gateway key id answered when GATEWAY_KEY_ID is not set (local demo only). */
+export const DEFAULT_GATEWAY_KEY_ID = 'local_test_key';
+
+/** The server's settings, read from the environment once at start. */
+export interface Settings {
+  production: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  appDist: string;
+  seedDemo: boolean;
+  seedExtraProducts: number;
+  paymentGateway: boolean;
+  gatewayKeyId: string;
+  demoPassword: string;
+  demoPasswordIsDefault: boolean;
+  outboxHttp: boolean;
+  publicUrl: string | undefined;
+  logLevel: string;
+  adminToken: string | undefined;
+  shopTimezone: string;
+}
+
+const flag = z
+  .enum(['true', 'false', '1', '0', 'yes', 'no'], { error: 'must be true or false' })
+  .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+const wholeNumber = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, { error: `must be a whole number from ${min} to ${max}` })
+    .transform(Number)
+    .pipe(
+      z
+        .number()
+        .min(min)
+        .max(max, { error: `must be a whole number from ${min} to ${max}` }),
+    );
+
+const knownTimezone = z.string().refine(
+  (tz) => {
+    try {
+      new Intl.DateTimeFormat('en-IN', { timeZone: tz });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  { error: 'must be an IANA time zone such as Asia/Kolkata' },
+);
+
+const schema = z.object({
+  NODE_ENV: z.string().optional(),
+  PORT: wholeNumber(0, 65535).optional(),
+  HOST: z.string().min(1).optional(),
+  DATA_DIR: z.string().min(1).optional(),
+  APP_DIST: z.string().min(1).optional(),
+  SEED_DEMO: flag.optional(),
+  SEED_EXTRA_PRODUCTS: wholeNumber(0, 200_000).optional(),
+  PAYMENT_GATEWAY: flag.optional(),
+  GATEWAY_KEY_ID: z
+    .string()
+    .regex(/^[\w-]{4,100}$/, { error: 'must be 4 to 100 letters, digits, "_" or "-"' })
+    .optional(),
+  DEMO_PASSWORD: z
+    .string()
+    .min(6, { error: 'must have at least 6 characters' })
+    .max(128, { error: 'must have at most 128 characters' })
+    .optional(),
+  OUTBOX_HTTP: flag.optional(),
+  PUBLIC_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+    .transform((u) => u.replace(/\/+$/, ''))
+    .optional(),
+  LOG_LEVEL: z
+    .enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], {
+      error: 'must be one of fatal, error, warn, info, debug, trace, silent',
+    })
+    .optional(),
+  ADMIN_TOKEN: z.string().min(32, { error: 'must have at least 32 characters' }).optional(),
+  SHOP_TIMEZONE: knownTimezone.optional(),
+});
+
+/**
+ * Read and check the settings; an unset or empty variable takes its default.
+ * Throws one Exception naming every bad value.
+ */
+export function loadSettings(env: Record<string, string | undefined>): Settings {
+  const present = Object.fromEntries(
+    Object.keys(schema.shape).flatMap((key) => {
+      const value = env[key]?.trim();
+      return value ? [[key, value]] : [];
+    }),
+  );
+  const parsed = schema.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')} ${i.message}`);
+    throw new Exception(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const e = parsed.data;
+  const production = e.NODE_ENV === 'production';
+  const seedDemo = e.SEED_DEMO ?? !production;
+  const paymentGateway = e.PAYMENT_GATEWAY ?? true;
+  const outboxHttp = e.OUTBOX_HTTP ?? false;
+
+  const problems: string[] = [];
+  if (production && outboxHttp)
+    problems.push('OUTBOX_HTTP cannot be enabled when NODE_ENV is production');
+  if (production && seedDemo && !e.DEMO_PASSWORD)
+    problems.push('DEMO_PASSWORD must be set to seed the demo shop when NODE_ENV is production');
+  if (production && paymentGateway && !e.GATEWAY_KEY_ID)
+    problems.push(
+      'GATEWAY_KEY_ID must be set when PAYMENT_GATEWAY is on and NODE_ENV is production',
+    );
+  if (problems.length > 0) throw new Exception(`Invalid settings: ${problems.join('; ')}`);
+
+  return {
+    production,
+    port: e.PORT ?? 8080,
+    // The local demo stays off the network; production (containers) listens on every interface.
+    host: e.HOST ?? (production ? '0.0.0.0' : '127.0.0.1'),
+    dataDir: path.resolve(e.DATA_DIR ?? path.join(serverDir, 'data')),
+    appDist: path.resolve(e.APP_DIST ?? path.join(serverDir, '..', 'app', 'dist')),
+    seedDemo,
+    seedExtraProducts: e.SEED_EXTRA_PRODUCTS ?? 0,
+    paymentGateway,
+    gatewayKeyId: e.GATEWAY_KEY_ID ?? DEFAULT_GATEWAY_KEY_ID,
+    demoPassword: e.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !e.DEMO_PASSWORD,
+    outboxHttp,
+    publicUrl: e.PUBLIC_URL,
+    logLevel: e.LOG_LEVEL ?? 'info',
+    adminToken: e.ADMIN_TOKEN,
+    shopTimezone: e.SHOP_TIMEZONE ?? 'Asia/Kolkata',
+  };
+}
