@@ -1,4 +1,3 @@
-import { navigatorKey } from './platform/navigator';
 import { logDebug } from './utils/log';
 
 // Opened while the splash shows, before the screen stack exists: kept and opened once it does.
@@ -6,13 +5,13 @@ let pending = 0;
 
 /** Opens the notifications screen on top of whatever is shown, one screen per opened push. */
 export function openNotificationScreen(): void {
-  const navigator = navigatorKey.current;
-  if (!navigator) {
-    pending += 1;
-    return;
-  }
-  void import('./screens/NotificationScreen')
-    .then(({ NotificationScreen }) => navigator.push(<NotificationScreen />, { from: 'right' }))
+  // Both load on demand so the splash's own code stays small.
+  void Promise.all([import('./platform/navigator'), import('./screens/NotificationScreen')])
+    .then(([{ navigatorKey }, { NotificationScreen }]) => {
+      const navigator = navigatorKey.current;
+      if (!navigator) pending += 1;
+      else void navigator.push(<NotificationScreen />, { from: 'right' });
+    })
     .catch(logDebug);
 }
 
