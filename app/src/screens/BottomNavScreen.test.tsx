@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorHost } from '../platform/navigator';
+import * as nav from '../platform/navigator';
 import { theme } from '../utils/theme';
 import { BottomNavScreen } from './BottomNavScreen';
 
 const { mounts } = vi.hoisted(() => ({ mounts: [] as string[] }));
+const { leaveApp } = vi.hoisted(() => ({ leaveApp: vi.fn() }));
+vi.mock('../platform/navigator', async (actual) => ({ ...(await actual<typeof nav>()), leaveApp }));
 vi.mock('./PlaceholderScreen', () => ({
   PlaceholderScreen: ({ title }: { title: string }) => {
     // Runs once per mount, so a tab that is kept instead of made anew is not counted again.
@@ -19,7 +21,7 @@ function openShell() {
   mounts.length = 0;
   render(
     <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<BottomNavScreen />} />
+      <nav.NavigatorHost initial={<BottomNavScreen />} />
     </ThemeProvider>,
   );
   return within(screen.getByRole('navigation', { name: 'Main' }));
@@ -28,6 +30,7 @@ function openShell() {
 const back = () => act(async () => window.history.back());
 
 describe('BottomNavScreen', () => {
+  beforeEach(() => leaveApp.mockClear());
   it('opens on Home with the five tabs in order', () => {
     const tabs = openShell();
     expect(tabs.getAllByRole('button').map((b) => b.textContent)).toEqual([
@@ -56,10 +59,11 @@ describe('BottomNavScreen', () => {
   it.each([
     ['"No"', () => userEvent.click(screen.getByRole('button', { name: 'No' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['a tap outside', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
   ])('back asks before leaving, and %s keeps the app open', async (_how, answer) => {
     openShell();
     await back();
-    const dialog = await screen.findByRole('alertdialog', { name: 'Exit App' });
+    const dialog = await screen.findByRole('dialog', { name: 'Exit App' });
     expect(dialog).toHaveTextContent('Do you want to exit the App?');
     expect(
       within(dialog)
@@ -68,11 +72,19 @@ describe('BottomNavScreen', () => {
     ).toEqual(['No', 'Yes']);
 
     await answer();
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(leaveApp).not.toHaveBeenCalled();
     expect(screen.getByText('Home page')).toBeInTheDocument();
 
     // Still guarded: a second back asks again rather than leaving.
     await back();
-    expect(await screen.findByRole('alertdialog', { name: 'Exit App' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Exit App' })).toBeInTheDocument();
+  });
+
+  it('"Yes" leaves the app', async () => {
+    openShell();
+    await back();
+    await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(leaveApp).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,10 +1,10 @@
 import { useId } from 'react';
 import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Paper from '@mui/material/Paper';
 
 /** One button of a `ConfirmDialog` and the answer it closes the dialog with. */
 export interface DialogChoice<T> {
@@ -12,10 +12,7 @@ export interface DialogChoice<T> {
   value: T;
 }
 
-/**
- * The card of a question shown with `navigator.showDialog`: the navigator supplies the modal
- * layer (backdrop, back, Escape, tap outside), this supplies the dialog's look and its buttons.
- */
+/** A question for `navigator.showDialog`, buttons in the order given; a tap outside answers nothing. */
 export function ConfirmDialog<T>(props: {
   title: string;
   text: string;
@@ -24,12 +21,11 @@ export function ConfirmDialog<T>(props: {
 }) {
   const id = useId();
   return (
-    <Paper
-      elevation={24}
-      role="alertdialog"
+    <Dialog
+      open
+      onClose={() => props.close()}
       aria-labelledby={`${id}-title`}
       aria-describedby={`${id}-text`}
-      sx={{ minWidth: 'min(280px, 100%)', maxWidth: 560, borderRadius: '4px', overflowY: 'auto' }}
     >
       <DialogTitle id={`${id}-title`}>{props.title}</DialogTitle>
       <DialogContent>
@@ -42,6 +38,6 @@ export function ConfirmDialog<T>(props: {
           </Button>
         ))}
       </DialogActions>
-    </Paper>
+    </Dialog>
   );
 }
