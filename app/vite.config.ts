@@ -11,6 +11,10 @@ const { version } = JSON.parse(
 };
 const appVersion = process.env.VITE_APP_VERSION ?? version;
 
+// The dev and preview servers hand the shop's own paths to the reference server.
+const shopUrl = process.env.SHOP_URL ?? 'http://localhost:8080';
+const shopProxy = { '/api': shopUrl, '/images': shopUrl, '/assets/cfg': shopUrl };
+
 /** Emits the deployment's version manifest, which installed copies compare themselves against. */
 function versionManifest(): Plugin {
   return {
@@ -52,7 +56,7 @@ export default defineConfig({
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           {
-            src: '/icons/icon-maskable-512.png',
+            src: '/icons/maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
@@ -66,10 +70,8 @@ export default defineConfig({
       },
     }),
   ],
-  server: {
-    port: 5173,
-    proxy: { '/api': 'http://localhost:8080', '/images': 'http://localhost:8080' },
-  },
+  server: { port: 5173, proxy: shopProxy },
+  preview: { port: 4173, proxy: shopProxy },
   build: { target: 'es2022', sourcemap: true, manifest: true },
   test: {
     environment: 'jsdom',

@@ -53,6 +53,8 @@ export const theme = createTheme(
     },
     components: {
       MuiCssBaseline: { styleOverrides: gotikFaces },
+      // Buttons show their labels as written ("No", "Yes", "Maybe Later").
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     },
   },
   enUS,
