@@ -61,7 +61,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promis
       root: dist,
       prefix: '/',
       decorateReply: false,
-      index: false,
+      index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders: (res, file) => {

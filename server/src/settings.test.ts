@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+describe('settings', () => {
+  it('defaults to the local demo: port 8080 on loopback, seeded, gateway on, outbox closed', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      seedDemo: true,
+      paymentGateway: true,
+      gatewayKeyId: 'local_test_key',
+      outboxHttp: false,
+      publicUrl: undefined,
+    });
+    expect(s.dataDir).toMatch(/server[\\/]data$/);
+    expect(s.appDist).toMatch(/app[\\/]dist$/);
+  });
+
+  it('listens everywhere and seeds nothing by default in production', () => {
+    const s = loadSettings({ NODE_ENV: 'production', GATEWAY_KEY_ID: 'live_key_1' });
+    expect(s).toMatchObject({ host: '0.0.0.0', seedDemo: false, production: true });
+  });
+
+  it('takes empty values as unset and reads flags in their usual spellings', () => {
+    const s = loadSettings({ PORT: '', SEED_DEMO: 'no', PAYMENT_GATEWAY: '0', OUTBOX_HTTP: 'yes' });
+    expect(s).toMatchObject({
+      port: 8080,
+      seedDemo: false,
+      paymentGateway: false,
+      outboxHttp: true,
+    });
+  });
+
+  it.each([
+    ['PORT', { PORT: '80a' }],
+    ['PORT', { PORT: '70000' }],
+    ['SEED_DEMO', { SEED_DEMO: 'maybe' }],
+    ['SEED_EXTRA_PRODUCTS', { SEED_EXTRA_PRODUCTS: '-5' }],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'short' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'shop.example.com' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['ADMIN_TOKEN', { ADMIN_TOKEN: 'too-short' }],
+    ['SHOP_TIMEZONE', { SHOP_TIMEZONE: 'Mars/Olympus' }],
+    ['OUTBOX_HTTP', { NODE_ENV: 'production', OUTBOX_HTTP: 'true', GATEWAY_KEY_ID: 'k_1234' }],
+    ['DEMO_PASSWORD', { NODE_ENV: 'production', SEED_DEMO: 'true', GATEWAY_KEY_ID: 'k_1234' }],
+    ['GATEWAY_KEY_ID', { NODE_ENV: 'production' }],
+  ])('stops with a message naming %s', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings: .*${name}`));
+  });
+
+  it('names every bad value in one message', () => {
+    expect(() => loadSettings({ PORT: 'x', LOG_LEVEL: 'y' })).toThrow(/PORT.*; LOG_LEVEL/);
+  });
+});

@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_LIFETIME_MS } from '../src/otp';
+import { freshPhone, startShop, type TestShop } from './harness';
+
+type Json = Record<string, unknown>;
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop();
+});
+afterAll(() => shop.close());
+
+const details = (contact: string, extra: Json = {}) => ({
+  username: 'Asha Rao',
+  email: 'asha@example.com',
+  password: 'pass-word',
+  contact,
+  countrycode: '+91',
+  ...extra,
+});
+
+const login = (phone: string, password: string) =>
+  shop.post('/api/user/login', { body: { email: phone, password, playerid: 'device-1' } });
+
+const profile = (id: string, token: string) => shop.get(`/api/user/userprofile/${id}`, { token });
+
+describe('sign-up with a one-time code', () => {
+  it('sends a 4-digit code, creates the account on the right code and signs it in', async () => {
+    const phone = freshPhone();
+    const sent = await shop.post('/api/user/signup', { body: details(phone) });
+    expect(sent.statusCode).toBe(200);
+    const code = shop.lastCode(phone);
+    expect(code).toMatch(/^\d{4}$/);
+
+    const done = await shop.post('/api/user/finishsignup', {
+      body: { ...details(phone), otp: code, playerid: null },
+    });
+    expect(done.statusCode).toBe(200);
+    const answer = done.json() as { token: string; user: Json };
+    expect(answer.user).toMatchObject({
+      username: 'Asha Rao',
+      email: 'asha@example.com',
+      contact: phone,
+    });
+    expect((await profile(String(answer.user._id), answer.token)).statusCode).toBe(200);
+    expect((await login(phone, 'pass-word')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a phone with letters', { contact: '98765abcde' }],
+    ['a 5-character password', { password: '12345' }],
+    ['an empty name', { username: '  ' }],
+    ['an e-mail without @', { email: 'asha.example.com' }],
+    ['a number as name', { username: 42 }],
+    ['a country code without +', { countrycode: '91' }],
+    ['no phone', { contact: undefined }],
+  ])('refuses %s with 400 and sends no code', async (_name, change) => {
+    const phone = freshPhone();
+    const res = await shop.post('/api/user/signup', { body: details(phone, change) });
+    expect(res.statusCode).toBe(400);
+    expect(typeof (res.json() as Json).error).toBe('string');
+    expect(shop.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+  });
+
+  it('refuses a phone number that is already registered', async () => {
+    const shopper = await shop.signUp();
+    const res = await shop.post('/api/user/signup', { body: details(shopper.phone) });
+    expect(res.statusCode).toBe(409);
+  });
+
+  it('keeps the password trimmed, as sign-in sends it', async () => {
+    const phone = freshPhone();
+    await shop.post('/api/user/signup', { body: details(phone) });
+    await shop.post('/api/user/finishsignup', {
+      body: { ...details(phone, { password: '  pass-word  ' }), otp: shop.lastCode(phone) },
+    });
+    expect((await login(phone, 'pass-word')).statusCode).toBe(200);
+  });
+});
+
+describe('one-time codes', () => {
+  const finish = (phone: string, otp: string) =>
+    shop.post('/api/user/finishsignup', { body: { ...details(phone), otp, playerid: null } });
+  const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+  it('expires 10 minutes after it was sent', async () => {
+    const early = freshPhone();
+    const late = freshPhone();
+    await shop.post('/api/user/signup', { body: details(early) });
+    await shop.post('/api/user/signup', { body: details(late) });
+    shop.advance(CODE_LIFETIME_MS - 1000);
+    expect((await finish(early, shop.lastCode(early))).statusCode).toBe(200);
+    shop.advance(1000);
+    const res = await finish(late, shop.lastCode(late));
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as Json).error).toMatch(/expired/);
+  });
+
+  it('takes at most 5 tries: after 5 wrong codes even the right one is refused', async () => {
+    const phone = freshPhone();
+    await shop.post('/api/user/signup', { body: details(phone) });
+    const code = shop.lastCode(phone);
+    const messages: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await finish(phone, wrong(code));
+      expect(res.statusCode).toBe(400);
+      messages.push(String((res.json() as Json).error));
+    }
+    expect(messages[0]).toMatch(/4 tries left/);
+    const last = await finish(phone, code);
+    expect(last.statusCode).toBe(429);
+    // A new code starts afresh.
+    await shop.post('/api/user/signup', { body: details(phone) });
+    expect((await finish(phone, shop.lastCode(phone))).statusCode).toBe(200);
+  });
+
+  it('makes an older code void when a new one is sent', async () => {
+    const phone = freshPhone();
+    await shop.post('/api/user/signup', { body: details(phone) });
+    const first = shop.lastCode(phone);
+    await shop.post('/api/user/signup', { body: details(phone) });
+    const second = shop.lastCode(phone);
+    if (first !== second) expect((await finish(phone, first)).statusCode).toBe(400);
+    expect((await finish(phone, second)).statusCode).toBe(200);
+  });
+
+  it('sends at most 5 codes per phone number per hour', async () => {
+    const phone = freshPhone();
+    const ask = () => shop.post('/api/user/signup', { body: details(phone) });
+    for (let i = 0; i < 5; i++) expect((await ask()).statusCode).toBe(200);
+    expect((await ask()).statusCode).toBe(429);
+    shop.advance(60 * 60 * 1000);
+    expect((await ask()).statusCode).toBe(200);
+  });
+
+  it.each([['123'], ['12345'], ['12a4']])('refuses the malformed code %s with 400', async (otp) => {
+    const phone = freshPhone();
+    await shop.post('/api/user/signup', { body: details(phone) });
+    expect((await finish(phone, otp)).statusCode).toBe(400);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers {token, user} for the phone under "email", trimming both texts', async () => {
+    const shopper = await shop.signUp({ password: 'my-secret' });
+    const res = await shop.post('/api/user/login', {
+      body: { email: `  ${shopper.phone} `, password: ' my-secret ', playerid: 'null' },
+    });
+    expect(res.statusCode).toBe(200);
+    const answer = res.json() as { token: string; user: Json };
+    expect(answer.token).toMatch(/^[\w-]{43}$/);
+    expect(answer.user._id).toBe(shopper.id);
+  });
+
+  it('signs the demo account in with the demo password', async () => {
+    expect((await login('9876543210', 'zentora123')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', 'right', 'wrong-one'],
+    ['an unknown phone', 'unknown', 'my-secret'],
+  ])('refuses %s with 400 and one message', async (_name, which, password) => {
+    const shopper = await shop.signUp({ password: 'my-secret' });
+    const res = await login(which === 'unknown' ? freshPhone() : shopper.phone, password);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Wrong phone number or password' });
+  });
+
+  it.each([
+    ['no password', { email: '9876543210' }],
+    ['a number as phone', { email: 9876543210, password: 'zentora123' }],
+  ])('refuses a body with %s with 400', async (_name, body) => {
+    expect((await shop.post('/api/user/login', { body })).statusCode).toBe(400);
+  });
+});
+
+describe('sessions', () => {
+  it('refuses a missing, malformed or unknown token with the plain text "Unauthorized"', async () => {
+    const shopper = await shop.signUp();
+    const sets: Array<Record<string, string>> = [
+      {},
+      { authorization: 'Bearer null' },
+      { authorization: 'Bearer abc' },
+      { authorization: shopper.token },
+    ];
+    for (const headers of sets) {
+      const res = await shop.get(`/api/user/userprofile/${shopper.id}`, { headers });
+      expect(res.statusCode).toBe(401);
+      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+      expect(res.body).toBe('Unauthorized');
+    }
+  });
+
+  it('logout revokes the session of the token it is sent with, and only that one', async () => {
+    const shopper = await shop.signUp();
+    const other = (await login(shopper.phone, shopper.password)).json() as { token: string };
+    const res = await shop.post('/api/user/logout', {
+      token: shopper.token,
+      body: { userid: shopper.id, playerid: 'null' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(401);
+    expect((await profile(shopper.id, other.token)).statusCode).toBe(200);
+  });
+
+  it('logout without a token, or naming another shopper, changes nothing', async () => {
+    const shopper = await shop.signUp();
+    const stranger = await shop.signUp();
+    const bare = await shop.post('/api/user/logout', {
+      body: { userid: shopper.id, playerid: 'null' },
+    });
+    expect(bare.statusCode).toBe(200);
+    const foreign = await shop.post('/api/user/logout', {
+      token: stranger.token,
+      body: { userid: shopper.id, playerid: 'null' },
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(200);
+    expect((await profile(stranger.id, stranger.token)).statusCode).toBe(200);
+  });
+
+  it('disabling the account revokes all its sessions and frees the phone number', async () => {
+    const shopper = await shop.signUp();
+    const second = (await login(shopper.phone, shopper.password)).json() as { token: string };
+    const res = await shop.post(`/api/user/disableuser/${shopper.id}`, {
+      token: shopper.token,
+      body: { userid: shopper.id, playerid: 'null' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(401);
+    expect((await profile(shopper.id, second.token)).statusCode).toBe(401);
+    expect((await login(shopper.phone, shopper.password)).statusCode).toBe(400);
+    const again = await shop.signUp({ phone: shopper.phone });
+    expect(again.id).not.toBe(shopper.id);
+  });
+});
+
+describe('password reset', () => {
+  const reset = (Phone: string) =>
+    shop.post('/api/user/resetpassword', { body: { Phone, countrycode: '+91' } });
+  const verify = (contact: string, otp: string) =>
+    shop.post('/api/user/verifyotp', { body: { contact, countrycode: '+91', otp } });
+  const update = (contact: string, password: string, otp: string) =>
+    shop.post('/api/user/updatepassword', {
+      body: { contact, password, otp, countrycode: '+91', playerid: 'null' },
+    });
+
+  it('checks the code, then takes the same code with the new password and signs the shopper in', async () => {
+    const shopper = await shop.signUp({ password: 'old-password' });
+    expect((await reset(shopper.phone)).statusCode).toBe(200);
+    const code = shop.lastCode(shopper.phone);
+    expect((await verify(shopper.phone, code)).statusCode).toBe(200);
+
+    const res = await update(shopper.phone, 'new-password', code);
+    expect(res.statusCode).toBe(200);
+    const answer = res.json() as { token: string; user: Json };
+    expect(answer.user._id).toBe(shopper.id);
+    expect((await profile(shopper.id, answer.token)).statusCode).toBe(200);
+    // Whoever held the old password is signed out.
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(401);
+    expect((await login(shopper.phone, 'old-password')).statusCode).toBe(400);
+    expect((await login(shopper.phone, 'new-password')).statusCode).toBe(200);
+    // The code is used up.
+    expect((await update(shopper.phone, 'third-password', code)).statusCode).toBe(500);
+  });
+
+  it('refuses an unknown phone number with 404 and sends no code', async () => {
+    const phone = freshPhone();
+    expect((await reset(phone)).statusCode).toBe(404);
+    expect(shop.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+  });
+
+  it('refuses a wrong code at the check with 400', async () => {
+    const shopper = await shop.signUp();
+    await reset(shopper.phone);
+    const code = shop.lastCode(shopper.phone);
+    expect((await verify(shopper.phone, code === '0000' ? '1111' : '0000')).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['a wrong code', 'new-password', 'wrong'],
+    ['a 5-character password', '12345', 'right'],
+    ['an expired code', 'new-password', 'expired'],
+  ])(
+    'refuses an update with %s as 500 with a JSON error, keeping the old password',
+    async (_name, password, which) => {
+      const shopper = await shop.signUp({ password: 'old-password' });
+      await reset(shopper.phone);
+      const code = shop.lastCode(shopper.phone);
+      if (which === 'expired') shop.advance(CODE_LIFETIME_MS);
+      const sent = which === 'wrong' ? String((Number(code) + 1) % 10_000).padStart(4, '0') : code;
+      const res = await update(shopper.phone, password, sent);
+      expect(res.statusCode).toBe(500);
+      expect(typeof (res.json() as Json).error).toBe('string');
+      expect((await login(shopper.phone, 'old-password')).statusCode).toBe(200);
+    },
+  );
+});
+
+// Runs last: every answer this file provoked, refusals included.
+it('never answered with a password or a password hash', async () => {
+  const hashes = shop.app.shop.db
+    .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
+    .all()
+    .map((r) => r.password_hash);
+  expect(shop.answers.length).toBeGreaterThan(50);
+  for (const body of shop.answers) {
+    expect(body).not.toMatch(/"password"/i);
+    expect(body).not.toContain('scrypt$');
+    for (const secret of ['pass-word', 'my-secret', 'old-password', 'new-password', 'zentora123'])
+      expect(body).not.toContain(secret);
+    for (const hash of hashes) expect(body).not.toContain(hash.split('$').pop());
+  }
+});

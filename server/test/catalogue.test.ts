@@ -1,0 +1,183 @@
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, type Shopper, type TestShop } from './harness';
+
+type Json = Record<string, unknown>;
+
+let shop: TestShop;
+let shopper: Shopper;
+beforeAll(async () => {
+  shop = await startShop();
+  shopper = await shop.signUp();
+});
+afterAll(() => shop.close());
+
+const isInt = (v: unknown) => Number.isInteger(v);
+const isText = (v: unknown) => typeof v === 'string';
+
+describe('catalogue lists', () => {
+  it('lists at least 60 products whose members have the types the client reads', async () => {
+    const res = await shop.get('/api/products');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const products = res.json() as Json[];
+    expect(products.length).toBeGreaterThanOrEqual(60);
+    for (const p of products) {
+      for (const key of ['_id', 'cid', 'name', 'description', 'stock', 'Img1', 'Img2', 'Img3'])
+        expect(isText(p[key]), key).toBe(true);
+      for (const key of ['rating', 'discountedprice', 'normalprice', 'discountpercent'])
+        expect(isInt(p[key]), key).toBe(true);
+      expect(p.discountedprice as number).toBeLessThanOrEqual(p.normalprice as number);
+    }
+  });
+
+  it('gives the six categories and four banners in rank order', async () => {
+    const categories = (await shop.get('/api/category')).json() as Json[];
+    expect(categories).toHaveLength(6);
+    expect(categories.every((c) => isText(c._id) && isText(c.name) && isText(c.Img))).toBe(true);
+    const banners = (await shop.get('/api/banners')).json() as Json[];
+    expect(banners.map((b) => b.rank)).toEqual([1, 2, 3, 4]);
+    expect(banners.every((b) => isText(b.banner) && isText(b.title))).toBe(true);
+  });
+
+  it('sends the product list gzipped to clients that take it, unchanged in content', async () => {
+    const plain = await shop.get('/api/products');
+    const zipped = await shop.get('/api/products', { headers: { 'accept-encoding': 'gzip, br' } });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('lists the products of one category under ".../0", and refuses unknown ones', async () => {
+    const [category] = (await shop.get('/api/category')).json() as Json[];
+    const res = await shop.get(`/api/category/categoryproducts/${String(category?._id)}/0`);
+    expect(res.statusCode).toBe(200);
+    const products = res.json() as Json[];
+    expect(products).toHaveLength(10);
+    expect(products.every((p) => p.cid === category?._id)).toBe(true);
+
+    expect((await shop.get('/api/category/categoryproducts/nosuchcategory/0')).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await shop.get(`/api/category/categoryproducts/${String(category?._id)}/x`)).statusCode,
+    ).toBe(400);
+  });
+});
+
+describe('search', () => {
+  const search = (product: unknown) =>
+    shop.post('/api/products/searchproduct', { body: { product } });
+
+  const texts = (p: Json) => `${String(p.name)} ${String(p.description)}`;
+
+  it.each([
+    ['"" gives the whole catalogue', '', (found: Json[], all: number) => found.length === all],
+    [
+      'matches names and descriptions in any case',
+      'LAMP',
+      (found: Json[]) => found.length >= 3 && found.every((p) => /lamp/i.test(texts(p))),
+    ],
+    ['takes "_" literally, not as a wildcard', '_', (found: Json[]) => found.length === 0],
+    ['finds nothing for unknown words', 'zzqx', (found: Json[]) => found.length === 0],
+  ])('%s', async (_name, query, check) => {
+    const all = ((await shop.get('/api/products')).json() as Json[]).length;
+    const res = await search(query);
+    expect(res.statusCode).toBe(200);
+    expect(check(res.json() as Json[], all)).toBe(true);
+  });
+
+  it('puts name matches before description matches', async () => {
+    const found = (await search('cotton')).json() as Json[];
+    const nameHits = found.map((p) => /cotton/i.test(String(p.name)));
+    expect(nameHits).toEqual([...nameHits].sort((a, b) => Number(b) - Number(a)));
+    expect(nameHits).toContain(false);
+  });
+
+  it.each([
+    ['a number', { product: 5 }],
+    ['no member', {}],
+    ['no body', undefined],
+  ])('refuses a search with %s', async (_name, body) => {
+    const res = await shop.post('/api/products/searchproduct', body === undefined ? {} : { body });
+    expect(res.statusCode).toBe(400);
+    expect(typeof (res.json() as Json).error).toBe('string');
+  });
+});
+
+describe('reviews', () => {
+  it('answers {"reviews": [...]} and refuses unknown products', async () => {
+    const [product] = (await shop.get('/api/products')).json() as Json[];
+    const res = await shop.get(`/api/products/getreview/${String(product?._id)}`);
+    expect(res.statusCode).toBe(200);
+    expect(Array.isArray((res.json() as Json).reviews)).toBe(true);
+    expect((await shop.get('/api/products/getreview/nosuchproduct')).statusCode).toBe(404);
+  });
+
+  it('stores a review under the account name, replaces it on a second one and re-rates the product', async () => {
+    const products = (await shop.get('/api/products')).json() as Json[];
+    const product = products.find((p) => p.rating !== 1) as Json;
+    const id = String(product._id);
+    const send = (rating: number, review: string) =>
+      shop.post('/api/products/addreview', {
+        token: shopper.token,
+        body: { username: 'Someone Else', userid: shopper.id, review, rating, productid: id },
+      });
+    const before = ((await shop.get(`/api/products/getreview/${id}`)).json() as { reviews: Json[] })
+      .reviews;
+
+    expect((await send(5, 'Great')).statusCode).toBe(200);
+    expect((await send(1, 'Changed my mind')).statusCode).toBe(200);
+
+    const after = ((await shop.get(`/api/products/getreview/${id}`)).json() as { reviews: Json[] })
+      .reviews;
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({
+      username: shopper.username,
+      userid: shopper.id,
+      rating: 1,
+      review: 'Changed my mind',
+    });
+    const ratings = after.map((r) => r.rating as number);
+    const expected = Math.round(ratings.reduce((a, b) => a + b, 0) / ratings.length);
+    const listed = ((await shop.get('/api/products')).json() as Json[]).find((p) => p._id === id);
+    expect(listed?.rating).toBe(expected);
+  });
+
+  it.each([
+    ['a rating above 5', { rating: 6 }],
+    ['a half-star rating', { rating: 3.5 }],
+    ['a rating as text', { rating: '4' }],
+    ['a missing product id', { productid: undefined }],
+  ])('refuses %s', async (_name, change) => {
+    const [product] = (await shop.get('/api/products')).json() as Json[];
+    const body = {
+      username: 'x',
+      userid: shopper.id,
+      review: 'ok',
+      rating: 4,
+      productid: product?._id,
+      ...change,
+    };
+    const res = await shop.post('/api/products/addreview', { token: shopper.token, body });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+it('lists cancellation reasons with ids and texts, without a token', async () => {
+  const res = await shop.get('/api/products/cancelreasons', {
+    headers: { 'content-type': 'application/json' },
+  });
+  expect(res.statusCode).toBe(200);
+  const reasons = res.json() as Json[];
+  expect(reasons.length).toBeGreaterThan(3);
+  expect(reasons.every((r) => isText(r._id) && isText(r.reason))).toBe(true);
+});
+
+it('answers the payment switch as the raw text true or false', async () => {
+  const res = await shop.get('/api/user/paymentSetting');
+  expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+  expect(res.body).toBe('true');
+  const off = await startShop({ PAYMENT_GATEWAY: 'false', SEED_DEMO: 'false' });
+  expect((await off.get('/api/user/paymentSetting')).body).toBe('false');
+  await off.close();
+});

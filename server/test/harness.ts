@@ -1,0 +1,141 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/settings';
+
+/** A signed-in test shopper. */
+export interface Shopper {
+  token: string;
+  id: string;
+  phone: string;
+  password: string;
+  username: string;
+}
+
+/** Options of one request. */
+export interface Call {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A shop server on a fresh temporary data folder, driven in-process. */
+export interface TestShop {
+  app: FastifyInstance;
+  dir: string;
+  /** Move the shop's clock forward. */
+  advance(ms: number): void;
+  get(url: string, call?: Call): Promise<LightMyRequestResponse>;
+  post(url: string, call?: Call): Promise<LightMyRequestResponse>;
+  /** Every answer body the shop has given so far. */
+  answers: string[];
+  /** The latest one-time code sent to a phone number. */
+  lastCode(phone: string): string;
+  /** Register and sign in a new shopper through the API. */
+  signUp(overrides?: Partial<Pick<Shopper, 'phone' | 'password' | 'username'>>): Promise<Shopper>;
+  close(): Promise<void>;
+}
+
+let phones = 0;
+/** A phone number no other test uses. */
+export const freshPhone = (): string => String(7_000_000_000 + process.pid * 1000 + ++phones);
+
+/** Start a shop with the demo seed (overridable through settings). */
+export async function startShop(env: Record<string, string> = {}): Promise<TestShop> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zentora-test-'));
+  let now = Date.parse('2026-12-16T10:00:00.000Z');
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    APP_DIST: path.join(dir, 'no-app'),
+    SEED_DEMO: 'true',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = await buildApp(settings, { clock: () => new Date(now), logger: false });
+  const answers: string[] = [];
+
+  const send = async (method: 'GET' | 'POST', url: string, call: Call = {}) => {
+    const headers: Record<string, string> = { ...call.headers };
+    if (call.token !== undefined) headers.authorization = `Bearer ${call.token}`;
+    const res = await app.inject({
+      method,
+      url,
+      headers,
+      ...(call.body === undefined ? {} : { payload: call.body as string | object }),
+    });
+    answers.push(res.body);
+    return res;
+  };
+
+  const shop: TestShop = {
+    app,
+    dir,
+    advance: (ms) => {
+      now += ms;
+    },
+    get: (url, call) => send('GET', url, call),
+    post: (url, call) => send('POST', url, call),
+    answers,
+    lastCode: (phone) => {
+      const code = app.shop.outbox.sentTo(phone)[0]?.code;
+      if (!code) throw new Error(`no code was sent to ${phone}`);
+      return code;
+    },
+    signUp: async (overrides = {}) => {
+      const details = {
+        username: overrides.username ?? 'Test Shopper',
+        email: 'shopper@example.com',
+        password: overrides.password ?? 'secret-pass',
+        contact: overrides.phone ?? freshPhone(),
+        countrycode: '+91',
+      };
+      const sent = await shop.post('/api/user/signup', { body: details });
+      if (sent.statusCode !== 200) throw new Error(`signup: ${sent.statusCode} ${sent.body}`);
+      const done = await shop.post('/api/user/finishsignup', {
+        body: { ...details, otp: shop.lastCode(details.contact), playerid: null },
+      });
+      if (done.statusCode !== 200) throw new Error(`finishsignup: ${done.statusCode} ${done.body}`);
+      const answer = done.json() as { token: string; user: { _id: string } };
+      return {
+        token: answer.token,
+        id: answer.user._id,
+        phone: details.contact,
+        password: details.password,
+        username: details.username,
+      };
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return shop;
+}
+
+/** The first demo products, for tests that need something to buy. */
+export async function someProducts(shop: TestShop, count: number) {
+  const res = await shop.get('/api/products');
+  const all = res.json() as Array<{
+    _id: string;
+    name: string;
+    discountedprice: number;
+    normalprice: number;
+  }>;
+  return all.slice(0, count);
+}
+
+/** A cart or favourites line as the client sends it: its own prices, which the shop ignores. */
+export const lineBody = (userid: string, productid: string, quantity = 1) => ({
+  userid,
+  productid,
+  name: 'Anything',
+  img: 'whatever.svg',
+  discountedprice: 1,
+  normalprice: 1,
+  deilverycharge: null,
+  description: 'sent by the client',
+  quantity,
+  totalcost: quantity,
+});

@@ -1,0 +1,175 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../src/uploads';
+import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
+import { startShop, type Shopper, type TestShop } from './harness';
+
+type Json = Record<string, unknown>;
+
+let shop: TestShop;
+beforeAll(async () => {
+  shop = await startShop({ GATEWAY_KEY_ID: 'local_test_key' });
+});
+afterAll(() => shop.close());
+
+const paymentStatus = async (me: Shopper) =>
+  ((await shop.get(`/api/orders/myorders/${me.id}`, { token: me.token })).json() as Json[])[0]
+    ?.paymentstatus;
+
+describe('gateway payment', () => {
+  const start = (me: Shopper, answer: { cartorder: string; order_id: string }, total: string) =>
+    shop.post('/api/orders/payhere', {
+      token: me.token,
+      headers: { 'content-type': 'application/json' },
+      // Written by hand: the client sends the amount with a fraction part (9.0).
+      body: `{"userid":"${me.id}","order_id":"${answer.order_id}","orderid":"${answer.cartorder}","grandtotal":${total},"paymenttype":"product"}`,
+    });
+
+  it('answers the key id and amount for a placed order', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const res = await start(me, answer, `${total}.0`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      keyid: 'local_test_key',
+      order_id: answer.order_id,
+      orderid: answer.cartorder,
+      amount: total * 100,
+    });
+  });
+
+  it('records a success with the payment id, then refuses a second report', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const report = (paymentdetails: string) =>
+      shop.post('/api/orders/updatepayment', {
+        token: me.token,
+        body: {
+          cod: 'false',
+          order_id: answer.order_id,
+          orderid: answer.cartorder,
+          userid: me.id,
+          username: me.username,
+          paymentdetails,
+          grandtotal: `${total}.0`,
+          paymenttype: 'product',
+        },
+      });
+    expect((await report('')).statusCode).toBe(200);
+    expect(await paymentStatus(me)).toBe('failed');
+    expect((await report('pay_Q1w2E3r4')).statusCode).toBe(200);
+    expect(await paymentStatus(me)).toBe('paid');
+    expect((await report('pay_other')).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['an amount that differs', 'amount', 409],
+    ['another order’s gateway id', 'gateway', 409],
+    ['an unknown order', 'order', 404],
+    ['a cancelled order', 'cancelled', 409],
+  ])('refuses to start with %s', async (_name, which, status) => {
+    const { me, answer, total } = await placedOrder(shop);
+    const other = await placedOrder(shop);
+    if (which === 'cancelled') {
+      const [reason] = (await shop.get('/api/products/cancelreasons')).json() as Json[];
+      await shop.post('/api/orders/cancelorder', {
+        token: me.token,
+        body: { orderid: answer.cartorder, userid: me.id, reason: reason?._id, comment: '' },
+      });
+    }
+    const sent = {
+      ...answer,
+      ...(which === 'gateway' ? { order_id: other.answer.order_id } : {}),
+      ...(which === 'order' ? { cartorder: 'ZTNOSUCH1' } : {}),
+    };
+    const res = await start(me, sent, String(which === 'amount' ? total + 1 : total));
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses to start when the switch chooses bank transfer', async () => {
+    const off = await startShop({ PAYMENT_GATEWAY: 'false' });
+    const { me, answer, total } = await placedOrder(off);
+    const res = await off.post('/api/orders/payhere', {
+      token: me.token,
+      body: {
+        userid: me.id,
+        order_id: answer.order_id,
+        orderid: answer.cartorder,
+        grandtotal: total,
+        paymenttype: 'product',
+      },
+    });
+    expect(res.statusCode).toBe(409);
+    await off.close();
+  });
+});
+
+describe('bank transfer', () => {
+  const upload = (me: Shopper, form: ReturnType<typeof multipart>) =>
+    shop.post('/api/orders/updatepaymentoffline', {
+      token: me.token,
+      body: form.body,
+      headers: form.headers,
+    });
+
+  it('records the announcement, then stores the picture under a random name', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const announced = await shop.post('/api/orders/payhereoffline', {
+      token: me.token,
+      body: { userid: me.id, orderid: answer.cartorder, grandtotal: total, paymenttype: 'product' },
+    });
+    expect(announced.statusCode).toBe(200);
+    expect(await paymentStatus(me)).toBe('announced');
+
+    const before = readdirSync(path.join(shop.dir, 'uploads'));
+    const res = await upload(
+      me,
+      multipart(proofFields(me, answer.cartorder, total), {
+        name: 'paymentFile',
+        bytes: pngBytes(),
+      }),
+    );
+    expect(res.statusCode).toBe(200);
+    expect(await paymentStatus(me)).toBe('awaiting_verification');
+    const added = readdirSync(path.join(shop.dir, 'uploads')).filter((f) => !before.includes(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
+  });
+
+  it.each([
+    [
+      'a text file sent as a picture',
+      { name: 'paymentFile', bytes: Buffer.from('not a picture at all') },
+      415,
+    ],
+    ['a picture over 5 MB', { name: 'paymentFile', bytes: pngBytes(MAX_UPLOAD_BYTES + 1) }, 413],
+    ['no picture', undefined, 400],
+    ['the picture under another field name', { name: 'photo', bytes: pngBytes() }, 400],
+  ])('refuses %s and stores nothing', async (_name, file, status) => {
+    const { me, answer, total } = await placedOrder(shop);
+    const before = readdirSync(path.join(shop.dir, 'uploads')).length;
+    const res = await upload(me, multipart(proofFields(me, answer.cartorder, total), file));
+    expect(res.statusCode).toBe(status);
+    expect(typeof (res.json() as Json).error).toBe('string');
+    expect(readdirSync(path.join(shop.dir, 'uploads'))).toHaveLength(before);
+    expect(await paymentStatus(me)).toBe('pending');
+  });
+
+  it.each([
+    ['a total that differs', { grandtotal: '1' }, 409],
+    ['a total that is not a number', { grandtotal: 'lots' }, 400],
+  ])('refuses a proof with %s', async (_name, change, status) => {
+    const { me, answer, total } = await placedOrder(shop);
+    const fields = { ...proofFields(me, answer.cartorder, total), ...change };
+    const res = await upload(me, multipart(fields, { name: 'paymentFile', bytes: pngBytes() }));
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('refuses a JSON body with 415', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const res = await shop.post('/api/orders/updatepaymentoffline', {
+      token: me.token,
+      body: proofFields(me, answer.cartorder, total),
+    });
+    expect(res.statusCode).toBe(415);
+  });
+});

@@ -1,0 +1,121 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startShop, type TestShop } from './harness';
+
+const CONFIG_KEYS = [
+  'api_base_url',
+  'base_url',
+  'api_url',
+  'products_image_url',
+  'categories_image_url',
+  'banner_image_url',
+];
+
+describe('with the app built', () => {
+  let shop: TestShop;
+  const dist = path.join(process.env.TMPDIR ?? '/tmp', `zentora-dist-${process.pid}`);
+  beforeAll(async () => {
+    mkdirSync(path.join(dist, 'assets', 'cfg'), { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zentora</title>');
+    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(
+      path.join(dist, 'assets', 'cfg', 'configurations.json'),
+      '{"api_base_url":"http://elsewhere"}',
+    );
+    shop = await startShop({ APP_DIST: dist });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves the configuration asset pointing at this server, over the copy in the build', async () => {
+    const res = await shop.get('/assets/cfg/configurations.json');
+    expect(res.statusCode).toBe(200);
+    const config = res.json() as Record<string, string>;
+    expect(Object.keys(config).sort()).toEqual([...CONFIG_KEYS].sort());
+    expect(config).toMatchObject({
+      api_base_url: '/api',
+      base_url: '',
+      products_image_url: '/images/products/',
+      categories_image_url: '/images/categories/',
+      banner_image_url: '/images/banners/',
+    });
+    expect((await shop.get(config.api_url as string)).headers['content-type']).toContain(
+      'image/svg+xml',
+    );
+  });
+
+  it('serves the app, its fingerprinted assets for a year, and its page for every app address', async () => {
+    const home = await shop.get('/');
+    expect(home.statusCode).toBe(200);
+    expect(home.body).toContain('<title>Zentora</title>');
+    expect(home.headers['cache-control']).toBe('no-cache');
+    const asset = await shop.get('/assets/index-abc123.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+    for (const page of ['/cart', '/orders/ZT123/track']) {
+      const res = await shop.get(page);
+      expect(res.statusCode, page).toBe(200);
+      expect(res.body).toContain('<title>Zentora</title>');
+    }
+    expect((await shop.get('/assets/missing-file.js')).statusCode).toBe(404);
+  });
+
+  it('serves the generated pictures with long cache headers', async () => {
+    const [product] = (await shop.get('/api/products')).json() as Array<{ Img1: string }>;
+    const [category] = (await shop.get('/api/category')).json() as Array<{ Img: string }>;
+    const [banner] = (await shop.get('/api/banners')).json() as Array<{ banner: string }>;
+    for (const url of [
+      `/images/products/${String(product?.Img1)}`,
+      `/images/categories/${String(category?.Img)}`,
+      `/images/banners/${String(banner?.banner)}`,
+    ]) {
+      const res = await shop.get(url);
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.headers['cache-control']).toContain('max-age=31536000');
+      expect(res.body).toMatch(/^<svg/);
+    }
+  });
+
+  it.each([
+    ['/images/products/nope.svg', 404],
+    ['/images/../zentora.sqlite', 404],
+    ['/images/%2e%2e/zentora.sqlite', 404],
+    ['/api/nosuchthing', 404],
+  ])('does not serve %s', async (url, status) => {
+    const res = await shop.get(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain('SQLite');
+  });
+
+  it('answers unknown API addresses with a JSON error', async () => {
+    expect((await shop.get('/api/nosuchthing')).json()).toEqual({ error: 'Not found' });
+  });
+});
+
+describe('without the app built', () => {
+  it('says how to build it', async () => {
+    const shop = await startShop({ SEED_DEMO: 'false' });
+    const res = await shop.get('/');
+    expect(res.statusCode).toBe(503);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.body).toContain('npm run build -w app');
+    await shop.close();
+  });
+});
+
+it('makes the configuration absolute under PUBLIC_URL', async () => {
+  const shop = await startShop({ SEED_DEMO: 'false', PUBLIC_URL: 'https://shop.example.com/' });
+  const config = (await shop.get('/assets/cfg/configurations.json')).json() as Record<
+    string,
+    string
+  >;
+  expect(config).toMatchObject({
+    api_base_url: 'https://shop.example.com/api',
+    base_url: 'https://shop.example.com',
+    products_image_url: 'https://shop.example.com/images/products/',
+  });
+  await shop.close();
+});

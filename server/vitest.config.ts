@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Password hashing (scrypt) makes account steps take tens of milliseconds each.
+    testTimeout: 20_000,
+  },
+});
