@@ -30,39 +30,43 @@ export const lineJson = (l: LineRow) => ({
 });
 
 /** Which list a LineStore keeps. */
-export type LineTable = 'cart_lines' | 'wishlist_lines';
+export type LineList = 'cart' | 'wishlist';
 
-/** Queries of one shopper list (the cart or the favourites), which share one shape. */
+/** Queries of one shopper list (the cart or the favourites); both live in one table. */
 export class LineStore {
   private readonly q;
 
-  constructor(db: Db, table: LineTable) {
-    // The table name comes from the closed LineTable type, never from a request.
+  constructor(
+    db: Db,
+    private readonly kind: LineList,
+  ) {
     const select = `SELECT l.id, l.user_id, l.product_id, l.quantity, p.name, p.img1, p.description,
         p.discounted_price, p.normal_price, p.delivery_charge
-      FROM ${table} l JOIN products p ON p.id = l.product_id`;
+      FROM shopper_lines l JOIN products p ON p.id = l.product_id`;
     this.q = {
-      list: db.prepare<[string], LineRow>(`${select} WHERE l.user_id = ? ORDER BY l.seq`),
-      byId: db.prepare<[string], LineRow>(`${select} WHERE l.id = ?`),
-      insert: db.prepare(
-        `INSERT INTO ${table} (id, user_id, product_id, quantity, created_at)
-         VALUES (@id, @user_id, @product_id, @quantity, @created_at)
-         ON CONFLICT (user_id, product_id) DO NOTHING`,
+      list: db.prepare<[LineList, string], LineRow>(
+        `${select} WHERE l.list = ? AND l.user_id = ? ORDER BY l.seq`,
       ),
-      setQuantity: db.prepare(`UPDATE ${table} SET quantity = ? WHERE id = ?`),
-      remove: db.prepare(`DELETE FROM ${table} WHERE id = ?`),
-      clear: db.prepare(`DELETE FROM ${table} WHERE user_id = ?`),
+      byId: db.prepare<[LineList, string], LineRow>(`${select} WHERE l.list = ? AND l.id = ?`),
+      insert: db.prepare(
+        `INSERT INTO shopper_lines (id, list, user_id, product_id, quantity, created_at)
+         VALUES (@id, @list, @user_id, @product_id, @quantity, @created_at)
+         ON CONFLICT (list, user_id, product_id) DO NOTHING`,
+      ),
+      setQuantity: db.prepare('UPDATE shopper_lines SET quantity = ? WHERE list = ? AND id = ?'),
+      remove: db.prepare('DELETE FROM shopper_lines WHERE list = ? AND id = ?'),
+      clear: db.prepare('DELETE FROM shopper_lines WHERE list = ? AND user_id = ?'),
     };
   }
 
   /** A shopper's lines in the order they were added. */
   list(userId: string): LineRow[] {
-    return this.q.list.all(userId);
+    return this.q.list.all(this.kind, userId);
   }
 
   /** One line, or undefined. */
   byId(id: string): LineRow | undefined {
-    return this.q.byId.get(id);
+    return this.q.byId.get(this.kind, id);
   }
 
   /** Add a line; false when the shopper's list already holds the product. */
@@ -73,21 +77,21 @@ export class LineStore {
     quantity: number;
     created_at: string;
   }): boolean {
-    return this.q.insert.run(line).changes === 1;
+    return this.q.insert.run({ ...line, list: this.kind }).changes === 1;
   }
 
   /** Change a line's quantity. */
   setQuantity(id: string, quantity: number): void {
-    this.q.setQuantity.run(quantity, id);
+    this.q.setQuantity.run(quantity, this.kind, id);
   }
 
   /** Delete one line. */
   remove(id: string): void {
-    this.q.remove.run(id);
+    this.q.remove.run(this.kind, id);
   }
 
   /** Delete all of a shopper's lines. */
   clear(userId: string): void {
-    this.q.clear.run(userId);
+    this.q.clear.run(this.kind, userId);
   }
 }

@@ -73,24 +73,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX otp_codes_contact ON otp_codes(contact, created_at);
 
-  CREATE TABLE cart_lines (
+  -- The cart and the favourites: one row per shopper, list and product.
+  CREATE TABLE shopper_lines (
     seq INTEGER PRIMARY KEY,
     id TEXT NOT NULL UNIQUE,
+    list TEXT NOT NULL CHECK (list IN ('cart', 'wishlist')),
     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
     quantity INTEGER NOT NULL CHECK (quantity > 0),
     created_at TEXT NOT NULL,
-    UNIQUE (user_id, product_id)
-  );
-
-  CREATE TABLE wishlist_lines (
-    seq INTEGER PRIMARY KEY,
-    id TEXT NOT NULL UNIQUE,
-    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    product_id TEXT NOT NULL REFERENCES products(id) ON DELETE CASCADE,
-    quantity INTEGER NOT NULL CHECK (quantity > 0),
-    created_at TEXT NOT NULL,
-    UNIQUE (user_id, product_id)
+    UNIQUE (list, user_id, product_id)
   );
 
   CREATE TABLE addresses (
