@@ -52,10 +52,10 @@ export interface ReviewRow {
   created_at: string;
 }
 
-/** A serialised answer kept ready, plain and gzipped. */
+/** A serialised answer kept ready; its gzipped form is made on first demand. */
 export interface CachedJson {
   body: Buffer;
-  gzip: Buffer;
+  gzip(): Buffer;
 }
 
 /** Whole per cent off the list price. */
@@ -113,7 +113,8 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\$
 
 const cached = (value: unknown): CachedJson => {
   const body = Buffer.from(JSON.stringify(value));
-  return { body, gzip: gzipSync(body) };
+  let zipped: Buffer | undefined;
+  return { body, gzip: () => (zipped ??= gzipSync(body)) };
 };
 
 /** Queries of the catalogue: products, categories, banners, reviews and cancellation reasons. */

@@ -9,7 +9,7 @@ export function sendCached(
 ): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-    return reply.header('content-encoding', 'gzip').send(cached.gzip);
+    return reply.header('content-encoding', 'gzip').send(cached.gzip());
   }
   return reply.send(cached.body);
 }
