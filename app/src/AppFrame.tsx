@@ -1,23 +1,33 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
 import { NavigatorHost } from './platform/navigator';
+import { SLIDE_MS } from './platform/navigatorStyles';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
-import type { FirstScreen } from './SplashScreen';
+import { SplashLook, type FirstScreen } from './SplashScreen';
 import { MessagesHost } from './utils/messages';
 import { theme } from './utils/theme';
 import { UpdateWidget } from './utils/updateWidget';
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {
-  useEffect(openPendingNotifications, []);
+  // The splash's picture stays under the first screen while that slides in over it.
+  const [sliding, setSliding] = useState(true);
+  useEffect(() => {
+    openPendingNotifications();
+    registerServiceWorker();
+    const timer = setTimeout(() => setSliding(false), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const target = first === 'shell' ? <BottomNavScreen /> : <LoginScreen />;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} />
+      {sliding && <SplashLook />}
+      <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} initialFrom="right" />
       <MessagesHost />
     </ThemeProvider>
   );

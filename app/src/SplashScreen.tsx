@@ -33,9 +33,14 @@ export function SplashScreen({ onRoute, whenReady }: SplashScreenProps) {
     };
   }, [onRoute, whenReady]);
 
+  return <SplashLook testId="splash" />;
+}
+
+/** The splash's picture: the logo centred on the primary colour, inside the safe area. */
+export function SplashLook({ testId }: { testId?: string }) {
   return (
     <div
-      data-testid="splash"
+      data-testid={testId}
       style={{
         position: 'fixed',
         inset: 0,

@@ -81,8 +81,9 @@ class NavigatorController implements ScreenNavigator {
   private snapshot: Snapshot;
   private nextKey = 1;
 
-  constructor(initial: ReactNode) {
-    this.screens = [{ ...this.entry(initial, 'none'), phase: 'idle' }];
+  constructor(initial: ReactNode, initialFrom: Slide) {
+    const still = initialFrom === 'none' || prefersReducedMotion();
+    this.screens = [{ ...this.entry(initial, initialFrom), phase: still ? 'idle' : 'enter' }];
     this.snapshot = this.makeSnapshot();
   }
 
@@ -96,7 +97,17 @@ class NavigatorController implements ScreenNavigator {
   attach(): () => void {
     const detach = this.history.attach();
     this.syncHistory();
-    return detach;
+    const entering = this.screens.filter((s) => s.phase === 'enter').map((s) => s.key);
+    const timer = entering.length
+      ? setTimeout(() => {
+          this.settle(entering);
+          this.publish();
+        }, SLIDE_MS)
+      : undefined;
+    return () => {
+      clearTimeout(timer);
+      detach();
+    };
   }
 
   push<T = unknown>(element: ReactNode, opts?: SlideOptions): Promise<T | undefined> {
@@ -328,9 +339,14 @@ export function leaveApp(): void {
   activeController?.leaveApp();
 }
 
-/** Renders the screen stack and its modals; mount once, at the root of the app. */
-export function NavigatorHost(props: { initial: ReactNode }): JSX.Element {
-  const [controller] = useState(() => new NavigatorController(props.initial));
+/**
+ * Renders the screen stack and its modals; mount once, at the root of the app. The first
+ * screen slides in from `initialFrom` (default: it just shows).
+ */
+export function NavigatorHost(props: { initial: ReactNode; initialFrom?: Slide }): JSX.Element {
+  const [controller] = useState(
+    () => new NavigatorController(props.initial, props.initialFrom ?? 'none'),
+  );
   const { screens, dialogs, topKey } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
