@@ -14,7 +14,11 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((err: unknown) => {
+  const reason = err instanceof Error ? err.message : String(err);
+  process.stderr.write(`Cannot open the shop's data in ${settings.dataDir}: ${reason}\n`);
+  return process.exit(1);
+});
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {

@@ -86,7 +86,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const order = payableOrder(ctx, request, body);
     sameGatewayOrder(order, body.order_id);
     const at = ctx.now();
-    orders.setPayment(order.id, { mode: 'gateway', status: order.payment_status, at });
+    orders.setPayment(order.id, { mode: 'gateway', status: 'pending', at });
     orders.addPaymentEvent(order.id, 'gateway_start', { amount: order.grand_total }, at);
     return {
       keyid: ctx.settings.gatewayKeyId,
