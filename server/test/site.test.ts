@@ -119,3 +119,25 @@ it('makes the configuration absolute under PUBLIC_URL', async () => {
   });
   await shop.close();
 });
+
+describe('malformed requests', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startShop({ SEED_DEMO: 'false' });
+  });
+  afterAll(() => shop.close());
+
+  it.each([
+    ['JSON that does not parse', 'application/json', '{"email": ', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['JSON null', 'application/json', 'null', 400],
+    ['a JSON array', 'application/json', '[]', 400],
+    ['a prototype-poisoning body', 'application/json', '{"__proto__": {"x": 1}}', 400],
+    ['a body over 1 MB', 'application/json', `{"email":"${'9'.repeat(1_100_000)}"}`, 413],
+    ['an unknown content type', 'application/xml', '<login/>', 415],
+  ])('answers %s with a JSON error', async (_name, type, body, status) => {
+    const res = await shop.post('/api/user/login', { body, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(status);
+    expect(typeof (res.json() as { error: unknown }).error).toBe('string');
+  });
+});
