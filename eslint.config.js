@@ -10,7 +10,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
@@ -28,7 +31,16 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/screens/**', '**/widgets/**', '**/providers/**', '@mui/*', 'react', 'react-dom'] },
+        {
+          patterns: [
+            '**/screens/**',
+            '**/widgets/**',
+            '**/providers/**',
+            '@mui/*',
+            'react',
+            'react-dom',
+          ],
+        },
       ],
     },
   },
@@ -36,7 +48,10 @@ export default tseslint.config(
     // Stores may bind to React but never to views or the screen toolkit.
     files: ['app/src/providers/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/widgets/**', '@mui/*'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/screens/**', '**/widgets/**', '@mui/*'] },
+      ],
     },
   },
 );
