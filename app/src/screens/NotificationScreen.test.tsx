@@ -1,4 +1,4 @@
-import { act, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import * as data from '../models/notificationsData';
@@ -49,7 +49,10 @@ describe('NotificationScreen', () => {
     expect(screen.getByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitForElementToBeRemoved(() => screen.queryByRole('heading', { name: 'Notifications' }));
+    // The screen slides out first; under load the slide may be over before we look.
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Notifications' })).not.toBeInTheDocument(),
+    );
     expect(screen.getByText('Base screen')).toBeVisible();
   });
 
