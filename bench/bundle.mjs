@@ -17,7 +17,7 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 // The splash needs the entry chunk and whatever it imports statically, nothing lazy.
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -31,6 +31,18 @@ const walk = (key) => {
 };
 walk(entryKey);
 const splashBytes = [...splashFiles].reduce((sum, file) => sum + gz(file), 0);
+const BUDGET = 80 * 1024;
+console.log(
+  `JavaScript to paint the splash:      ${kb(splashBytes)} gzipped (${splashFiles.size} file(s), budget ${kb(BUDGET)})`,
+);
+if (splashBytes > BUDGET) {
+  console.error(
+    'The splash entry is over its budget: keep the screen toolkit and screens out of it',
+  );
+  process.exit(1);
+}
+// --budget: only the check above, for the test run (no browser needed).
+if (process.argv.includes('--budget')) process.exit(0);
 
 const types = {
   '.js': 'text/javascript',
@@ -78,7 +90,3 @@ console.log(
 console.log(
   `Splash shown after ${splashAt} ms, first real screen after ${firstScreenAt} ms (2 s splash delay included)`,
 );
-if (splashBytes > 80 * 1024) {
-  console.error('The splash entry is over its 80 KB budget');
-  process.exitCode = 1;
-}

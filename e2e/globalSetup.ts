@@ -9,8 +9,11 @@ const root = resolve(import.meta.dirname, '..');
 /** Starts the reference shop on a free port with a fresh database; returns its teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentora-e2e-'));
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself with the TypeScript loader, in a process group of its own, so teardown can end
+  // the whole server and nothing is left holding the test run's output open.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
+    detached: true,
     env: {
       ...process.env,
       NODE_ENV: 'test',
@@ -45,8 +48,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_BASE_URL = baseUrl;
 
   return async () => {
-    server.kill('SIGTERM');
-    await new Promise((done) => server.once('exit', done));
+    const exited = new Promise((done) => server.once('exit', done));
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

@@ -1,6 +1,15 @@
-// Runs the browser journeys; without a Chromium it says so loudly and skips only this part.
+// Builds the app, checks the splash's size budget, then runs the browser journeys; without a
+// Chromium it says so loudly and skips only the journeys.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './findChromium.mjs';
+
+const run = (cmd, args, env = {}) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+run('npm', ['run', 'build', '-w', 'app']);
+run('node', ['bench/bundle.mjs', '--no-build', '--budget']);
 
 const chromium = findChromium();
 if (!chromium) {
@@ -11,13 +20,6 @@ if (!chromium) {
   process.exit(0);
 }
 
-const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, {
-    stdio: 'inherit',
-    env: { ...process.env, CHROME_PATH: chromium },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
-
-run('npm', ['run', 'build', '-w', 'app']);
-run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
+run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
+  CHROME_PATH: chromium,
+});
