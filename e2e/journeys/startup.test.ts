@@ -86,4 +86,21 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   });
+
+  test('a newer deployed version is offered once, and "Maybe Later" keeps the current one', async ({
+    page,
+  }) => {
+    await page.route('**/version.json', (route) =>
+      route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Faster checkout' } }),
+    );
+    await page.goto(baseUrl());
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('Zentora App Update')).toBeVisible();
+    await expect(dialog.getByText('A new version is available')).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['Update', 'Maybe Later']);
+    await page.screenshot({ path: 'test-results/shots/update.png' });
+    await dialog.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  });
 });
