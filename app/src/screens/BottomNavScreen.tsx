@@ -10,7 +10,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
 import { grey, pcolor } from '../utils/helper';
-import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ConfirmDialog } from '../utils/ConfirmDialog';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 interface Tab {

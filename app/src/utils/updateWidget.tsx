@@ -1,12 +1,7 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getAppStore, type AppStore } from '../platform/appStore';
 import { navigatorKey } from '../platform/navigator';
+import { ConfirmDialog } from './ConfirmDialog';
 import { logDebug } from './log';
 import { settings } from './settings';
 
@@ -43,23 +38,18 @@ export async function advancedStatusCheck(appStore: AppStore = getAppStore()): P
   logDebug('can update:', canUpdate);
   const navigator = navigatorKey.current;
   if (!canUpdate || !navigator) return;
-  const choice = await navigator.showDialog<'update'>((close) => <UpdateDialog close={close} />);
+  const choice = await navigator.showDialog<'update' | 'later'>((close) => (
+    <ConfirmDialog
+      title="Zentora App Update"
+      text="A new version is available"
+      choices={[
+        { label: 'Update', value: 'update' },
+        { label: 'Maybe Later', value: 'later' },
+      ]}
+      close={close}
+    />
+  ));
   if (choice === 'update') await appStore.update(status);
-}
-
-function UpdateDialog({ close }: { close: (choice?: 'update') => void }) {
-  return (
-    <Dialog open onClose={() => close()} aria-labelledby="update-title">
-      <DialogTitle id="update-title">Zentora App Update</DialogTitle>
-      <DialogContent>
-        <DialogContentText>A new version is available</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close('update')}>Update</Button>
-        <Button onClick={() => close()}>Maybe Later</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /** Shows its child unchanged and runs the version check once when it is created. */
