@@ -8,12 +8,14 @@ import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
 import { adminRoutes, outboxRoutes } from './routes/devtools';
 import { orderRoutes } from './routes/orders';
+import { sendJsonText } from './routes/reply';
 import { multipartLimits, paymentRoutes } from './routes/payment';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
 import { wishlistRoutes } from './routes/wishlist';
 import { seedDemo, seedExtraProducts } from './seed/seedDemo';
 import type { Settings } from './settings';
+import type { WireError } from './wire';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,11 +86,10 @@ export async function buildApp(
       status = 500;
       message = 'Something went wrong on our side. Please try again.';
     }
-    // Clients send the shopper back to sign-in when a refusal reads exactly "Unauthorized".
-    if (status === 401) {
-      return reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
-    }
-    return reply.code(status).send({ error: message });
+    // Clients decode list answers as JSON before judging the status, then strip the quotes and
+    // send the shopper back to sign-in when the refusal reads exactly "Unauthorized".
+    if (status === 401) return sendJsonText(reply.code(401), 'Unauthorized');
+    return reply.code(status).send({ error: message } satisfies WireError);
   });
 
   await app.register(fastifyMultipart, { limits: multipartLimits });

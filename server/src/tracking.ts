@@ -1,4 +1,5 @@
 import { ORDER_STEPS, type OrderRow } from './db/orders';
+import type { WireTrackStep, WireTracking } from './wire';
 
 const STEP_TEXT: Record<(typeof ORDER_STEPS)[number], { view: string; message: string }> = {
   orderplaced: { view: 'Order Placed', message: 'Your order has been placed.' },
@@ -20,28 +21,19 @@ export const dateFormatter = (timeZone: string) => {
   return (iso: string | null): string => (iso ? format.format(new Date(iso)) : '');
 };
 
-interface TrackStep {
-  _id: string;
-  status: string;
-  statusview: string;
-  message: string;
-  active: boolean;
-  statusdate: string;
-}
-
 /** The tracking record of an order: the four delivery steps, reached ones dated. */
 export function trackJson(
   order: OrderRow,
   cancelReason: string | undefined,
   formatDate: (iso: string | null) => string,
-) {
+): WireTracking {
   const reachedAt: Record<(typeof ORDER_STEPS)[number], string | null> = {
     orderplaced: order.created_at,
     packed: order.packed_at,
     shipped: order.shipped_at,
     delivered: order.delivered_at,
   };
-  const track: TrackStep[] = ORDER_STEPS.map((status) => {
+  const track: WireTrackStep[] = ORDER_STEPS.map((status) => {
     const at = reachedAt[status];
     return {
       _id: `${order.id}-${status}`,

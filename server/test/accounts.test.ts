@@ -175,7 +175,7 @@ describe('sign-in', () => {
 });
 
 describe('sessions', () => {
-  it('refuses a missing, malformed or unknown token with the plain text "Unauthorized"', async () => {
+  it('refuses a missing, malformed or unknown token with the JSON text "Unauthorized"', async () => {
     const shopper = await shop.signUp();
     const sets: Array<Record<string, string>> = [
       {},
@@ -186,8 +186,9 @@ describe('sessions', () => {
     for (const headers of sets) {
       const res = await shop.get(`/api/user/userprofile/${shopper.id}`, { headers });
       expect(res.statusCode).toBe(401);
-      expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
-      expect(res.body).toBe('Unauthorized');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      // Decodes as JSON, as the clients' list fetches do before they look at the status.
+      expect(res.json()).toBe('Unauthorized');
     }
   });
 

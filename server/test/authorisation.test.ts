@@ -215,7 +215,7 @@ describe('every shopper-bound route', () => {
   it.each(routes)('$name: refuses a request without a token with 401', async (route) => {
     const res = await send(route, undefined);
     expect(res.statusCode).toBe(401);
-    expect(res.body).toBe('Unauthorized');
+    expect(res.body).toBe('"Unauthorized"');
   });
 
   it.each(routes)(

@@ -1,3 +1,4 @@
+import type { WireAddress } from '../wire';
 import type { Db } from './database';
 
 /** One delivery address as stored. */
@@ -17,7 +18,7 @@ export interface AddressRow {
 }
 
 /** The address as the client reads it. */
-export const addressJson = (a: AddressRow) => ({
+export const addressJson = (a: AddressRow): WireAddress => ({
   _id: a.id,
   homeadres: a.homeadres,
   date: a.created_at,

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire';
 import type { Db } from './database';
 
 /** One product as stored. */
@@ -63,7 +64,7 @@ export const discountPercent = (normal: number, discounted: number): number =>
   normal > 0 ? Math.max(0, Math.round(((normal - discounted) / normal) * 100)) : 0;
 
 /** The product as the client reads it. */
-export const productJson = (p: ProductRow) => ({
+export const productJson = (p: ProductRow): WireProduct => ({
   _id: p.id,
   cid: p.category_id,
   name: p.name,
@@ -79,7 +80,7 @@ export const productJson = (p: ProductRow) => ({
 });
 
 /** The category as the client reads it. */
-export const categoryJson = (c: CategoryRow) => ({
+export const categoryJson = (c: CategoryRow): WireCategory => ({
   _id: c.id,
   name: c.name,
   description: c.description,
@@ -88,7 +89,7 @@ export const categoryJson = (c: CategoryRow) => ({
 });
 
 /** The banner as the client reads it. */
-export const bannerJson = (b: BannerRow) => ({
+export const bannerJson = (b: BannerRow): WireBanner => ({
   _id: b.id,
   banner: b.banner,
   rank: b.rank,
@@ -96,7 +97,7 @@ export const bannerJson = (b: BannerRow) => ({
 });
 
 /** The review as the client reads it. */
-export const reviewJson = (r: ReviewRow) => ({
+export const reviewJson = (r: ReviewRow): WireReview => ({
   _id: r.id,
   review: r.review,
   rating: r.rating,

@@ -1,3 +1,4 @@
+import type { WireLine } from '../wire';
 import type { Db } from './database';
 
 /** A cart or favourites line joined with the product it names. */
@@ -15,7 +16,7 @@ export interface LineRow {
 }
 
 /** The line as the client reads it: name, picture and prices always the catalogue's. */
-export const lineJson = (l: LineRow) => ({
+export const lineJson = (l: LineRow): WireLine => ({
   _id: l.id,
   userid: l.user_id,
   img: l.img1,

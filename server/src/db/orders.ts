@@ -1,11 +1,12 @@
+import type { WireLine, WireOrder, WireOrderStatus, WirePaymentStatus } from '../wire';
 import type { Db } from './database';
 
 /** The order statuses, in the order an order moves through them (cancellation aside). */
 export const ORDER_STEPS = ['orderplaced', 'packed', 'shipped', 'delivered'] as const;
 /** An order status as the client reads it. */
-export type OrderStatus = (typeof ORDER_STEPS)[number] | 'canceled';
+export type OrderStatus = WireOrderStatus;
 /** Where an order's payment stands. */
-export type PaymentStatus = 'pending' | 'paid' | 'failed' | 'announced' | 'awaiting_verification';
+export type PaymentStatus = WirePaymentStatus;
 
 /** One order as stored. */
 export interface OrderRow {
@@ -67,7 +68,7 @@ export type NewOrder = Pick<
 >;
 
 /** An ordered product as the client reads it (the shape of a cart line). */
-export const orderItemJson = (i: OrderItemRow, userId: string) => ({
+export const orderItemJson = (i: OrderItemRow, userId: string): WireLine => ({
   _id: i.id,
   userid: userId,
   img: i.img,
@@ -82,7 +83,7 @@ export const orderItemJson = (i: OrderItemRow, userId: string) => ({
 });
 
 /** The order as the client reads it. */
-export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]) => ({
+export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]): WireOrder => ({
   _id: o.id,
   userid: o.user_id,
   username: o.username,

@@ -1,3 +1,4 @@
+import type { WireUser } from '../wire';
 import type { Db } from './database';
 
 /** One account as stored. */
@@ -13,7 +14,7 @@ export interface UserRow {
 }
 
 /** The account as the client reads it; never carries the password or its hash. */
-export const userJson = (u: UserRow) => ({
+export const userJson = (u: UserRow): WireUser => ({
   _id: u.id,
   username: u.username,
   email: u.email,

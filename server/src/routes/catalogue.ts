@@ -4,6 +4,7 @@ import { accountOf, assertOwner, requireUser } from '../auth';
 import type { ShopContext } from '../context';
 import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue';
 import { Exception } from '../exception';
+import type { WireReason, WireReviews } from '../wire';
 import { newId } from '../ids';
 import { idParams, parse, recordId, text } from '../validation';
 import { sendCached } from './reply';
@@ -61,7 +62,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.get('/products/getreview/:id', (request) => {
     const { id } = parse(idParams, request.params);
     if (!catalogue.product(id)) throw new Exception('Product not found', 404);
-    return { reviews: catalogue.reviews(id).map(reviewJson) };
+    return { reviews: catalogue.reviews(id).map(reviewJson) } satisfies WireReviews;
   });
 
   app.post('/products/addreview', { preHandler: requireUser(ctx.users) }, (request) => {
@@ -83,6 +84,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   });
 
   app.get('/products/cancelreasons', () =>
-    catalogue.reasons().map((r) => ({ _id: r.id, reason: r.reason })),
+    catalogue.reasons().map((r): WireReason => ({ _id: r.id, reason: r.reason })),
   );
 }

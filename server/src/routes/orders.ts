@@ -7,6 +7,7 @@ import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders';
 import { Exception } from '../exception';
 import { newGatewayOrderId, newId, newOrderNumber } from '../ids';
 import { trackJson } from '../tracking';
+import type { WirePlacement } from '../wire';
 import { idParams, parse, phoneNumber, recordId, text } from '../validation';
 
 /** What the shopper pays for a cart: the products plus the first line's delivery charge. */
@@ -106,7 +107,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
       order_id: placed.gateway_order_id,
       grandtotal: placed.grand_total,
       currentstatus: 'orderplaced',
-    };
+    } satisfies WirePlacement;
   });
 
   for (const [path, which] of [

@@ -6,6 +6,7 @@ import type { OrderRow } from '../db/orders';
 import { Exception } from '../exception';
 import { MAX_UPLOAD_BYTES, sniffImage, storeUpload } from '../uploads';
 import { parse, recordId, text, wholeNumber } from '../validation';
+import type { WireGatewayStart, WirePaymentStep } from '../wire';
 import { ownOrder } from './orders';
 
 const gatewayStart = z.object({
@@ -94,7 +95,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
       orderid: order.order_number,
       amount: order.grand_total * 100,
       currency: 'INR',
-    };
+    } satisfies WireGatewayStart;
   });
 
   app.post('/orders/updatepayment', auth, (request) => {
@@ -115,7 +116,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return {
       message: succeeded ? 'Payment recorded' : 'Payment failure recorded',
       paymentstatus: status,
-    };
+    } satisfies WirePaymentStep;
   });
 
   app.post('/orders/payhereoffline', auth, (request) => {
@@ -124,7 +125,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const at = ctx.now();
     orders.setPayment(order.id, { mode: 'bank_transfer', status: 'announced', at });
     orders.addPaymentEvent(order.id, 'bank_transfer_announced', { amount: body.grandtotal }, at);
-    return { message: 'Bank transfer noted', paymentstatus: 'announced' };
+    return { message: 'Bank transfer noted', paymentstatus: 'announced' } satisfies WirePaymentStep;
   });
 
   app.post('/orders/updatepaymentoffline', auth, async (request) => {
@@ -161,7 +162,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
       { file: stored, bytes: file.length },
       at,
     );
-    return { message: 'Payment proof received', paymentstatus: 'awaiting_verification' };
+    return {
+      message: 'Payment proof received',
+      paymentstatus: 'awaiting_verification',
+    } satisfies WirePaymentStep;
   });
 }
 

@@ -4,6 +4,7 @@ import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from
 import type { ShopContext } from '../context';
 import { userJson, type UserRow } from '../db/users';
 import { Exception, forbidden } from '../exception';
+import type { WireSession } from '../wire';
 import { newId } from '../ids';
 import {
   decoyPasswordHash,
@@ -82,7 +83,7 @@ function openSession(ctx: ShopContext, user: UserRow, playerId: string | null | 
     player_id: playerId && playerId !== 'null' ? playerId : null,
     created_at: ctx.now(),
   });
-  return { token, user: userJson(user) };
+  return { token, user: userJson(user) } satisfies WireSession;
 }
 
 function registeredAccount(ctx: ShopContext, contact: string): UserRow {
