@@ -8,9 +8,9 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
 import { SplashLook, type FirstScreen } from './SplashScreen';
-import { MessagesHost } from './utils/messages';
-import { theme } from './utils/theme';
-import { UpdateWidget } from './utils/updateWidget';
+import { MessagesHost } from './widgets/messages';
+import { theme } from './widgets/theme';
+import { UpdateWidget } from './widgets/updateWidget';
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { User } from './models/User';
-import { getKeyValueStore, sessionKeys } from './platform/keyValue';
-import { SessionManager } from './utils/SessionManager';
+import type { User } from './models/User';
+import { restoreSession } from './providers/session';
 import { readUserAdp } from './providers/registry';
 import { pcolor } from './utils/helper';
 import { logDebug } from './utils/log';
@@ -63,29 +62,12 @@ export interface SplashScreenState {
   token: string | undefined;
 }
 
-/**
- * Restores a stored session into the user store. A stored user that is no JSON object, or one
- * without a stored token, restores nothing.
- */
+/** Restores a stored session into the user store and remembers what it found. */
 export async function getCurrentUser(state: SplashScreenState): Promise<void> {
-  const stored = await getKeyValueStore().getString(sessionKeys.user);
-  if (stored === null) return;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    logDebug('stored user is not JSON; not restored');
-    return;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-  const user = User.fromJSON(decoded);
-  const token = await new SessionManager().readAuthToken();
-  if (token === null) return;
-  state.user = user;
-  state.token = token;
-  const userAdp = readUserAdp();
-  userAdp.setToken(token);
-  userAdp.setUser(user);
+  const session = await restoreSession();
+  if (!session) return;
+  state.user = session.user;
+  state.token = session.token;
 }
 
 /** Waits out the splash, then picks the shell when a token was restored by then, else sign-in. */

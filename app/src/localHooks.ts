@@ -1,5 +1,4 @@
-import { getKeyValueStore, sessionKeys } from './platform/keyValue';
-import { SessionManager } from './utils/SessionManager';
+import { storeSession } from './providers/session';
 import { settings } from './utils/settings';
 
 declare global {
@@ -9,20 +8,12 @@ declare global {
   }
 }
 
-/**
- * Stores a sign-in answer ({"token", "user"}) the way the app does after signing in: the user
- * without its password, then the encrypted token.
- */
+/** Stores a sign-in answer ({"token", "user"}) exactly as the app does after signing in. */
 export async function saveSession(signInAnswer: string): Promise<void> {
-  const answer: unknown = JSON.parse(signInAnswer);
-  if (typeof answer !== 'object' || answer === null) throw new TypeError('not a sign-in answer');
-  const { token, user } = answer as { token?: unknown; user?: unknown };
-  if (typeof token !== 'string' || typeof user !== 'object' || user === null) {
-    throw new TypeError('a sign-in answer needs "token" and "user"');
-  }
-  const { password: _password, ...kept } = user as Record<string, unknown>;
-  await getKeyValueStore().setString(sessionKeys.user, JSON.stringify(kept));
-  await new SessionManager().setAuthToken(token);
+  // A journey reloads right after this, so it waits for the token to reach the device.
+  await (
+    await storeSession(JSON.parse(signInAnswer))
+  ).tokenSaved;
 }
 
 /** Installs the hooks only where no real platform services are configured. */

@@ -7,4 +7,11 @@ export class CartAdp extends ChangeNotifier {
   cartStatus = '';
   /** Sum of discounted price × quantity over the lines, in whole rupees. */
   subTotal = 0;
+
+  /** Forgets the cart (lines absent, status "", subtotal 0); does not notify. */
+  resetCartAdp(): void {
+    this.cartItems = undefined;
+    this.cartStatus = '';
+    this.subTotal = 0;
+  }
 }

@@ -23,4 +23,12 @@ export class UserAdp extends ChangeNotifier {
     this.user = user;
     this.isGuest = false;
   }
+
+  /** Back to nobody signed in (sign-out, account deletion); does not notify. */
+  resetUserAdp(): void {
+    this.token = '';
+    this.user = undefined;
+    this.profile = undefined;
+    this.isGuest = false;
+  }
 }

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../models/read';
 import { pageBase, readConfig } from '../utils/config';
+import type { Endpoint } from './endpoints';
 
 /** The request header sets: H0 none, H1 JSON, H2 bearer, H3/H4 JSON + bearer, H5 bearer (form). */
 export type HeaderSet = 'H0' | 'H1' | 'H2' | 'H3' | 'H4' | 'H5';
@@ -162,4 +163,41 @@ export function decodeBody(bytes: ArrayBuffer | Uint8Array, contentType: string 
 /** Decodes a JSON text; a text that is no JSON raises a format error (SyntaxError). */
 export function decodeJson(text: string): unknown {
   return JSON.parse(text) as unknown;
+}
+
+/** What one call of a named endpoint carries: path parameter, token, JSON body or form. */
+export interface CallOptions {
+  param?: string | null;
+  token?: Token;
+  body?: JsonObject;
+  form?: MultipartForm;
+}
+
+/**
+ * Sends one request to a named endpoint of the table, with the method, path and header set
+ * the table gives it. Stores and services call this rather than spelling paths themselves.
+ */
+export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<ApiAnswer> {
+  const address: Address = { ...(endpoint.param ? { param: options.param } : {}) };
+  if (endpoint.tail) address.tail = endpoint.tail;
+  const { token } = options;
+  switch (endpoint.method) {
+    case 'GET':
+      return endpoint.headers === 'H2' || endpoint.headers === 'H3'
+        ? apiGet(endpoint.path, { ...address, headers: endpoint.headers, token })
+        : apiGet(endpoint.path, { ...address, headers: endpoint.headers as 'H0' | 'H1' });
+    case 'POST': {
+      const body = options.body ?? {};
+      return endpoint.headers === 'H1'
+        ? apiPostJson(endpoint.path, body, { ...address, headers: 'H1' })
+        : apiPostJson(endpoint.path, body, {
+            ...address,
+            headers: endpoint.headers as 'H3' | 'H4',
+            token,
+          });
+    }
+    case 'MULTIPART':
+      if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
+      return apiPostMultipart(endpoint.path, options.form, { ...address, token });
+  }
 }

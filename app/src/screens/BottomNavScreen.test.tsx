@@ -3,18 +3,20 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import * as nav from '../platform/navigator';
-import { theme } from '../utils/theme';
+import { theme } from '../widgets/theme';
 import { BottomNavScreen } from './BottomNavScreen';
 
 const { mounts } = vi.hoisted(() => ({ mounts: [] as string[] }));
 const { leaveApp } = vi.hoisted(() => ({ leaveApp: vi.fn() }));
 vi.mock('../platform/navigator', async (actual) => ({ ...(await actual<typeof nav>()), leaveApp }));
-vi.mock('./PlaceholderScreen', () => ({
-  PlaceholderScreen: ({ title }: { title: string }) => {
-    // Runs once per mount, so a tab that is kept instead of made anew is not counted again.
-    useState(() => mounts.push(title));
-    return <p>{title} page</p>;
-  },
+function TabPage({ title }: { title: string }) {
+  // Runs once per mount, so a tab that is kept instead of made anew is not counted again.
+  useState(() => mounts.push(title));
+  return <p>{title} page</p>;
+}
+vi.mock('./registry', () => ({
+  preloadScreen: () => undefined,
+  screenElement: (name: string) => <TabPage title={name.replace(/Screen$/, '')} />,
 }));
 
 function openShell() {

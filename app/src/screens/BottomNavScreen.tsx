@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -10,38 +10,21 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
 import { grey, pcolor } from '../utils/helper';
-import { ConfirmDialog } from '../utils/ConfirmDialog';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { preloadScreen, screenElement } from './registry';
 
 interface Tab {
   label: string;
   icon: ReactNode;
-  screen: () => ReactNode;
+  screen: 'HomeScreen' | 'WishlistScreen' | 'CategoriesScreen' | 'CartScreen' | 'ProfileScreen';
 }
 
-// Tabs whose screens have not been built yet show a titled page until they are.
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: <HomeOutlined />, screen: () => <PlaceholderScreen title="Home" /> },
-  {
-    label: 'Wishlist',
-    icon: <FavoriteBorder />,
-    screen: () => <PlaceholderScreen title="Wishlist" />,
-  },
-  {
-    label: 'Category',
-    icon: <CategoryIcon />,
-    screen: () => <PlaceholderScreen title="Category" />,
-  },
-  {
-    label: 'Cart',
-    icon: <ShoppingBasketOutlined />,
-    screen: () => <PlaceholderScreen title="Cart" />,
-  },
-  {
-    label: 'Profile',
-    icon: <PersonOutlined />,
-    screen: () => <PlaceholderScreen title="Profile" />,
-  },
+  { label: 'Home', icon: <HomeOutlined />, screen: 'HomeScreen' },
+  { label: 'Wishlist', icon: <FavoriteBorder />, screen: 'WishlistScreen' },
+  { label: 'Category', icon: <CategoryIcon />, screen: 'CategoriesScreen' },
+  { label: 'Cart', icon: <ShoppingBasketOutlined />, screen: 'CartScreen' },
+  { label: 'Profile', icon: <PersonOutlined />, screen: 'ProfileScreen' },
 ];
 
 const EXIT_CHOICES = [
@@ -53,6 +36,11 @@ const EXIT_CHOICES = [
 export function BottomNavScreen() {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
+
+  // The other tabs' code arrives while the first one shows, so a tap switches at once.
+  useEffect(() => {
+    for (const t of TABS) preloadScreen(t.screen);
+  }, []);
 
   // Tabs are local state, not screens on the stack, so switching them leaves the history alone.
   const _onItemTapped = (index: number) => setSelectedIndex(index);
@@ -78,7 +66,7 @@ export function BottomNavScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       {/* Keyed by index so a tab that is left is discarded and made afresh on return. */}
       <Box key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        {tab.screen()}
+        {screenElement(tab.screen, {})}
       </Box>
       <Paper
         component="nav"

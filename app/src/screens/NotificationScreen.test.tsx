@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import * as data from '../models/notificationsData';
 import { NavigatorHost, navigatorKey } from '../platform/navigator';
-import { theme } from '../utils/theme';
+import { theme } from '../widgets/theme';
 import { NotificationScreen } from './NotificationScreen';
 
 const { load } = vi.hoisted(() => ({

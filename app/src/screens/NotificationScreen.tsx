@@ -7,7 +7,7 @@ import { getNotifications, type NotificationModel } from '../models/notification
 import { useNavigator } from '../platform/navigator';
 import { pcolor } from '../utils/helper';
 import { logDebug } from '../utils/log';
-import { gotikFamily } from '../utils/theme';
+import { gotikFamily } from '../widgets/theme';
 import { assetUrl } from '../widgets/assetUrl';
 import { TopBar } from '../widgets/TopBar';
 

@@ -6,11 +6,10 @@ let pending = 0;
 /** Opens the notifications screen on top of whatever is shown, one screen per opened push. */
 export function openNotificationScreen(): void {
   // Both load on demand so the splash's own code stays small.
-  void Promise.all([import('./platform/navigator'), import('./screens/NotificationScreen')])
-    .then(([{ navigatorKey }, { NotificationScreen }]) => {
-      const navigator = navigatorKey.current;
-      if (!navigator) pending += 1;
-      else void navigator.push(<NotificationScreen />, { from: 'right' });
+  void Promise.all([import('./platform/navigator'), import('./screens/registry')])
+    .then(([{ navigatorKey }, { openScreen }]) => {
+      if (!navigatorKey.current) pending += 1;
+      else void openScreen('NotificationScreen', {}, { from: 'right' });
     })
     .catch(logDebug);
 }

@@ -2,8 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { getAppStore, type AppStore } from '../platform/appStore';
 import { navigatorKey } from '../platform/navigator';
 import { ConfirmDialog } from './ConfirmDialog';
-import { logDebug } from './log';
-import { settings } from './settings';
+import { logDebug } from '../utils/log';
+import { settings } from '../utils/settings';
 
 /**
  * True when the store's version is newer than the installed one: each dotted part is padded

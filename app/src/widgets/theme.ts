@@ -6,7 +6,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import gotikLatin from '@fontsource/league-gothic/files/league-gothic-latin-400-normal.woff2?url';
 import gotikLatinExt from '@fontsource/league-gothic/files/league-gothic-latin-ext-400-normal.woff2?url';
-import { grey, pcolor, primarySwatch, scolor } from './helper';
+import { grey, pcolor, primarySwatch, scolor } from '../utils/helper';
 
 /** The heading family; "Gotik" is declared below over a bundled display face. */
 export const gotikFamily = '"Gotik", "League Gothic", "Arial Narrow", sans-serif';

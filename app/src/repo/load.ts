@@ -1,0 +1,56 @@
+import { Exception } from '../utils/exception';
+import { decodeJson, type ApiAnswer } from './api';
+
+/**
+ * The ways the client judges an answer, so every store operation reads the same way. A
+ * request that cannot be sent rejects with the HTTP client's own error in every pattern.
+ */
+
+/**
+ * List fetch: the body is decoded as JSON before the status is looked at (a body that is no
+ * JSON raises that SyntaxError and nothing else happens). On 200 the decoded value is handed
+ * back; otherwise `refused` gets the status text and the fetch fails with `message`.
+ */
+export async function fetchJson(
+  answer: Promise<ApiAnswer>,
+  message: string,
+  refused: (statusText: string) => void,
+): Promise<unknown> {
+  const { status, statusText, body } = await answer;
+  const decoded = decodeJson(body);
+  if (status === 200) return decoded;
+  refused(statusText);
+  throw new Exception(message);
+}
+
+/** {@link fetchJson} whose answer is a JSON array read element by element into records. */
+export async function fetchList<T>(
+  answer: Promise<ApiAnswer>,
+  read: (item: unknown) => T,
+  message: string,
+  refused: (statusText: string) => void,
+): Promise<T[]> {
+  const decoded = await fetchJson(answer, message, refused);
+  return readList(decoded, read);
+}
+
+/** A decoded JSON array read into records; anything else is a TypeError. */
+export function readList<T>(decoded: unknown, read: (item: unknown) => T): T[] {
+  if (!Array.isArray(decoded)) throw new TypeError('the answer must be a JSON list');
+  return decoded.map(read);
+}
+
+/** Yes/no change: true on 200, false on any other status (no error). */
+export async function changed(answer: Promise<ApiAnswer>): Promise<boolean> {
+  return (await answer).status === 200;
+}
+
+/**
+ * Answer passed on: the decoded JSON answer, whatever its status, except that 500 (the
+ * server's "already there") gives undefined.
+ */
+export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
+  const { status, body } = await answer;
+  if (status === 500) return undefined;
+  return decodeJson(body);
+}

@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useState, type ReactNode, type UIEvent } from 'react';
+
+/** Props of {@link CollapsingTopBar}. */
+export interface CollapsingTopBarProps {
+  title: string;
+  /** Height while the content is scrolled to the top; the bar shrinks to 56 as it scrolls. */
+  expandedHeight: number;
+  /** What fills the expanded bar behind the title (a picture); fades as the bar collapses. */
+  background?: ReactNode;
+  onBack?: () => void;
+  /** Icons at the right end of the bar. */
+  actions?: ReactNode;
+  /** The scrolling content under the bar. */
+  children: ReactNode;
+}
+
+const COLLAPSED = 56;
+
+/**
+ * A top bar over scrolling content that starts tall (with a picture behind the title) and
+ * collapses to a plain bar as the content scrolls, staying pinned at the top.
+ */
+export function CollapsingTopBar(props: CollapsingTopBarProps) {
+  const [offset, setOffset] = useState(0);
+  const range = Math.max(props.expandedHeight - COLLAPSED, 1);
+  const progress = Math.min(offset / range, 1);
+  const height = props.expandedHeight - range * progress;
+  const onScroll = (e: UIEvent<HTMLElement>) => setOffset(e.currentTarget.scrollTop);
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          position: 'relative',
+          flexShrink: 0,
+          overflow: 'hidden',
+          bgcolor: 'background.paper',
+          boxShadow: progress >= 1 ? 2 : 0,
+          pt: 'env(safe-area-inset-top, 0px)',
+        }}
+        style={{ height }}
+      >
+        {props.background && (
+          <Box sx={{ position: 'absolute', inset: 0 }} style={{ opacity: 1 - progress }}>
+            {props.background}
+          </Box>
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: COLLAPSED,
+            display: 'grid',
+            gridTemplateColumns: '56px 1fr auto',
+            alignItems: 'center',
+          }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {props.onBack && (
+              <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'primary.main' }}>
+                <ArrowBack />
+              </IconButton>
+            )}
+          </Box>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
+          >
+            {props.title}
+          </Typography>
+          <Box sx={{ display: 'flex', pr: 1 }}>{props.actions}</Box>
+        </Box>
+      </Box>
+      <Box
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import Badge from '@mui/material/Badge';
+import type { ReactNode } from 'react';
+
+/**
+ * A count marker in the secondary colour over an icon (cart lines, favourites). A count of 0
+ * or none shows the icon alone.
+ */
+export function CountBadge(props: {
+  count: number | undefined;
+  children: ReactNode;
+  label?: string;
+}) {
+  const count = props.count ?? 0;
+  return (
+    <Badge
+      badgeContent={count}
+      invisible={count <= 0}
+      max={99}
+      color="secondary"
+      aria-label={props.label ? `${props.label}: ${count}` : undefined}
+      sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 18, minWidth: 18, fontWeight: 600 } }}
+    >
+      {props.children}
+    </Badge>
+  );
+}
