@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { demoAccount } from './demoAccount';
+import { adminToken } from './shop';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -25,6 +26,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       APP_DIST: join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: demoAccount.password,
+      ADMIN_TOKEN: adminToken,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

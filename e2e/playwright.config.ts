@@ -7,8 +7,9 @@ export default defineConfig({
   globalSetup: './globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Journeys share one shop; each makes the shopper it changes, so they run side by side.
+  fullyParallel: true,
+  workers: 4,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: '../test-results',

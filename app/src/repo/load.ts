@@ -46,11 +46,13 @@ export async function changed(answer: Promise<ApiAnswer>): Promise<boolean> {
 }
 
 /**
- * Answer passed on: the decoded JSON answer, whatever its status, except that 500 (the
- * server's "already there") gives undefined.
+ * Answer passed on: the decoded JSON answer, except that 500 (the server's "already there")
+ * gives undefined. A refused token fails with "Unauthorized" rather than passing the refusal
+ * on as if it were the answer, which callers would take for success.
  */
 export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
   const { status, body } = await answer;
   if (status === 500) return undefined;
+  if (status === 401) throw new Exception('Unauthorized');
   return decodeJson(body);
 }

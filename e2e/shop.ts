@@ -1,0 +1,110 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { demoAccount } from './demoAccount';
+
+/** The shop the global setup started. */
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup starts the shop');
+  return url;
+};
+
+/** The token of the shop's order tools, as the global setup starts the server with it. */
+export const adminToken = 'e2e-admin-token-0123456789abcdefghij';
+
+/** A shopper the journeys can sign in as. */
+export interface Shopper {
+  phone: string;
+  password: string;
+  username: string;
+  email: string;
+}
+
+let serial = 0;
+
+/** A phone number no other journey uses: journeys run in parallel workers on one shop. */
+export function freshPhone(): string {
+  serial += 1;
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const stamp = (Date.now() % 1_000_000) * 10 + (serial % 10);
+  return `7${String(worker % 10)}${String(stamp).padStart(8, '0').slice(-8)}`;
+}
+
+/** The newest one-time code the shop sent to a phone. */
+export async function latestCode(request: APIRequestContext, phone: string): Promise<string> {
+  const answer = await request.get(`${baseUrl()}/api/dev/outbox/${phone}`);
+  expect(answer.status()).toBe(200);
+  const { messages } = (await answer.json()) as { messages: { code: string }[] };
+  const code = messages[0]?.code;
+  if (!code) throw new Error(`no code was sent to ${phone}`);
+  return code;
+}
+
+/** Registers a new shopper through the API (sign-up, code from the outbox, finish). */
+export async function newShopper(request: APIRequestContext): Promise<Shopper> {
+  const phone = freshPhone();
+  const shopper: Shopper = {
+    phone,
+    password: 'secret-pass-1',
+    username: `Shopper ${phone.slice(-4)}`,
+    email: `s${phone}@example.com`,
+  };
+  const details = {
+    username: shopper.username,
+    email: shopper.email,
+    password: shopper.password,
+    contact: phone,
+    countrycode: '+91',
+  };
+  const signup = await request.post(`${baseUrl()}/api/user/signup`, { data: details });
+  expect(signup.status(), await signup.text()).toBe(200);
+  const otp = await latestCode(request, phone);
+  const finish = await request.post(`${baseUrl()}/api/user/finishsignup`, {
+    data: { ...details, otp, playerid: null },
+  });
+  expect(finish.status(), await finish.text()).toBe(200);
+  return shopper;
+}
+
+/** Signs a shopper in on the server; the answer text is the app's sign-in answer. */
+export async function signInAnswer(
+  request: APIRequestContext,
+  shopper: { phone: string; password: string } = demoAccount,
+): Promise<string> {
+  const answer = await request.post(`${baseUrl()}/api/user/login`, {
+    data: { email: shopper.phone, password: shopper.password, playerid: 'null' },
+  });
+  expect(answer.status()).toBe(200);
+  return answer.text();
+}
+
+/**
+ * Opens the shop and stores a session through the app's own code, then reloads so the start
+ * restores it. Without a shopper it signs in the seeded demo account.
+ */
+export async function startSignedIn(
+  page: Page,
+  shopper: { phone: string; password: string } = demoAccount,
+): Promise<void> {
+  await page.goto(baseUrl());
+  const body = await signInAnswer(page.request, shopper);
+  await page.waitForFunction(() => window.__zentora !== undefined);
+  await page.evaluate(async (text) => {
+    if (!window.__zentora) throw new Error('the local platform hooks are not installed');
+    await window.__zentora.saveSession(text);
+  }, body);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Moves an order along with the shop's order tools. */
+export async function setOrderStatus(
+  request: APIRequestContext,
+  orderNumber: string,
+  status: 'packed' | 'shipped' | 'delivered',
+): Promise<void> {
+  const answer = await request.post(`${baseUrl()}/api/admin/orders/${orderNumber}/status`, {
+    headers: { authorization: `Bearer ${adminToken}` },
+    data: { status },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+}
