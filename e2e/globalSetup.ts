@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       SEED_DEMO: 'true',
       OUTBOX_HTTP: 'true',
-      APP_DIST: join(root, 'app', 'dist'),
+      APP_DIST: process.env.E2E_APP_DIST ?? join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: demoAccount.password,
       ADMIN_TOKEN: adminToken,
