@@ -66,7 +66,8 @@ export default defineConfig({
       workbox: {
         // The version manifest and the configuration must always come from the server.
         globIgnores: ['version.json', 'assets/cfg/**'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/images\//],
+        // The server's own pages and paths: the app's page must never stand in for them.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images\//, /^\/privacypolicy(\/|\?|$)/],
       },
     }),
   ],

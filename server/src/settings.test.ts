@@ -42,6 +42,7 @@ describe('settings', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
     ['ADMIN_TOKEN', { ADMIN_TOKEN: 'too-short' }],
     ['SHOP_TIMEZONE', { SHOP_TIMEZONE: 'Mars/Olympus' }],
+    ['PRIVACY_CONTACT', { PRIVACY_CONTACT: 'write to us' }],
     ['OUTBOX_HTTP', { NODE_ENV: 'production', OUTBOX_HTTP: 'true', GATEWAY_KEY_ID: 'k_1234' }],
     ['DEMO_PASSWORD', { NODE_ENV: 'production', SEED_DEMO: 'true', GATEWAY_KEY_ID: 'k_1234' }],
     ['GATEWAY_KEY_ID', { NODE_ENV: 'production' }],

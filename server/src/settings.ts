@@ -28,6 +28,7 @@ export interface Settings {
   logLevel: string;
   adminToken: string | undefined;
   shopTimezone: string;
+  privacyContact: string | undefined;
 }
 
 const flag = z
@@ -88,6 +89,7 @@ const schema = z.object({
     .optional(),
   ADMIN_TOKEN: z.string().min(32, { error: 'must have at least 32 characters' }).optional(),
   SHOP_TIMEZONE: knownTimezone.optional(),
+  PRIVACY_CONTACT: z.email({ error: 'must be an e-mail address' }).optional(),
 });
 
 /**
@@ -141,5 +143,6 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     logLevel: e.LOG_LEVEL ?? 'info',
     adminToken: e.ADMIN_TOKEN,
     shopTimezone: e.SHOP_TIMEZONE ?? 'Asia/Kolkata',
+    privacyContact: e.PRIVACY_CONTACT,
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressBody } from './fixtures';
 import { CODE_LIFETIME_MS } from '../src/otp';
 import { freshPhone, startShop, type TestShop } from './harness';
 
@@ -220,8 +221,12 @@ describe('sessions', () => {
     expect((await profile(stranger.id, stranger.token)).statusCode).toBe(200);
   });
 
-  it('disabling the account revokes all its sessions and frees the phone number', async () => {
+  it('disabling the account revokes all its sessions, removes its addresses and frees the phone number', async () => {
     const shopper = await shop.signUp();
+    await shop.post('/api/user/addnewaddress', {
+      token: shopper.token,
+      body: addressBody(shopper.id),
+    });
     const second = (await login(shopper.phone, shopper.password)).json() as { token: string };
     const res = await shop.post(`/api/user/disableuser/${shopper.id}`, {
       token: shopper.token,
@@ -231,6 +236,7 @@ describe('sessions', () => {
     expect((await profile(shopper.id, shopper.token)).statusCode).toBe(401);
     expect((await profile(shopper.id, second.token)).statusCode).toBe(401);
     expect((await login(shopper.phone, shopper.password)).statusCode).toBe(400);
+    expect(shop.app.shop.addresses.list(shopper.id)).toEqual([]);
     const again = await shop.signUp({ phone: shopper.phone });
     expect(again.id).not.toBe(shopper.id);
   });

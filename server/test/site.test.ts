@@ -62,6 +62,27 @@ describe('with the app built', () => {
     expect((await shop.get('/assets/missing-file.js')).statusCode).toBe(404);
   });
 
+  it('serves the privacy policy as a page of its own, not the app', async () => {
+    const res = await shop.get('/privacypolicy');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).not.toContain('<title>Zentora</title>');
+    const text = res.body.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    for (const kept of [
+      'phone number',
+      'name and e-mail address',
+      'delivery addresses',
+      'orders',
+      'payment id',
+      'screenshots',
+      'How long',
+      'Delete Account',
+    ]) {
+      expect(text).toContain(kept);
+    }
+  });
+
   it('serves the generated pictures with long cache headers', async () => {
     const [product] = (await shop.get('/api/products')).json() as Array<{ Img1: string }>;
     const [category] = (await shop.get('/api/category')).json() as Array<{ Img: string }>;

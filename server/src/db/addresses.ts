@@ -52,6 +52,7 @@ export class AddressStore {
            @city, @country, @countrycode, @adrestype, @homeadres, @created_at)`,
       ),
       remove: db.prepare('DELETE FROM addresses WHERE id = ?'),
+      removeAllOf: db.prepare('DELETE FROM addresses WHERE user_id = ?'),
     };
   }
 
@@ -73,5 +74,10 @@ export class AddressStore {
   /** Delete one address. */
   remove(id: string): void {
     this.q.remove.run(id);
+  }
+
+  /** Delete every saved address of a shopper. */
+  removeAllOf(userId: string): void {
+    this.q.removeAllOf.run(userId);
   }
 }

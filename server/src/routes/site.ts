@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ShopContext } from '../context';
+import { PRIVACY_PATH, privacyPolicyPage } from '../privacy';
 import { placeholderPortrait } from '../seed/artwork';
 
 /** Where the profile placeholder picture is served. */
@@ -37,6 +38,12 @@ export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promis
   // Registered as its own route so it wins over any copy inside the built app.
   app.get('/assets/cfg/configurations.json', (_request, reply) =>
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(config),
+  );
+
+  // A page of its own, not the app's: the app links to it from outside its own routing.
+  const privacy = privacyPolicyPage(ctx.settings.privacyContact);
+  app.get(PRIVACY_PATH, (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(privacy),
   );
 
   const portrait = placeholderPortrait();

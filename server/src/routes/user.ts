@@ -129,6 +129,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       users.disable(id, ctx.now());
       ctx.cart.clear(id);
       ctx.wishlist.clear(id);
+      ctx.addresses.removeAllOf(id);
     })();
     return { message: 'Account deleted' };
   });
