@@ -1,5 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { messageColors, MessagesHost, showSnackBar, showToast } from './messages';
+import {
+  messageColors,
+  MessagesHost,
+  resetMessagesForTest,
+  showSnackBar,
+  showToast,
+} from './messages';
+
+afterEach(resetMessagesForTest);
 
 describe('messages', () => {
   it('shows a message asked for before the host mounted, on its ground, for its time', async () => {
@@ -16,8 +24,26 @@ describe('messages', () => {
     showToast('First');
     expect(await screen.findByText('First')).toBeInTheDocument();
     showToast('Second', { background: messageColors.redAccent, position: 'center' });
-    expect(await screen.findByText('Second')).toBeInTheDocument();
+    expect(await screen.findByText('Second', {}, { timeout: 3000 })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('First')).not.toBeInTheDocument());
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: messageColors.redAccent });
+  });
+});
+
+describe('a burst of messages', () => {
+  // Each must still show, in order: a message that was already superseded when it came up
+  // once left the queue stuck, and nothing showed again for the rest of the run.
+  it.each([
+    ['three sent while the host shows', true],
+    ['three sent before the host mounts', false],
+  ])('%s: every one shows in turn, and a later one still shows', async (_case, mountFirst) => {
+    if (mountFirst) render(<MessagesHost />);
+    for (const text of ['One', 'Two', 'Three']) showSnackBar(text, { durationMs: 5000 });
+    if (!mountFirst) render(<MessagesHost />);
+    for (const text of ['One', 'Two', 'Three']) {
+      expect(await screen.findByText(text, {}, { timeout: 3000 })).toBeInTheDocument();
+    }
+    showSnackBar('Later');
+    expect(await screen.findByText('Later', {}, { timeout: 3000 })).toBeInTheDocument();
   });
 });

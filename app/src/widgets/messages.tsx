@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** The grounds the screens put messages on. */
 export const messageColors = {
@@ -41,6 +41,8 @@ interface Message {
 
 const SNACK_MS = 4000;
 const TOAST_MS = 2000;
+/** How long a message stays up at least when newer ones wait behind it. */
+export const SUPERSEDED_MS = 1000;
 
 // Module-level, so any code may show a message, even before the host has mounted.
 const queues: Record<Kind, Message[]> = { snack: [], toast: [] };
@@ -103,8 +105,15 @@ export function MessagesHost() {
   );
 }
 
-// One message of a kind at a time; a newer one closes the shown one early rather than waiting
-// behind it, so what the user just did is what they read.
+/** Drops every queued message, so each test starts with none. */
+export function resetMessagesForTest(): void {
+  queues.snack = [];
+  queues.toast = [];
+  changed();
+}
+
+// One message of a kind at a time, each in the order sent. A newer one cuts the shown one
+// short (after a moment, so it can be read) rather than waiting out its whole time behind it.
 function Shown({ kind }: { kind: Kind }) {
   const [message, next] = queues[kind];
   if (!message) return null;
@@ -113,7 +122,14 @@ function Shown({ kind }: { kind: Kind }) {
 
 function MessageView(props: { kind: Kind; message: Message; superseded: boolean }) {
   const { kind, message, superseded } = props;
-  const [timedOut, setTimedOut] = useState(false);
+  const [closing, setClosing] = useState(false);
+  // Every message opens, even one already superseded: a Snackbar that never opens never
+  // reports its exit, and the queue behind it would stay stuck.
+  useEffect(() => {
+    if (!superseded) return;
+    const timer = setTimeout(() => setClosing(true), Math.min(SUPERSEDED_MS, message.durationMs));
+    return () => clearTimeout(timer);
+  }, [superseded, message.durationMs]);
   const placeAt =
     message.position === 'center'
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
@@ -122,7 +138,7 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
         : {};
   return (
     <Snackbar
-      open={!superseded && !timedOut}
+      open={!closing}
       autoHideDuration={message.durationMs}
       anchorOrigin={{
         vertical: message.position === 'center' ? 'top' : 'bottom',
@@ -130,7 +146,7 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
       }}
       onClose={(_event, reason) => {
         // A tap elsewhere must not cut a message short; only its time (or a newer one) does.
-        if (reason !== 'clickaway') setTimedOut(true);
+        if (reason !== 'clickaway') setClosing(true);
       }}
       slotProps={{ transition: { onExited: () => dequeue(kind, message.id) } }}
       sx={placeAt}
