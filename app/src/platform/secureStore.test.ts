@@ -65,4 +65,43 @@ describe('WebSecureStore', () => {
     expect(localStorage.getItem('user_token')).toBeNull();
     expect(await start({ keys: refusing }).getItem('user_token')).toBeNull();
   });
+
+  it('a key store that cannot be opened keeps the stored token, and the next try reads it', async () => {
+    await start().setItem('user_token', TOKEN);
+    let refuse = true;
+    const flaky: UseStore = (mode, callback) =>
+      refuse ? Promise.reject(new DOMException('busy', 'UnknownError')) : keys(mode, callback);
+
+    // This start counts as signed out, but the ciphertext stays for the next one.
+    expect(await start({ keys: flaky }).getItem('user_token')).toBeNull();
+    expect(localStorage.getItem('user_token')).not.toBeNull();
+
+    // Within one run the key is asked for again rather than the failure being kept.
+    const store = start({ keys: flaky });
+    expect(await store.getItem('user_token')).toBeNull();
+    refuse = false;
+    expect(await store.getItem('user_token')).toBe(TOKEN);
+  });
+
+  it("another tab's sign-out or sign-in reaches this tab's next read", async () => {
+    const store = start();
+    await store.setItem('user_token', TOKEN);
+    expect(await store.getItem('user_token')).toBe(TOKEN);
+
+    const otherTab = start();
+    const changedThere = async (write: () => Promise<void>) => {
+      await write();
+      window.dispatchEvent(
+        new StorageEvent('storage', {
+          key: 'user_token',
+          newValue: localStorage.getItem('user_token'),
+          storageArea: localStorage,
+        }),
+      );
+    };
+    await changedThere(() => otherTab.removeItem('user_token'));
+    expect(await store.getItem('user_token')).toBeNull();
+    await changedThere(() => otherTab.setItem('user_token', 'tok-other'));
+    expect(await store.getItem('user_token')).toBe('tok-other');
+  });
 });

@@ -5,7 +5,10 @@ import { forgetOnOutsideChange, safeLocalStorage } from './keyValue';
 
 /** Protected storage for secrets. A read that follows a write sees the new value at once. */
 export interface SecureStore {
-  /** The stored secret, or null when none is stored (or it can no longer be decrypted). */
+  /**
+   * The stored secret, or null when none is stored, it can no longer be decrypted, or the key
+   * store cannot be opened right now (then it is kept, and the next read tries again).
+   */
   getItem(key: string): Promise<string | null>;
   /** Stores the secret; never rejects (where it cannot be protected it is kept for this run). */
   setItem(key: string, value: string): Promise<void>;
@@ -23,6 +26,7 @@ export interface WebSecureStoreParts {
 }
 
 const KEY_ID = 'aes-gcm-key';
+const KEY_UNAVAILABLE = Symbol('key unavailable');
 const FORMAT = 'v1';
 
 /**
@@ -51,6 +55,8 @@ export class WebSecureStore implements SecureStore {
   async getItem(name: string): Promise<string | null> {
     if (!this.mirror.has(name)) {
       const stored = await this.decryptStored(name);
+      // Without the key nothing was learnt: the next read asks again.
+      if (stored === KEY_UNAVAILABLE) return this.mirror.get(name) ?? null;
       // A write made while we were decrypting is newer than what we read.
       if (!this.mirror.has(name)) this.mirror.set(name, stored);
     }
@@ -89,7 +95,7 @@ export class WebSecureStore implements SecureStore {
     return next;
   }
 
-  private async decryptStored(name: string): Promise<string | null> {
+  private async decryptStored(name: string): Promise<string | null | typeof KEY_UNAVAILABLE> {
     await this.writes;
     let text: string | null;
     try {
@@ -99,8 +105,11 @@ export class WebSecureStore implements SecureStore {
     }
     if (text === null) return null;
     const [format, iv, sealed] = text.split(':');
+    if (format !== FORMAT || !iv || !sealed) return this.unreadable(name);
     const key = await this.cryptoKey();
-    if (format !== FORMAT || !iv || !sealed || !key || !this.subtle) return this.unreadable(name);
+    // A key store that cannot be opened now (a passing hiccup, a locked profile) says nothing
+    // about the ciphertext: it stays for the next try rather than signing the shopper out.
+    if (!key || !this.subtle) return KEY_UNAVAILABLE;
     try {
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(iv), additionalData: utf8(name) },
@@ -125,9 +134,12 @@ export class WebSecureStore implements SecureStore {
     return null;
   }
 
-  private cryptoKey(): Promise<CryptoKey | null> {
+  private async cryptoKey(): Promise<CryptoKey | null> {
     this.key ??= this.loadKey();
-    return this.key;
+    const key = await this.key;
+    // Only a loaded key is kept; a failed load is tried again at the next use.
+    if (!key) this.key = undefined;
+    return key;
   }
 
   private async loadKey(): Promise<CryptoKey | null> {
