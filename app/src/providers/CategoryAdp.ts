@@ -1,8 +1,54 @@
-import type { Category } from '../models/Category';
+import { Category } from '../models/Category';
+import { call, errorMessages } from '../repo/api';
+import { endpoints } from '../repo/endpoints';
+import { fetchJson, readList } from '../repo/load';
+import { logDebug } from '../utils/log';
+import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The shop's categories with the status text of their last fetch. */
 export class CategoryAdp extends ChangeNotifier {
+  /** The categories of the last successful fetch; absent before it and after a reset. */
   categories: Category[] | undefined = undefined;
+  /** Status text of the last categories fetch; "" while none has answered. */
   categoriesStatus = '';
+
+  /**
+   * Fetches the categories. Unlike the product lists, observers are told of the status text
+   * whatever it is, so a refusal shows at once; a refusal then fails with the fixed message.
+   */
+  getCategories(): Promise<void> {
+    return caught(async () => {
+      const decoded = await fetchJson(
+        call(endpoints.categories),
+        errorMessages.categories,
+        (status) => {
+          this.categoriesStatus = status;
+          this.notifyListeners();
+        },
+      );
+      this.categoriesStatus = '200';
+      this.notifyListeners();
+      this.parsedCategories(readList(decoded, Category.fromJson));
+    });
+  }
+
+  /** Replaces the categories and notifies. */
+  parsedCategories(list: Category[]): void {
+    this.categories = list;
+    this.notifyListeners();
+  }
+
+  /** Forgets the categories (absent, status ""); does not notify. */
+  resetCatAdp(): void {
+    this.categories = undefined;
+    this.categoriesStatus = '';
+  }
+
+  /** Resets, tells observers (they show loading), and starts a new fetch without waiting. */
+  refresCat(): void {
+    this.resetCatAdp();
+    this.notifyListeners();
+    void this.getCategories().catch(logDebug);
+  }
 }

@@ -1,15 +1,141 @@
-import type { Banner } from '../models/Banner';
-import type { Product } from '../models/Product';
+import { Banner } from '../models/Banner';
+import { Product } from '../models/Product';
+import { asMap } from '../models/read';
+import { Review } from '../models/Review';
+import { call, errorMessages } from '../repo/api';
+import { endpoints } from '../repo/endpoints';
+import { fetchJson, readList } from '../repo/load';
+import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The catalogue lists the screens show, each with the status text of its last fetch. */
 export class ProductsAdp extends ChangeNotifier {
+  /** Every product of the catalogue (the home grid). */
   products: Product[] | undefined = undefined;
+  /** Status text of the last products fetch. */
   productsStatus = '';
+  /** The home carousel's banners, in the order received. */
   banners: Banner[] | undefined = undefined;
+  /** Status text of the last banners fetch. */
   bannersStatus = '';
+  /** The products of the category asked for last. */
   categoryProducts: Product[] | undefined = undefined;
+  /** Status text of the last category products fetch. */
   categoryProductsStatus = '';
+  /** The results of the latest search. */
   searchedProducts: Product[] | undefined = undefined;
+  /** Status text of the latest search. */
   searchStatus = '';
+
+  // Each search takes the next number; an answer is taken only while its number is the
+  // latest, so results never belong to a text the shopper has already typed past.
+  private searchNumber = 0;
+
+  /** Fetches every product; a refusal is told to observers before it fails. */
+  getProducts(): Promise<void> {
+    return caught(async () => {
+      const decoded = await fetchJson(call(endpoints.products), errorMessages.products, (s) => {
+        this.productsStatus = s;
+        this.notifyListeners();
+      });
+      this.productsStatus = '200';
+      this.parsedProducts(readList(decoded, Product.fromJson));
+    });
+  }
+
+  /** Fetches the banners; a refusal records its status text without notifying. */
+  getBanners(): Promise<void> {
+    return caught(async () => {
+      const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
+        this.bannersStatus = s;
+      });
+      this.bannersStatus = '200';
+      this.parsedBanners(readList(decoded, Banner.fromJson));
+    });
+  }
+
+  /**
+   * Fetches one category's products (the address always ends in "/0"). The previous
+   * category's list stays until this answer replaces it; a refusal does not notify.
+   */
+  getProductsByCategory(categoryId: string | undefined): Promise<void> {
+    return caught(async () => {
+      const answer = call(endpoints.categoryProducts, { param: categoryId ?? null });
+      const decoded = await fetchJson(answer, errorMessages.products, (s) => {
+        this.categoryProductsStatus = s;
+      });
+      this.categoryProductsStatus = '200';
+      this.parsedProductsByCategory(readList(decoded, Product.fromJson));
+    });
+  }
+
+  /**
+   * Searches for `query`, sent as it is ("" preloads every product). An answer to a search
+   * that a newer one has overtaken is dropped whole. A refusal of the latest search is told to
+   * observers, so the screen shows it instead of results for some earlier text.
+   */
+  getSearchedProducts(query: string): Promise<void> {
+    const number = ++this.searchNumber;
+    return caught(async () => {
+      const answer = await call(endpoints.searchProduct, { body: { product: query } });
+      if (number !== this.searchNumber) return;
+      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.search, (s) => {
+        this.searchStatus = s;
+        this.notifyListeners();
+      });
+      this.searchStatus = '200';
+      let results: Product[];
+      try {
+        results = readList(decoded, Product.fromJson);
+      } catch (e) {
+        // Results that cannot be read are not shown as an empty result.
+        this.searchedProducts = undefined;
+        this.notifyListeners();
+        throw e;
+      }
+      this.parsedSearchedProducts(results);
+    });
+  }
+
+  /**
+   * Fetches a product's reviews and tells observers; the reviews are not kept (the detail
+   * screen only starts the fetch).
+   */
+  fetchReviews(productId: string | undefined): Promise<void> {
+    return caught(async () => {
+      const answer = call(endpoints.reviews, { param: productId ?? null });
+      const decoded = await fetchJson(answer, errorMessages.reviews, () => undefined);
+      const reviews = readList(asMap(decoded, 'the reviews answer').reviews, Review.fromJSON);
+      this.parseReviews(reviews);
+    });
+  }
+
+  /** Replaces every product and notifies. */
+  parsedProducts(list: Product[]): void {
+    this.products = list;
+    this.notifyListeners();
+  }
+
+  /** Replaces the banners and notifies. */
+  parsedBanners(list: Banner[]): void {
+    this.banners = list;
+    this.notifyListeners();
+  }
+
+  /** Replaces the category products and notifies. */
+  parsedProductsByCategory(list: Product[]): void {
+    this.categoryProducts = list;
+    this.notifyListeners();
+  }
+
+  /** Replaces the search results and notifies. */
+  parsedSearchedProducts(list: Product[]): void {
+    this.searchedProducts = list;
+    this.notifyListeners();
+  }
+
+  /** Notifies only: reviews are not kept here. */
+  parseReviews(_list: Review[]): void {
+    this.notifyListeners();
+  }
 }

@@ -1,0 +1,172 @@
+import { failure, notifications } from '../../test/stores';
+import { setupPeer, type PeerRequest } from '../../test/peer';
+import { readCategoryAdp, readProductsAdp, resetStoresForTest } from './registry';
+
+const peer = setupPeer();
+
+const product = (id: string, over: Record<string, unknown> = {}) => ({
+  _id: id,
+  name: `Product ${id}`,
+  discountedprice: 100,
+  normalprice: 150,
+  Img1: `${id}.png`,
+  ...over,
+});
+
+beforeEach(() => resetStoresForTest());
+
+describe('catalogue fetches', () => {
+  const ops = {
+    products: {
+      run: () => readProductsAdp().getProducts(),
+      path: '/products',
+      list: () => readProductsAdp().products,
+      status: () => readProductsAdp().productsStatus,
+      message: 'Unable to fetch Products from the Server',
+      notifiesRefusal: true,
+    },
+    banners: {
+      run: () => readProductsAdp().getBanners(),
+      path: '/banners',
+      list: () => readProductsAdp().banners,
+      status: () => readProductsAdp().bannersStatus,
+      message: 'Unable to fetch Banners from the Server',
+      notifiesRefusal: false,
+    },
+    categoryProducts: {
+      run: () => readProductsAdp().getProductsByCategory('c/1'),
+      path: '/category/categoryproducts/c%2F1/0',
+      list: () => readProductsAdp().categoryProducts,
+      status: () => readProductsAdp().categoryProductsStatus,
+      message: 'Unable to fetch Products from the Server',
+      notifiesRefusal: false,
+    },
+    categories: {
+      run: () => readCategoryAdp().getCategories(),
+      path: '/category',
+      list: () => readCategoryAdp().categories,
+      status: () => readCategoryAdp().categoriesStatus,
+      message: 'Unable to fetch Categories from the Server',
+      notifiesRefusal: true,
+    },
+  };
+  const store = (name: keyof typeof ops) =>
+    name === 'categories' ? readCategoryAdp() : readProductsAdp();
+
+  it.each(Object.keys(ops) as (keyof typeof ops)[])(
+    '%s: GET without headers of its own, list kept in order, observers told',
+    async (name) => {
+      const op = ops[name];
+      peer.answer({ json: [product('a'), product('b')] });
+      const seen = notifications(store(name));
+      await op.run();
+      expect(peer.last.method).toBe('GET');
+      expect(peer.last.path).toBe(op.path);
+      expect(peer.last.headers['content-type']).toBeUndefined();
+      expect(peer.last.headers['authorization']).toBeUndefined();
+      expect(op.status()).toBe('200');
+      expect(op.list()?.map((x) => x.id)).toEqual(['a', 'b']);
+      expect(seen.count).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(Object.keys(ops) as (keyof typeof ops)[])(
+    '%s refused: status text kept, old list kept, fixed message, notify only where screens need it',
+    async (name) => {
+      const op = ops[name];
+      peer.answer({ json: [product('old')] });
+      await op.run();
+      peer.answer({ status: 404, json: { error: 'nope' } });
+      const seen = notifications(store(name));
+      expect(await failure(op.run())).toBe(`Exception: Exception: ${op.message}`);
+      expect(op.status()).toBe('404');
+      expect(op.list()?.map((x) => x.id)).toEqual(['old']);
+      expect(seen.count > 0).toBe(op.notifiesRefusal);
+    },
+  );
+
+  it.each([
+    ['not JSON', { body: '<html>' }, ''],
+    ['a wrong member type', { json: [product('a', { discountedprice: '9' })] }, '200'],
+    ['no list', { json: { products: [] } }, '200'],
+  ])('an answer with %s fails and leaves the list absent', async (_what, answer, status) => {
+    peer.answer(answer);
+    const e = await failure(readProductsAdp().getProducts());
+    expect(e).toMatch(/^Exception: (SyntaxError|TypeError)/);
+    expect(readProductsAdp().productsStatus).toBe(status);
+    expect(readProductsAdp().products).toBeUndefined();
+  });
+
+  it('refresCat tells observers once with the list absent, then fetches again', async () => {
+    peer.answer({ json: [{ _id: 'c1', name: 'Fruit' }] });
+    const cats = readCategoryAdp();
+    await cats.getCategories();
+    const seenStates: string[] = [];
+    cats.addListener(() => seenStates.push(`${cats.categoriesStatus}:${cats.categories?.length}`));
+    cats.refresCat();
+    expect(seenStates).toEqual([':undefined']);
+    await vi.waitFor(() => expect(cats.categories?.length).toBe(1));
+    expect(peer.requests.map((r) => r.path)).toEqual(['/category', '/category']);
+  });
+
+  it('reviews: GET by product id, read from "reviews", observers told; not kept', async () => {
+    peer.answer({ json: { reviews: [{ _id: 7, review: 'Good', rating: 4 }] } });
+    const seen = notifications(readProductsAdp());
+    await readProductsAdp().fetchReviews('p1');
+    expect(peer.last.path).toBe('/products/getreview/p1');
+    expect(seen.count).toBe(1);
+    peer.answer({ status: 500, json: { reviews: [] } });
+    expect(await failure(readProductsAdp().fetchReviews('p1'))).toContain(
+      'Unable to fetch Reviews from the Server',
+    );
+  });
+});
+
+describe('search', () => {
+  it('POSTs {"product": text} with the JSON header alone, the text unchanged', async () => {
+    peer.answer({ json: [product('a')] });
+    await readProductsAdp().getSearchedProducts('');
+    await readProductsAdp().getSearchedProducts(' Rice ');
+    expect(peer.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
+      ['POST', '/products/searchproduct', { product: '' }],
+      ['POST', '/products/searchproduct', { product: ' Rice ' }],
+    ]);
+    expect(peer.last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(peer.last.headers['authorization']).toBeUndefined();
+    expect(readProductsAdp().searchStatus).toBe('200');
+  });
+
+  it('an answer to an older text that arrives last is dropped', async () => {
+    // The first search is held until the second has answered.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    peer.answerWith(async (req: PeerRequest) => {
+      const text = (req.json() as { product: string }).product;
+      if (text === 'r') await held;
+      return { json: [product(text)] };
+    });
+    const store = readProductsAdp();
+    const older = store.getSearchedProducts('r');
+    await vi.waitFor(() => expect(peer.requests).toHaveLength(1));
+    await store.getSearchedProducts('ri');
+    release();
+    await older;
+    expect(store.searchedProducts?.map((p) => p.id)).toEqual(['ri']);
+  });
+
+  it('a refused search is told to observers; its results cannot be mistaken for an answer', async () => {
+    const store = readProductsAdp();
+    peer.answer({ json: [product('a')] });
+    await store.getSearchedProducts('a');
+    peer.answer({ status: 500, json: 'down' });
+    const seen = notifications(store);
+    expect(await failure(store.getSearchedProducts('ab'))).toContain(
+      'Unable to Search products from the Server',
+    );
+    expect(store.searchStatus).toBe('500');
+    expect(seen.count).toBe(1);
+    peer.answer({ json: [product('a', { rating: 'x' })] });
+    await failure(store.getSearchedProducts('abc'));
+    expect([store.searchStatus, store.searchedProducts]).toEqual(['200', undefined]);
+  });
+});

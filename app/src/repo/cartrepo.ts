@@ -1,0 +1,103 @@
+import type { Address } from '../models/Address';
+import { Cart } from '../models/Cart';
+import { Orders } from '../models/Orders';
+import { asMap, text } from '../models/read';
+import { Exception } from '../utils/exception';
+import { SessionManager } from '../utils/SessionManager';
+import { logDebug } from '../utils/log';
+import { call, decodeJson } from './api';
+import { endpoints } from './endpoints';
+import { passedOn } from './load';
+
+/** The cart's service requests, which read the session token from the device themselves. */
+
+let prefs: SessionManager | undefined;
+
+/** The session store bound to "user_token", made on first use and kept for the run. */
+export function authPrefs(): SessionManager {
+  prefs ??= new SessionManager();
+  return prefs;
+}
+
+/** The token as stored, "null" when none; a failed read still lets the request go out. */
+async function storedToken(): Promise<string> {
+  try {
+    return await authPrefs().getAuthToken();
+  } catch (e) {
+    logDebug('token not read for a cart request', String(e));
+    return 'null';
+  }
+}
+
+/**
+ * Puts one line into the server's cart for `userId`. Undefined when nobody is signed in (no
+ * request) or when the server answers 500, which is how it says the product is already in the
+ * cart; otherwise the decoded answer, a text or null. A refused token fails with
+ * "Unauthorized"; an answer of any other kind fails with a TypeError.
+ */
+export async function addCart(
+  line: Cart,
+  userId: string | undefined,
+): Promise<string | null | undefined> {
+  if (userId === undefined) return undefined;
+  const token = await storedToken();
+  const body = new Cart({ ...line, userid: userId }).toMap();
+  const answer = await passedOn(call(endpoints.addToCart, { token, body }));
+  return textOrNull(answer);
+}
+
+/** The add answers' one accepted shape: a JSON text or null (undefined passes through). */
+export function textOrNull(answer: unknown): string | null | undefined {
+  if (answer === undefined || answer === null || typeof answer === 'string') return answer;
+  throw new TypeError('the answer must be a JSON text or null');
+}
+
+/** The members of a placement answer that the payment steps carry on. */
+export interface PlacementAnswer {
+  /** The shop's order number: shown on the result pages, sent as "orderid" when paying. */
+  readonly cartorder: string;
+  /** The gateway's order id, sent as "order_id" by the online payment. */
+  readonly order_id: string;
+}
+
+/**
+ * Places the order for these lines, delivered to `address` (whose "userid" is the owner sent).
+ * Completes with the placement answer, or undefined when the server answered JSON null. Only a
+ * 200 object with text "cartorder" and "order_id" is a placed order: a refusal fails with the
+ * server's decoded answer ("Unauthorized" for a refused token), any other shape with a TypeError,
+ * so no caller can take a refusal for an order and start a payment.
+ */
+export async function placeOrder(
+  lines: readonly Cart[],
+  address: Address,
+  total: number,
+  cod: boolean,
+): Promise<PlacementAnswer | undefined> {
+  const order = new Orders({
+    products: lines,
+    username: address.name,
+    cod,
+    currentstatus: 'orderplaced',
+    contact: address.phone,
+    grandtotal: Math.trunc(total),
+    userid: address.userid,
+    pin: address.pin,
+    city: address.city,
+    locality: address.locality,
+  });
+  const token = await storedToken();
+  const answer = await call(endpoints.placeCartOrder, { token, body: order.toMap() });
+  logDebug('placement answered', answer.status, answer.body);
+  const decoded = decodeJson(answer.body);
+  if (answer.status !== 200) {
+    throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
+  }
+  if (decoded === null) return undefined;
+  const m = asMap(decoded, 'a placement answer');
+  const cartorder = text(m, 'cartorder');
+  const orderId = text(m, 'order_id');
+  if (cartorder === undefined || orderId === undefined) {
+    throw new TypeError('a placement answer needs text "cartorder" and "order_id"');
+  }
+  return { cartorder, order_id: orderId };
+}
