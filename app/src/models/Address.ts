@@ -17,8 +17,8 @@ export class Address {
   readonly locality?: string;
   readonly city?: string;
   readonly country?: string;
-  /** Telephone country code of the phone number ("+91"). */
-  readonly countrycode: string = '';
+  /** Telephone country code of the phone number ("+91"); "" when the server gives none. */
+  readonly countrycode?: string;
   /** Kind of address chosen when it was added; the server's spelling. */
   readonly adrestype?: string;
   /** Version number of the server's record. */
@@ -48,7 +48,28 @@ export class Address {
     });
   }
 
-  /** All members, as the device keeps the chosen address; `fromJson` reads it back. */
+  /**
+   * Reads the chosen address back from its kept map form: eleven members. "date" and "__v"
+   * are not taken, and a missing country code stays absent (unlike `fromJson`).
+   */
+  static fromStored(json: unknown): Address {
+    const m = asMap(json, 'a kept address');
+    return new Address({
+      id: text(m, '_id'),
+      homeadres: text(m, 'homeadres'),
+      userid: text(m, 'userid'),
+      phone: text(m, 'phone'),
+      name: text(m, 'name'),
+      pin: text(m, 'pin'),
+      locality: text(m, 'locality'),
+      city: text(m, 'city'),
+      country: text(m, 'country'),
+      countrycode: text(m, 'countrycode'),
+      adrestype: text(m, 'adrestype'),
+    });
+  }
+
+  /** All thirteen members, as the device keeps the chosen address; `fromStored` reads it back. */
   toJson(): JsonObject {
     return {
       _id: this.id ?? null,
@@ -61,7 +82,7 @@ export class Address {
       locality: this.locality ?? null,
       city: this.city ?? null,
       country: this.country ?? null,
-      countrycode: this.countrycode,
+      countrycode: this.countrycode ?? null,
       adrestype: this.adrestype ?? null,
       __v: this.__v ?? null,
     };

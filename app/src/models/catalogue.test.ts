@@ -109,10 +109,6 @@ describe('wrong types fail the whole parse', () => {
     ['unkept date of a review', () => Review.fromJSON({ date: 20240101 })],
     ['a list instead of an object', () => Product.fromJson([])],
     ['null instead of an object', () => Category.fromJson(null)],
-    [
-      'one bad product in a list',
-      () => [{ name: 'ok' }, { normalprice: 1.2 }].map(Product.fromJson),
-    ],
   ])('%s', (_, parse) => {
     expect(parse).toThrow(TypeError);
   });

@@ -160,9 +160,9 @@ describe('defaults', () => {
     ['a tracking without steps', () => OrderTrackModel.fromJson({}), { track: undefined }],
     ['a tracking with no steps', () => OrderTrackModel.fromJson({ track: [] }), { track: [] }],
     [
-      'a line built with no list price',
-      () => new Cart({ normalprice: undefined }),
-      { normalprice: 0 },
+      'a line whose list price is null, sent on: 0, never null',
+      () => Cart.fromJson({ normalprice: null, discountedprice: 5, quantity: 1 }).toMap(),
+      { normalprice: 0, totalcost: 5 },
     ],
   ])('%s', (_, build, expected) => {
     expect(build()).toMatchObject(expected);
@@ -254,15 +254,19 @@ describe('map forms', () => {
     expect(() => new Orders({ orderid: 'OD1' }).toMap()).toThrow(TypeError);
   });
 
-  it('address: all thirteen members in order, and it reads back as the same address', () => {
-    const address = Address.fromJson(addressJson);
-    expect(JSON.stringify(address.toJson())).toBe(JSON.stringify(addressJson));
-    expect(Address.fromJson(JSON.parse(JSON.stringify(address.toJson())))).toEqual(address);
-    expect(new Address({ name: 'B' }).toJson()).toMatchObject({
-      _id: null,
-      name: 'B',
-      countrycode: '',
-      __v: null,
-    });
+  it('address: all thirteen members in order, empty ones null', () => {
+    expect(JSON.stringify(Address.fromJson(addressJson).toJson())).toBe(
+      JSON.stringify(addressJson),
+    );
+    expect(new Address({ name: 'B' }).toJson()).toMatchObject({ _id: null, name: 'B', __v: null });
+  });
+
+  it('the kept address reads back eleven members: "date" and "__v" stay empty', () => {
+    const kept = JSON.parse(JSON.stringify(Address.fromJson(addressJson).toJson()));
+    const { date: _date, __v: _v, _id, ...rest } = addressJson;
+    expect(Address.fromStored(kept)).toEqual(new Address({ ...rest, id: _id }));
+    // Unlike the server reader, a missing country code stays absent.
+    expect(Address.fromStored({ name: 'B', countrycode: null }).countrycode).toBeUndefined();
+    expect(() => Address.fromStored([])).toThrow(TypeError);
   });
 });
