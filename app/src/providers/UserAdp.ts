@@ -1,4 +1,7 @@
-import type { User } from '../models/User';
+import { User } from '../models/User';
+import { call, errorMessages } from '../repo/api';
+import { endpoints } from '../repo/endpoints';
+import { fetchJson } from '../repo/load';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Who is using the client: the session token, the signed-in user, the fetched profile, guest mode. */
@@ -22,6 +25,23 @@ export class UserAdp extends ChangeNotifier {
   setUser(user: User): void {
     this.user = user;
     this.isGuest = false;
+  }
+
+  /** Enters guest mode (token, user and profile stay) and notifies. */
+  setGuestUser(): void {
+    this.isGuest = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Fetches the signed-in user's profile into `profile` and notifies; a refusal raises
+   * "Unable to fetch user details from the Server" and keeps the old profile.
+   */
+  async getUserProfile(): Promise<void> {
+    const answer = call(endpoints.userProfile, { param: this.user?.id ?? null, token: this.token });
+    const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
+    this.profile = User.fromJSON(decoded);
+    this.notifyListeners();
   }
 
   /** Back to nobody signed in (sign-out, account deletion); does not notify. */

@@ -64,7 +64,8 @@ export const endpoints = {
   trackOrder: get('/orders/trackorder/', 'H3', p),
   cancelOrder: post('/orders/cancelorder', 'H3'),
   login: post('/user/login', 'H1'),
-  logout: post('/user/logout', 'H1'),
+  // The token goes along so the server can revoke the session; nothing else reads it.
+  logout: post('/user/logout', 'H3'),
   disableUser: post('/user/disableuser/', 'H3', p),
   userProfile: get('/user/userprofile/', 'H2', p),
   signup: post('/user/signup', 'H1'),
