@@ -1,10 +1,14 @@
-import type { Address } from '../models/Address';
+import { Address } from '../models/Address';
 import { OrderTrackModel } from '../models/OrderTrackModel';
 import { Orders } from '../models/Orders';
 import { Reasons } from '../models/Reasons';
-import { call, errorMessages } from '../repo/api';
+import type { JsonMap } from '../models/read';
+import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
+import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { fetchJson, fetchList, readList } from '../repo/load';
+import { changed, fetchJson, fetchList, readList } from '../repo/load';
+import { Exception } from '../utils/exception';
+import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Orders, their tracking and cancel reasons, and the delivery addresses with the chosen one. */
@@ -22,6 +26,125 @@ export class OrderAdp extends ChangeNotifier {
   trackStatus = '';
   /** Reasons offered for cancelling; kept without a status text. */
   cancelReasons: Reasons[] | undefined = undefined;
+
+  // Delivery addresses
+
+  /**
+   * Fetches the user's addresses. Never fails: a refusal, a network failure or an odd answer
+   * only reaches the debug log, and the screen judges by `addressesStatus`.
+   */
+  async getAddresses(token: string, userId: string): Promise<void> {
+    try {
+      const answer = call(endpoints.getAddresses, { param: userId, token });
+      const decoded = await fetchJson(answer, errorMessages.addresses, (s) =>
+        this.setAddressesStatus(s),
+      );
+      this.setAddressesStatus('200');
+      this.parseAddresses(readList(decoded, Address.fromJson));
+    } catch (e) {
+      logDebug('addresses not fetched:', String(e));
+    }
+  }
+
+  /** Replaces the address list whole and notifies. */
+  parseAddresses(addresses: Address[]): void {
+    this.addresses = addresses;
+    this.notifyListeners();
+  }
+
+  /** Back to not fetched (absent, status ""); does not notify. */
+  resetAddresses(): void {
+    this.addresses = undefined;
+    this.addressesStatus = '';
+  }
+
+  /** Shows the loading state at once, then fetches again without waiting. */
+  refreshAddress(token: string, userId: string): void {
+    this.resetAddresses();
+    this.notifyListeners();
+    void this.getAddresses(token, userId);
+  }
+
+  /**
+   * Saves a new address ("homeadres" is always "false"). A refusal fails with the server's
+   * decoded answer as the message; the list is left for the caller to refresh.
+   */
+  async addNewAddress(
+    token: string,
+    name: string,
+    phone: string,
+    userId: string,
+    pin: string,
+    city: string,
+    locality: string,
+    country: string,
+    addressType: string,
+    countryCode: string,
+  ): Promise<void> {
+    const body = {
+      name,
+      phone,
+      userid: userId,
+      pin,
+      city,
+      locality,
+      homeadres: 'false',
+      country,
+      adrestype: addressType,
+      countrycode: countryCode,
+    };
+    const { status, body: text } = await call(endpoints.addNewAddress, { token, body });
+    const decoded = decodeJson(text);
+    if (status !== 200) throw new Exception(decoded);
+  }
+
+  /** Deletes an address on the server; true (and gone from the list) when it was deleted. */
+  async removeFromAddress(token: string, addressId: string): Promise<boolean> {
+    const deleted = await changed(call(endpoints.removeAddress, { param: addressId, token }));
+    if (deleted) this.removeLocalAddress(addressId);
+    return deleted;
+  }
+
+  /** Drops every address with this id from the list and notifies. */
+  removeLocalAddress(addressId: string): void {
+    if (this.addresses) this.addresses = this.addresses.filter((a) => a.id !== addressId);
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps an address as the delivery address under "current_address", then reads it back, so
+   * `currentAddress` is always what a restart would restore.
+   */
+  async setCurrentAddress(address: Address): Promise<void> {
+    await getKeyValueStore().setString(sessionKeys.address, JSON.stringify(address.toJson()));
+    await this.getCurrentAddress();
+  }
+
+  /** Restores the kept delivery address; none kept (or unreadable) leaves it absent, silently. */
+  async getCurrentAddress(): Promise<void> {
+    const restored = readStoredAddress(await getKeyValueStore().getString(sessionKeys.address));
+    if (restored) {
+      this.currentAddress = restored;
+      this.currentAddressStatus = '200';
+      this.notifyListeners();
+    } else {
+      this.currentAddress = undefined;
+      this.currentAddressStatus = '';
+    }
+  }
+
+  /** Forgets the delivery address on the device, then in memory, and notifies. */
+  async removeCA(): Promise<void> {
+    await getKeyValueStore().remove(sessionKeys.address);
+    this.currentAddress = undefined;
+    this.currentAddressStatus = '';
+    this.notifyListeners();
+  }
+
+  private setAddressesStatus(status: string): void {
+    this.addressesStatus = status;
+    this.notifyListeners();
+  }
 
   // Orders
 
@@ -120,3 +243,35 @@ export class OrderAdp extends ChangeNotifier {
 }
 
 const noop = (): void => undefined;
+
+/**
+ * The kept delivery address read back: eleven members, each a text or left out ("date" and
+ * "__v" are never restored). Anything but a JSON object restores nothing.
+ */
+function readStoredAddress(stored: string | null): Address | undefined {
+  if (stored === null) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    logDebug('stored address is not JSON; not restored');
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const m = decoded as JsonMap;
+  const member = (key: string): string | undefined =>
+    typeof m[key] === 'string' ? m[key] : undefined;
+  return new Address({
+    id: member('_id'),
+    homeadres: member('homeadres'),
+    userid: member('userid'),
+    phone: member('phone'),
+    name: member('name'),
+    pin: member('pin'),
+    locality: member('locality'),
+    city: member('city'),
+    country: member('country'),
+    countrycode: member('countrycode'),
+    adrestype: member('adrestype'),
+  });
+}
