@@ -2,7 +2,6 @@ import { Address } from '../models/Address';
 import { OrderTrackModel } from '../models/OrderTrackModel';
 import { Orders } from '../models/Orders';
 import { Reasons } from '../models/Reasons';
-import type { JsonMap } from '../models/read';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
@@ -244,34 +243,13 @@ export class OrderAdp extends ChangeNotifier {
 
 const noop = (): void => undefined;
 
-/**
- * The kept delivery address read back: eleven members, each a text or left out ("date" and
- * "__v" are never restored). Anything but a JSON object restores nothing.
- */
+/** The kept delivery address read back; a text that is no JSON object restores nothing. */
 function readStoredAddress(stored: string | null): Address | undefined {
   if (stored === null) return undefined;
-  let decoded: unknown;
   try {
-    decoded = JSON.parse(stored);
-  } catch {
-    logDebug('stored address is not JSON; not restored');
+    return Address.fromStored(JSON.parse(stored));
+  } catch (e) {
+    logDebug('stored address not restored:', String(e));
     return undefined;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
-  const m = decoded as JsonMap;
-  const member = (key: string): string | undefined =>
-    typeof m[key] === 'string' ? m[key] : undefined;
-  return new Address({
-    id: member('_id'),
-    homeadres: member('homeadres'),
-    userid: member('userid'),
-    phone: member('phone'),
-    name: member('name'),
-    pin: member('pin'),
-    locality: member('locality'),
-    city: member('city'),
-    country: member('country'),
-    countrycode: member('countrycode'),
-    adrestype: member('adrestype'),
-  });
 }
