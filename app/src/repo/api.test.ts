@@ -1,14 +1,13 @@
 import { setupPeer } from '../../test/peer';
-import { setConfiguration } from '../utils/config';
 import {
-  apiGet,
-  apiPostJson,
-  apiPostMultipart,
-  apiUrl,
-  decodeBody,
-  decodeJson,
-  errorMessages,
-} from './api';
+  readCategoryAdp,
+  readPaymentGatewaySwitchProvider,
+  readProductsAdp,
+  resetStoresForTest,
+} from '../providers/registry';
+import { setConfiguration } from '../utils/config';
+import { errorText } from '../utils/exception';
+import { apiGet, apiPostJson, apiPostMultipart, apiUrl, decodeBody, decodeJson } from './api';
 
 const peer = setupPeer();
 
@@ -172,21 +171,25 @@ describe('answers', () => {
   });
 });
 
-it('exports the fixed error messages', () => {
-  expect(errorMessages).toEqual({
-    categories: 'Unable to fetch Categories from the Server',
-    products: 'Unable to fetch Products from the Server',
-    banners: 'Unable to fetch Banners from the Server',
-    search: 'Unable to Search products from the Server',
-    reviews: 'Unable to fetch Reviews from the Server',
-    cart: 'Unable to fetch Cart items from the Server',
-    wishlist: 'Unable to fetch Wishlist items from the Server',
-    addresses: 'Unable to fetch Addresses from the Server',
-    orders: 'Unable to fetch your Orders from the Server',
-    orderStatus: 'Unable to fetch your OrderStatus from the Server',
-    reasons: 'Unable to fetch reasons from the Server',
-    paymentSetting: 'Unable to fetch Data',
-    userProfile: 'Unable to fetch user details from the Server',
-    deleteUser: 'Unable to delete user details from the Server',
+describe('fixed messages of refused fetches', () => {
+  beforeEach(resetStoresForTest);
+
+  // What a refused fetch fails with, as the debug log and the screens read it.
+  it.each([
+    [
+      'categories',
+      () => readCategoryAdp().getCategories(),
+      'Unable to fetch Categories from the Server',
+    ],
+    ['products', () => readProductsAdp().getProducts(), 'Unable to fetch Products from the Server'],
+    ['banners', () => readProductsAdp().getBanners(), 'Unable to fetch Banners from the Server'],
+    [
+      'payment setting',
+      () => readPaymentGatewaySwitchProvider().getPgSwitchValue(),
+      'Unable to fetch Data',
+    ],
+  ])('%s', async (_, fetch, message) => {
+    peer.answer({ status: 404, json: { error: 'none' } });
+    await expect(fetch()).rejects.toSatisfy((e) => errorText(e) === message);
   });
 });

@@ -73,8 +73,8 @@ export function apiUrl(path: string, address: Address = {}): URL {
   return base === undefined ? new URL(text) : new URL(text, pageBase());
 }
 
-// Names are written lower case, as they go on the wire: H4 and H5 were specified with
-// capitals ("Content-Type", "Authorization"), which header names ignore.
+// Names are written lower case, as they go on the wire; header names ignore case, so the
+// capitalised forms some callers know ("Content-Type", "Authorization") are the same headers.
 function headerList(set: HeaderSet, token: Token, contentType: string): [string, string][] {
   const json: [string, string] = ['content-type', contentType];
   const bearer: [string, string] = ['authorization', `Bearer ${token ?? 'null'}`];

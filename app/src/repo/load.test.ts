@@ -1,0 +1,89 @@
+import { setupPeer, type PeerAnswer } from '../../test/peer';
+import { Product } from '../models/Product';
+import { isUnauthorized } from '../utils/exception';
+import { call } from './api';
+import { endpoints } from './endpoints';
+import { changed, fetchJson, fetchList, passedOn } from './load';
+
+const peer = setupPeer();
+
+const products = () => call(endpoints.products);
+// The server's refusal of a token: the JSON text "Unauthorized".
+const refusedToken: PeerAnswer = { status: 401, json: 'Unauthorized' };
+
+describe('list fetch', () => {
+  it('on 200 hands the records back and leaves the status to the caller', async () => {
+    peer.answer({ json: [{ _id: 'p1', name: 'Tea' }] });
+    const refused = vi.fn();
+    const list = await fetchList(products(), Product.fromJson, 'no products', refused);
+    expect(list.map((p) => [p instanceof Product, p.id])).toEqual([[true, 'p1']]);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal with a JSON error', { status: 404, json: { error: 'none' } }, '404'],
+    ['a refused token', refusedToken, '401'],
+    ['a server failure with a JSON body', { status: 500, json: {} }, '500'],
+  ])('%s sets the status text, then fails with the fixed message', async (_, answer, status) => {
+    peer.answer(answer);
+    const refused = vi.fn();
+    const fetching = fetchJson(products(), 'Unable to fetch Products from the Server', refused);
+    await expect(fetching).rejects.toSatisfy(
+      (e) => String(e) === 'Exception: Unable to fetch Products from the Server',
+    );
+    expect(refused).toHaveBeenCalledExactlyOnceWith(status);
+  });
+
+  it.each([
+    ['a 200 body that is no JSON', { body: '<html>' }, SyntaxError],
+    ['an empty 200 body', { body: '' }, SyntaxError],
+    ['a refusal whose body is no JSON', { status: 502, body: 'Bad Gateway' }, SyntaxError],
+    ['an object where a list belongs', { json: { products: [] } }, TypeError],
+    ['one bad product among good ones', { json: [{ name: 'ok' }, { name: 7 }] }, TypeError],
+    ['a dropped connection', { hangUp: true }, TypeError],
+  ])('%s fails the whole fetch and sets no status text', async (_, answer, kind) => {
+    peer.answer(answer);
+    const refused = vi.fn();
+    await expect(fetchList(products(), Product.fromJson, 'm', refused)).rejects.toThrow(kind);
+    expect(refused).not.toHaveBeenCalled();
+  });
+});
+
+describe('yes/no change', () => {
+  it.each([
+    [{ status: 200, body: 'no json' }, true],
+    [{ status: 404, json: { error: 'x' } }, false],
+    [{ status: 500, body: '' }, false],
+    [refusedToken, false],
+  ])('%j → %s', async (answer, expected) => {
+    peer.answer(answer);
+    await expect(changed(call(endpoints.editCart, { token: 't' }))).resolves.toBe(expected);
+  });
+});
+
+describe('answer passed on', () => {
+  const add = () => passedOn(call(endpoints.addToCart, { token: 't', body: {} }));
+
+  it.each([
+    ['the decoded answer on 200', { json: { msg: 'added' } }, { msg: 'added' }],
+    ['the decoded answer of another refusal', { status: 400, json: 'bad' }, 'bad'],
+    [
+      'nothing for "already there" (500), whatever its body',
+      { status: 500, body: '<h1>' },
+      undefined,
+    ],
+  ])('%s', async (_, answer, expected) => {
+    peer.answer(answer);
+    await expect(add()).resolves.toEqual(expected);
+  });
+
+  it('a refused token fails as "Unauthorized" rather than passing as an answer', async () => {
+    peer.answer(refusedToken);
+    await expect(add()).rejects.toSatisfy(isUnauthorized);
+  });
+
+  it('a body that is no JSON fails', async () => {
+    peer.answer({ body: 'ok' });
+    await expect(add()).rejects.toThrow(SyntaxError);
+  });
+});
