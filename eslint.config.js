@@ -25,9 +25,41 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // One-way layers: screens → widgets → providers / repo → models, with platform and utils
+  // below everything. Tests may reach across to set a scene, so they are left out.
   {
-    // Layering: records and server access never reach up into views or React.
+    files: ['app/src/utils/**', 'app/src/platform/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/screens/**',
+            '**/widgets/**',
+            '**/providers/**',
+            '**/repo/**',
+            '**/models/**',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Views take what they show as props: no stores, no requests, no screens.
+    files: ['app/src/widgets/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/screens/**', '**/providers/**', '**/repo/**'] },
+      ],
+    },
+  },
+  {
+    // Records and server access never reach up into views or React.
     files: ['app/src/models/**', 'app/src/repo/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,6 +79,7 @@ export default tseslint.config(
   {
     // Stores may bind to React but never to views or the screen toolkit.
     files: ['app/src/providers/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
