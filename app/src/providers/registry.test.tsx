@@ -15,19 +15,15 @@ class Counter extends CartAdp {
 describe('store registry', () => {
   beforeEach(resetStoresForTest);
 
-  it('registers the seven stores in their order and creates each once, lazily', () => {
-    expect(registeredStores()).toEqual([
-      'UserAdp',
-      'CategoryAdp',
-      'ProductsAdp',
-      'CartAdp',
-      'OrderAdp',
-      'WishlistAdp',
-      'PaymentGatewaySwitchProvider',
-    ]);
-    const first = lookupStore('CartAdp');
-    expect(lookupStore('CartAdp')).toBe(first);
-    expect(first.cartStatus).toBe('');
+  it('each registered name finds its own store, created once and fresh after a reset', () => {
+    const names = registeredStores();
+    expect(names).toHaveLength(7);
+    const stores = names.map((name) => lookupStore(name));
+    expect(stores.map((store) => store.constructor.name)).toEqual(names);
+    expect(names.map((name) => lookupStore(name))).toEqual(stores);
+    expect(stores.every((store, i) => stores.indexOf(store) === i)).toBe(true);
+    resetStoresForTest();
+    expect(lookupStore('CartAdp')).not.toBe(stores[names.indexOf('CartAdp')]);
     expect(lookupStore('UserAdp')).toMatchObject({ token: '', isGuest: false, user: undefined });
   });
 

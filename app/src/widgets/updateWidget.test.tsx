@@ -65,9 +65,17 @@ describe('UpdateWidget', () => {
     expect(opener.opened).toEqual([]);
   });
 
-  it('stays quiet when the installed version is current', async () => {
-    showWith('1.0.9');
-    await new Promise((done) => setTimeout(done, 50));
+  it('asks the store once, and offers nothing when the installed version is current', async () => {
+    const store = new LocalAppStore(status('1.0.9'));
+    const asked = vi.spyOn(store, 'getVersionStatus');
+    setAppStore(store);
+    const { rerender } = render(
+      <NavigatorHost initial={<UpdateWidget>{<p>shell</p>}</UpdateWidget>} />,
+    );
+    rerender(<NavigatorHost initial={<UpdateWidget>{<p>shell</p>}</UpdateWidget>} />);
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    await asked.mock.results[0]?.value;
+    expect(screen.getByText('shell')).toBeInTheDocument();
     expect(screen.queryByText('Zentora App Update')).not.toBeInTheDocument();
   });
 });
