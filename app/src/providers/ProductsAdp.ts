@@ -138,4 +138,15 @@ export class ProductsAdp extends ChangeNotifier {
   parseReviews(_list: Review[]): void {
     this.notifyListeners();
   }
+
+  /** Sends a review of a product; true when the shop took it (status 200). Never fails. */
+  async addReview(token: string, review: Review): Promise<boolean> {
+    try {
+      const answer = await call(endpoints.addReview, { token, body: review.toMap() });
+      return answer.status === 200;
+    } catch {
+      // A review that could not be sent is told to the shopper like a refused one.
+      return false;
+    }
+  }
 }
