@@ -32,6 +32,8 @@ export interface Settings {
   /** The portrait shown when a profile has no photo. */
   placeholderPortraitUrl: string;
   merchant: MerchantSettings;
+  /** The online gateway's web checkout script, loaded only when a payment opens it. */
+  gatewayScriptUrl: string;
   /** The store package identifier the version check asks about. */
   storePackageId: string;
   /** This build's own version (the lead's build defines it from package.json). */
@@ -51,6 +53,7 @@ export const settingNames = {
   ifsc: 'VITE_BANK_IFSC',
   merchantName: 'VITE_MERCHANT_NAME',
   qrImage: 'VITE_PAYMENT_QR_IMAGE',
+  gatewayScriptUrl: 'VITE_GATEWAY_SCRIPT_URL',
   storePackageId: 'VITE_STORE_PACKAGE_ID',
   appVersion: 'VITE_APP_VERSION',
   platform: 'VITE_PLATFORM',
@@ -128,6 +131,11 @@ export function readSettings(env: Env, pageOrigin?: string): Settings {
       merchantName: pick(n.merchantName, 'Zentora Retail', isText),
       qrImage: pick(n.qrImage, 'assets/images/gpay-qr-code.jpeg', isRelativeOrWebUrl),
     },
+    gatewayScriptUrl: pick(
+      n.gatewayScriptUrl,
+      'https://checkout.razorpay.com/v1/checkout.js',
+      (v) => safeUrl(v)?.protocol === 'https:',
+    ),
     storePackageId,
     appVersion: pick(n.appVersion, '0.0.0', isVersion),
     platform: isPlatform(platform) ? platform : 'web',

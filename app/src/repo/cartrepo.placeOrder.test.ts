@@ -1,0 +1,96 @@
+import { setupPeer } from '../../test/peer';
+import { Address } from '../models/Address';
+import { Cart } from '../models/Cart';
+import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { SessionManager } from '../utils/SessionManager';
+import { placeOrder } from './cartrepo';
+
+const peer = setupPeer();
+
+const address = new Address({
+  id: 'a1',
+  userid: 'u1',
+  name: 'Asha Rao',
+  phone: '9876543210',
+  pin: '560001',
+  city: 'Bengaluru',
+  locality: '12 MG Road',
+  country: 'India',
+  countrycode: '+91',
+  adrestype: 'Home',
+});
+const line = new Cart({
+  id: 'l1',
+  userid: 'u1',
+  productid: 'p1',
+  name: 'Rice',
+  img: 'rice.png',
+  discountedprice: 120,
+  normalprice: 150,
+  deilverycharge: 40,
+  quantity: 2,
+});
+
+beforeEach(async () => {
+  setSecureStore(new MemorySecureStore());
+  await new SessionManager().setAuthToken('tok');
+});
+
+describe('order placement', () => {
+  it('sends the order map form: members in order, "orderid" null, the total cut to an integer', async () => {
+    peer.answer({ json: { cartorder: 'ZN1001', order_id: 'order_G1', message: 'Order placed' } });
+    await expect(placeOrder([line], address, 280.9, false)).resolves.toEqual({
+      cartorder: 'ZN1001',
+      order_id: 'order_G1',
+    });
+    const sent = peer.last;
+    expect([sent.method, sent.path]).toEqual(['POST', '/orders/placecartorder']);
+    expect(sent.headers['authorization']).toBe('Bearer tok');
+    expect(sent.headers['content-type']).toMatch(/^application\/json/);
+    const body = sent.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'userid',
+      'username',
+      'orderid',
+      'cod',
+      'products',
+      'grandtotal',
+      'pin',
+      'city',
+      'locality',
+      'currentstatus',
+      'contact',
+    ]);
+    expect(body).toEqual({
+      userid: 'u1',
+      username: 'Asha Rao',
+      orderid: null,
+      cod: false,
+      products: [line.toMap()],
+      grandtotal: 280,
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      currentstatus: 'orderplaced',
+      contact: '9876543210',
+    });
+    expect(sent.text).toContain('"grandtotal":280,');
+  });
+
+  it('JSON null is no order', async () => {
+    peer.answer({ json: null });
+    await expect(placeOrder([line], address, 280, false)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', { status: 409, json: { error: 'Your cart is empty' } }, 'Your cart is empty'],
+    ['a refused token', { status: 401, json: 'Unauthorized' }, 'Unauthorized'],
+    ['a 200 without the order number', { json: { order_id: 'g' } }, 'cartorder'],
+    ['a 200 with a numeric order number', { json: { cartorder: 5, order_id: 'g' } }, 'cartorder'],
+    ['a 200 list', { json: [] }, 'JSON object'],
+    ['a body that is not JSON', { body: 'oops' }, 'JSON'],
+  ])('%s is no placed order', async (_name, answer, message) => {
+    peer.answer(answer);
+    await expect(placeOrder([line], address, 280, false)).rejects.toThrow(message);
+  });
+});
