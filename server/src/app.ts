@@ -55,8 +55,17 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    // A client that trickles its request (or never finishes it) must not hold a connection.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.requestTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(10_000, settings.requestTimeoutSeconds * 1000),
+      connectionsCheckingInterval: 1000,
+    },
   });
   const ctx = createContext(settings, options.clock ?? systemClock, (line) => app.log.info(line));
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('shop', ctx);
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => ctx.db.close());

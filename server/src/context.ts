@@ -11,7 +11,10 @@ import { UserStore } from './db/users';
 import { OneTimeCodes } from './otp';
 import { Outbox } from './outbox';
 import type { Settings } from './settings';
+import { FailureLocks } from './throttle';
 import { dateFormatter } from './tracking';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Everything the routes share: settings, time, the database and its query modules. */
 export interface ShopContext {
@@ -20,6 +23,8 @@ export interface ShopContext {
   db: Db;
   outbox: Outbox;
   codes: OneTimeCodes;
+  /** Growing lock-outs of guessable steps. */
+  locks: FailureLocks;
   catalogue: CatalogueStore;
   users: UserStore;
   cart: LineStore;
@@ -43,15 +48,23 @@ export function createContext(
   const uploads = path.join(settings.dataDir, 'uploads');
   for (const dir of [settings.dataDir, images, uploads]) mkdirSync(dir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, 'zentora.sqlite'));
-  const outbox = new Outbox(log, !settings.production);
+  const webhook = settings.smsWebhookUrl
+    ? { url: settings.smsWebhookUrl, token: settings.smsWebhookToken }
+    : undefined;
+  const outbox = new Outbox(log, !settings.production, webhook);
+  const locks = new FailureLocks(db, clock);
   return {
     settings,
     clock,
     db,
     outbox,
-    codes: new OneTimeCodes(new CodeStore(db), outbox, clock),
+    codes: new OneTimeCodes(new CodeStore(db), outbox, clock, locks),
+    locks,
     catalogue: new CatalogueStore(db),
-    users: new UserStore(db),
+    users: new UserStore(db, clock, {
+      idleMs: settings.sessionIdleDays * DAY_MS,
+      maxMs: settings.sessionMaxDays * DAY_MS,
+    }),
     cart: new LineStore(db, 'cart'),
     wishlist: new LineStore(db, 'wishlist'),
     addresses: new AddressStore(db),

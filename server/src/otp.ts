@@ -3,15 +3,38 @@ import type { CodePurpose, CodeStore } from './db/codes';
 import { Exception } from './exception';
 import type { Outbox } from './outbox';
 import { hashCode, newCode, newSalt, sameDigest } from './secrets';
+import { type FailureLocks, type LockPolicy, waitText } from './throttle';
 
 /** How long a code can be used. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong tries a code survives before it is void. */
 export const CODE_MAX_TRIES = 5;
-/** Codes a phone number may be sent per hour. */
+/** Codes a phone number may be sent per hour, and per day. */
 export const CODES_PER_HOUR = 5;
+export const CODES_PER_DAY = 10;
 
 const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Wrong codes for one phone, whichever code they were meant for: the third locks the phone for
+ * 15 minutes, each next one for four times as long (1, 4, 16 hours), at most a day at a time.
+ * A day of guessing gets 7 tries past the phone (the test shows the arithmetic).
+ */
+export const CODE_LOCK: LockPolicy = {
+  scope: 'code-phone',
+  free: 3,
+  firstLockMs: 15 * 60 * 1000,
+  growth: 4,
+  maxLockMs: 24 * HOUR_MS,
+  forgetMs: 7 * 24 * HOUR_MS,
+};
+
+/**
+ * The one refusal of a code check, whether the code is wrong, expired, used up or was never
+ * sent: it must not tell a stranger which phone numbers have accounts.
+ */
+export const WRONG_CODE =
+  'The code is wrong or has expired. Please check it or ask for a new code.';
 
 /** Issues and checks the 4-digit codes that confirm a phone number. */
 export class OneTimeCodes {
@@ -19,14 +42,35 @@ export class OneTimeCodes {
     private readonly store: CodeStore,
     private readonly outbox: Outbox,
     private readonly clock: Clock,
+    private readonly locks: FailureLocks,
   ) {}
 
-  /** Send a new code to a phone; the older codes of that purpose stop working. */
-  issue(contact: string, countrycode: string, purpose: CodePurpose): void {
+  /** Refuse with 503 before anything else when no code could reach a phone. */
+  assertCanSend(): void {
+    if (!this.outbox.canDeliver) {
+      throw new Exception(
+        'Text messages cannot be sent right now, so no code can reach your phone. Please try again later.',
+        503,
+      );
+    }
+  }
+
+  /**
+   * Send a new code to a phone; the older codes of that purpose stop working. With `deliver`
+   * off the code is counted like a sent one but can never match and goes nowhere, so that a
+   * number without an account gets the same answers, limits included.
+   */
+  issue(contact: string, countrycode: string, purpose: CodePurpose, deliver = true): void {
     const now = this.clock().getTime();
     if (this.store.countSince(contact, now - HOUR_MS) >= CODES_PER_HOUR) {
       throw new Exception(
         'Too many codes were sent to this number. Please try again in an hour.',
+        429,
+      );
+    }
+    if (this.store.countSince(contact, now - 24 * HOUR_MS) >= CODES_PER_DAY) {
+      throw new Exception(
+        'Too many codes were sent to this number today. Please try again tomorrow.',
         429,
       );
     }
@@ -37,41 +81,45 @@ export class OneTimeCodes {
       contact,
       purpose,
       salt,
-      code_hash: hashCode(code, salt),
+      // Not four digits: nothing typed can match a code that was never sent.
+      code_hash: hashCode(deliver ? code : `void-${newSalt()}`, salt),
       created_at: now,
       expires_at: now + CODE_LIFETIME_MS,
     });
-    this.outbox.send({ contact, countrycode, code, purpose, sentAt: new Date(now).toISOString() });
+    if (deliver) {
+      this.outbox.send({
+        contact,
+        countrycode,
+        code,
+        purpose,
+        sentAt: new Date(now).toISOString(),
+      });
+    }
   }
 
   /**
-   * Check a code typed by the shopper; `consume` uses it up. Every wrong try counts,
-   * so checking first and consuming later gives no extra guesses.
+   * Check a code typed by the shopper; `consume` uses it up. Every wrong try counts, against
+   * the code and against the phone, so checking first and consuming later gives no extra
+   * guesses.
    */
   check(contact: string, purpose: CodePurpose, code: string, consume: boolean): void {
+    const locked = this.locks.lockedFor(CODE_LOCK, contact);
+    if (locked > 0) {
+      throw new Exception(`Too many wrong codes. Please try again in ${waitText(locked)}.`, 429);
+    }
     const now = this.clock().getTime();
     const row = this.store.latest(contact, purpose);
-    if (!row || row.consumed_at !== null) {
-      throw new Exception('No code is waiting for this number. Please ask for a new code.', 400);
+    const usable =
+      row !== undefined &&
+      row.consumed_at === null &&
+      now < row.expires_at &&
+      row.tries < CODE_MAX_TRIES;
+    if (!usable || !sameDigest(hashCode(code, row.salt), row.code_hash)) {
+      if (usable) this.store.addTry(row.id);
+      this.locks.fail(CODE_LOCK, contact);
+      throw new Exception(WRONG_CODE, 400);
     }
-    if (now >= row.expires_at) {
-      throw new Exception('The code has expired. Please ask for a new code.', 400);
-    }
-    if (row.tries >= CODE_MAX_TRIES) {
-      throw new Exception('Too many wrong tries. Please ask for a new code.', 429);
-    }
-    if (!sameDigest(hashCode(code, row.salt), row.code_hash)) {
-      this.store.addTry(row.id);
-      const left = CODE_MAX_TRIES - row.tries - 1;
-      throw new Exception(
-        left > 0
-          ? `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-          : 'Wrong code. Please ask for a new code.',
-        400,
-      );
-    }
-    if (consume && !this.store.consume(row.id, now)) {
-      throw new Exception('This code was already used. Please ask for a new code.', 400);
-    }
+    if (consume && !this.store.consume(row.id, now)) throw new Exception(WRONG_CODE, 400);
+    this.locks.succeed(CODE_LOCK, contact);
   }
 }

@@ -9,11 +9,18 @@ export interface OutboxMessage {
   sentAt: string;
 }
 
+/** An HTTP endpoint that sends text messages (the shop's SMS provider or a bridge to it). */
+export interface SmsWebhook {
+  url: string;
+  token: string | undefined;
+}
+
 const KEEP = 500;
+const SEND_TIMEOUT_MS = 10_000;
 
 /**
- * Where one-time codes go. This server has no SMS sender: it prints each code to the log and,
- * for the local demo and its end-to-end tests, keeps the latest ones to read back. With
+ * Where one-time codes go: to the SMS webhook when one is configured and, for the local demo
+ * and its end-to-end tests (`revealCodes`), to the log and a list kept to read back. With
  * `revealCodes` off (production) neither the log nor memory ever holds a code.
  */
 export class Outbox {
@@ -22,13 +29,26 @@ export class Outbox {
   constructor(
     private readonly log: (line: string) => void,
     private readonly revealCodes: boolean,
+    private readonly webhook: SmsWebhook | undefined = undefined,
+    private readonly post: typeof fetch = fetch,
   ) {}
 
-  /** Deliver a code to a phone. */
+  /** Whether a code can reach anyone at all. */
+  get canDeliver(): boolean {
+    return this.revealCodes || this.webhook !== undefined;
+  }
+
+  /**
+   * Deliver a code to a phone. The webhook is not waited for, so that an answer takes as long
+   * for a number with an account as for one without; a failed send is logged.
+   */
   send(message: OutboxMessage): void {
     const to = `${message.countrycode} ${message.contact}`;
+    if (this.webhook) void this.deliver(this.webhook, message, to);
     if (!this.revealCodes) {
-      this.log(`one-time code (${message.purpose}) for ${mask(to)}: no SMS sender is configured`);
+      if (!this.webhook) {
+        this.log(`one-time code (${message.purpose}) for ${mask(to)}: no SMS sender is configured`);
+      }
       return;
     }
     this.log(`one-time code (${message.purpose}) for ${to}: ${message.code}`);
@@ -39,6 +59,27 @@ export class Outbox {
   /** The codes sent to a phone number (without country code), newest first. */
   sentTo(contact: string): OutboxMessage[] {
     return this.messages.filter((m) => m.contact === contact).reverse();
+  }
+
+  private async deliver(webhook: SmsWebhook, message: OutboxMessage, to: string): Promise<void> {
+    try {
+      const res = await this.post(webhook.url, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(webhook.token ? { authorization: `Bearer ${webhook.token}` } : {}),
+        },
+        body: JSON.stringify({
+          to: `${message.countrycode}${message.contact}`,
+          purpose: message.purpose,
+          text: `Your Zentora code is ${message.code}. It expires in 10 minutes.`,
+        }),
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+      });
+      if (!res.ok) this.log(`SMS to ${mask(to)} refused by the sender: HTTP ${res.status}`);
+    } catch (err) {
+      this.log(`SMS to ${mask(to)} not sent: ${(err as Error).message}`);
+    }
   }
 }
 

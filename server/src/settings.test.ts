@@ -18,7 +18,11 @@ describe('settings', () => {
   });
 
   it('listens everywhere and seeds nothing by default in production', () => {
-    const s = loadSettings({ NODE_ENV: 'production', GATEWAY_KEY_ID: 'live_key_1' });
+    const s = loadSettings({
+      NODE_ENV: 'production',
+      GATEWAY_KEY_ID: 'live_key_1',
+      GATEWAY_WEBHOOK_SECRET: 'a-secret-of-sixteen',
+    });
     expect(s).toMatchObject({ host: '0.0.0.0', seedDemo: false, production: true });
   });
 
@@ -46,6 +50,10 @@ describe('settings', () => {
     ['OUTBOX_HTTP', { NODE_ENV: 'production', OUTBOX_HTTP: 'true', GATEWAY_KEY_ID: 'k_1234' }],
     ['DEMO_PASSWORD', { NODE_ENV: 'production', SEED_DEMO: 'true', GATEWAY_KEY_ID: 'k_1234' }],
     ['GATEWAY_KEY_ID', { NODE_ENV: 'production' }],
+    ['GATEWAY_WEBHOOK_SECRET', { GATEWAY_KEY_ID: 'rzp_live_1' }],
+    ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '200', SESSION_MAX_DAYS: '100' }],
+    ['SMS_WEBHOOK_URL', { SMS_WEBHOOK_URL: 'sms.example.com' }],
+    ['CSP_GATEWAY_ORIGINS', { CSP_GATEWAY_ORIGINS: 'http://insecure.example.com' }],
   ])('stops with a message naming %s', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings: .*${name}`));
   });

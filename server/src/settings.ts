@@ -29,7 +29,31 @@ export interface Settings {
   adminToken: string | undefined;
   shopTimezone: string;
   privacyContact: string | undefined;
+  /** The local demo gateway confirms its own payments; a real one through its signed callback. */
+  demoGateway: boolean;
+  gatewayWebhookSecret: string | undefined;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  smsWebhookUrl: string | undefined;
+  smsWebhookToken: string | undefined;
+  trustProxy: boolean;
+  requestTimeoutSeconds: number;
+  maxConnections: number;
+  /** Outside origins the app's pages may load scripts and frames from (push service, gateway). */
+  cspPushOrigins: string[];
+  cspGatewayOrigins: string[];
 }
+
+const origins = z
+  .string()
+  .transform((v) => v.split(/[\s,]+/).filter(Boolean))
+  .pipe(
+    z.array(
+      z
+        .url({ protocol: /^https$/, error: 'must be https origins separated by blanks' })
+        .transform((u) => new URL(u).origin),
+    ),
+  );
 
 const flag = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'], { error: 'must be true or false' })
@@ -90,6 +114,21 @@ const schema = z.object({
   ADMIN_TOKEN: z.string().min(32, { error: 'must have at least 32 characters' }).optional(),
   SHOP_TIMEZONE: knownTimezone.optional(),
   PRIVACY_CONTACT: z.email({ error: 'must be an e-mail address' }).optional(),
+  GATEWAY_WEBHOOK_SECRET: z
+    .string()
+    .min(16, { error: 'must have at least 16 characters' })
+    .optional(),
+  SESSION_IDLE_DAYS: wholeNumber(1, 3650).optional(),
+  SESSION_MAX_DAYS: wholeNumber(1, 3650).optional(),
+  SMS_WEBHOOK_URL: z
+    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+    .optional(),
+  SMS_WEBHOOK_TOKEN: z.string().min(16, { error: 'must have at least 16 characters' }).optional(),
+  TRUST_PROXY: flag.optional(),
+  REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600).optional(),
+  MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
+  CSP_PUSH_ORIGINS: origins.optional(),
+  CSP_GATEWAY_ORIGINS: origins.optional(),
 });
 
 /**
@@ -123,6 +162,16 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     problems.push(
       'GATEWAY_KEY_ID must be set when PAYMENT_GATEWAY is on and NODE_ENV is production',
     );
+  const demoGateway =
+    !production && (e.GATEWAY_KEY_ID ?? DEFAULT_GATEWAY_KEY_ID) === DEFAULT_GATEWAY_KEY_ID;
+  if (paymentGateway && !demoGateway && !e.GATEWAY_WEBHOOK_SECRET)
+    problems.push(
+      'GATEWAY_WEBHOOK_SECRET must be set when PAYMENT_GATEWAY is on with a real GATEWAY_KEY_ID',
+    );
+  const sessionIdleDays = e.SESSION_IDLE_DAYS ?? 30;
+  const sessionMaxDays = e.SESSION_MAX_DAYS ?? 180;
+  if (sessionIdleDays > sessionMaxDays)
+    problems.push('SESSION_IDLE_DAYS cannot be longer than SESSION_MAX_DAYS');
   if (problems.length > 0) throw new Exception(`Invalid settings: ${problems.join('; ')}`);
 
   return {
@@ -144,5 +193,23 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     adminToken: e.ADMIN_TOKEN,
     shopTimezone: e.SHOP_TIMEZONE ?? 'Asia/Kolkata',
     privacyContact: e.PRIVACY_CONTACT,
+    demoGateway,
+    gatewayWebhookSecret: e.GATEWAY_WEBHOOK_SECRET,
+    sessionIdleDays,
+    sessionMaxDays,
+    smsWebhookUrl: e.SMS_WEBHOOK_URL,
+    smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
+    trustProxy: e.TRUST_PROXY ?? false,
+    requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS ?? 60,
+    maxConnections: e.MAX_CONNECTIONS ?? 2000,
+    cspPushOrigins: e.CSP_PUSH_ORIGINS ?? [
+      'https://cdn.onesignal.com',
+      'https://onesignal.com',
+      'https://api.onesignal.com',
+    ],
+    cspGatewayOrigins: e.CSP_GATEWAY_ORIGINS ?? [
+      'https://checkout.razorpay.com',
+      'https://api.razorpay.com',
+    ],
   };
 }

@@ -1,5 +1,8 @@
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { newFileName } from './ids';
 
 /** The largest payment proof accepted. */
@@ -41,9 +44,50 @@ export function sniffImage(buf: Buffer): ImageKind | undefined {
   return undefined;
 }
 
-/** Write an accepted upload under a random name; answers the stored file name. */
-export async function storeUpload(dir: string, bytes: Buffer, kind: ImageKind): Promise<string> {
+/** An upload written to disk as it arrives, not yet accepted. */
+export interface PendingUpload {
+  file: string;
+  bytes: number;
+}
+
+/** Stream an upload into a private temporary file beside the accepted ones. */
+export async function receiveUpload(dir: string, stream: Readable): Promise<PendingUpload> {
+  const file = path.join(dir, `.incoming-${newFileName('part')}`);
+  let bytes = 0;
+  stream.on('data', (chunk: Buffer) => {
+    bytes += chunk.length;
+  });
+  try {
+    await pipeline(stream, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+  } catch (err) {
+    await discardUpload(file);
+    throw err;
+  }
+  return { file, bytes };
+}
+
+/** What picture a received upload is, from its first bytes. */
+export async function sniffUpload(file: string): Promise<ImageKind | undefined> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return sniffImage(head.subarray(0, bytesRead));
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Accept a received upload under a random name of its kind; answers the stored name. */
+export async function acceptUpload(dir: string, file: string, kind: ImageKind): Promise<string> {
   const name = newFileName(kind.extension);
-  await writeFile(path.join(dir, name), bytes, { flag: 'wx', mode: 0o600 });
+  await rename(file, path.join(dir, name));
   return name;
+}
+
+/** Remove a stored or received file; one that is already gone is fine. */
+export async function discardUpload(file: string): Promise<void> {
+  await unlink(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ENOENT') throw err;
+  });
 }

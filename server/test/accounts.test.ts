@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addressBody } from './fixtures';
 import { CODE_LIFETIME_MS } from '../src/otp';
+import { RESET_SENT } from '../src/routes/user';
 import { freshPhone, startShop, type TestShop } from './harness';
 
 type Json = Record<string, unknown>;
@@ -97,22 +100,56 @@ describe('one-time codes', () => {
     expect((res.json() as Json).error).toMatch(/expired/);
   });
 
-  it('takes at most 5 tries: after 5 wrong codes even the right one is refused', async () => {
+  it('locks the phone for 15 minutes after 3 wrong codes, the right one included', async () => {
     const phone = freshPhone();
     await shop.post('/api/user/signup', { body: details(phone) });
     const code = shop.lastCode(phone);
-    const messages: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      const res = await finish(phone, wrong(code));
-      expect(res.statusCode).toBe(400);
-      messages.push(String((res.json() as Json).error));
-    }
-    expect(messages[0]).toMatch(/4 tries left/);
-    const last = await finish(phone, code);
-    expect(last.statusCode).toBe(429);
-    // A new code starts afresh.
+    for (let i = 0; i < 3; i++) expect((await finish(phone, wrong(code))).statusCode).toBe(400);
+    const locked = await finish(phone, code);
+    expect(locked.statusCode).toBe(429);
+    expect((locked.json() as Json).error).toBe(
+      'Too many wrong codes. Please try again in 15 minutes.',
+    );
+    shop.advance(15 * 60 * 1000);
     await shop.post('/api/user/signup', { body: details(phone) });
     expect((await finish(phone, shop.lastCode(phone))).statusCode).toBe(200);
+  });
+
+  it('lets a day of guessing reset codes take an account with a chance under 0.1 %', async () => {
+    const victim = await shop.signUp();
+    const DAY = 24 * 60 * 60 * 1000;
+    let guesses = 0;
+    for (let t = 0; t < DAY; t += 60_000, shop.advance(60_000)) {
+      await shop.post('/api/user/resetpassword', {
+        body: { Phone: victim.phone, countrycode: '+91' },
+      });
+      const code = shop.app.shop.outbox.sentTo(victim.phone)[0]?.code ?? '0000';
+      // Guess until refused without a check; the right code is never sent, so each try counts.
+      for (;;) {
+        const res = await shop.post('/api/user/verifyotp', {
+          body: { contact: victim.phone, countrycode: '+91', otp: wrong(code) },
+        });
+        if (res.statusCode === 429) break;
+        expect(res.statusCode).toBe(400);
+        guesses++;
+      }
+    }
+    // Each guess hits a uniformly drawn 4-digit code with a chance of at most 1 in 10,000, so a
+    // day's chance is at most guesses / 10,000. (Before the phone lock: 5 codes an hour × 5 tries
+    // = 600 guesses a day, 1 − (1 − 5/10,000)^120 ≈ 5.8 %.)
+    expect(guesses).toBe(7);
+    expect(guesses / 10_000).toBeLessThan(0.001);
+  });
+
+  it('sends at most 10 codes per phone number per day', async () => {
+    const phone = freshPhone();
+    const ask = () => shop.post('/api/user/signup', { body: details(phone) });
+    for (let hour = 0; hour < 2; hour++, shop.advance(60 * 60 * 1000)) {
+      for (let i = 0; i < 5; i++) expect((await ask()).statusCode).toBe(200);
+    }
+    expect((await ask()).statusCode).toBe(429);
+    shop.advance(22 * 60 * 60 * 1000);
+    expect((await ask()).statusCode).toBe(200);
   });
 
   it('makes an older code void when a new one is sent', async () => {
@@ -167,6 +204,33 @@ describe('sign-in', () => {
     expect(res.json()).toEqual({ error: 'Wrong phone number or password' });
   });
 
+  it('refuses repeated failures for a growing while, per phone and per client address', async () => {
+    const shopper = await shop.signUp({ password: 'my-secret' });
+    const from = (ip: string, phone: string, password: string) =>
+      shop.post('/api/user/login', { ip, body: { email: phone, password, playerid: 'null' } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 300; i++)
+      statuses.push((await from('10.0.0.1', shopper.phone, `x${i}`)).statusCode);
+    expect(statuses.filter((c) => c === 400)).toHaveLength(5);
+    expect(statuses.slice(5).every((c) => c === 429)).toBe(true);
+    // Refused even with the right password, and from another address, until the wait is over.
+    const locked = await from('10.0.0.2', shopper.phone, 'my-secret');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({
+      error: 'Too many failed sign-ins. Please try again in 1 minute.',
+    });
+    shop.advance(60_000);
+    expect((await from('10.0.0.2', shopper.phone, 'my-secret')).statusCode).toBe(200);
+
+    // One address trying many phones is stopped as well.
+    const spread: number[] = [];
+    for (let i = 0; i < 25; i++)
+      spread.push((await from('10.0.0.3', freshPhone(), 'guess')).statusCode);
+    expect(spread.indexOf(429)).toBe(20);
+    expect((await from('10.0.0.3', shopper.phone, 'my-secret')).statusCode).toBe(429);
+    expect((await from('10.0.0.4', shopper.phone, 'my-secret')).statusCode).toBe(200);
+  });
+
   it.each([
     ['no password', { email: '9876543210' }],
     ['a number as phone', { email: 9876543210, password: 'zentora123' }],
@@ -190,6 +254,22 @@ describe('sessions', () => {
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       // Decodes as JSON, as the clients' list fetches do before they look at the status.
       expect(res.json()).toBe('Unauthorized');
+    }
+  });
+
+  it.each([
+    ['unused for 31 days', [31]],
+    ['used every 29 days, past 180 days in all', [29, 29, 29, 29, 29, 29, 29]],
+    ['issued 400 days ago', [400]],
+  ])('ends a session %s with the same 401 as a revoked one', async (_name, gaps) => {
+    const shopper = await shop.signUp();
+    const DAY = 24 * 60 * 60 * 1000;
+    for (const [i, gap] of gaps.entries()) {
+      shop.advance(gap * DAY);
+      const res = await profile(shopper.id, shopper.token);
+      const last = i === gaps.length - 1;
+      expect(res.statusCode, `after ${gap} more days`).toBe(last ? 401 : 200);
+      if (last) expect(res.body).toBe('"Unauthorized"');
     }
   });
 
@@ -271,10 +351,26 @@ describe('password reset', () => {
     expect((await update(shopper.phone, 'third-password', code)).statusCode).toBe(500);
   });
 
-  it('refuses an unknown phone number with 404 and sends no code', async () => {
-    const phone = freshPhone();
-    expect((await reset(phone)).statusCode).toBe(404);
-    expect(shop.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+  it('answers a number without an account exactly as a registered one given a wrong code', async () => {
+    const shopper = await shop.signUp();
+    const stranger = freshPhone();
+    const answers = async (phone: string) => {
+      const sent = await reset(phone);
+      const checked = await verify(phone, '0000');
+      const updated = await update(phone, 'new-password', '0000');
+      return [sent, checked, updated].map((r) => [r.statusCode, r.body]);
+    };
+    await shop.post('/api/user/resetpassword', {
+      body: { Phone: shopper.phone, countrycode: '+91' },
+    });
+    const registered = await answers(shopper.phone);
+    // The registered number's code might be 0000: only compare when it was wrong.
+    if (shop.lastCode(shopper.phone) !== '0000')
+      expect(await answers(stranger)).toEqual(registered);
+    expect(registered[0]).toEqual([200, JSON.stringify({ message: RESET_SENT })]);
+    expect(registered[1]?.[0]).toBe(400);
+    expect(registered[2]?.[0]).toBe(500);
+    expect(shop.app.shop.outbox.sentTo(stranger)).toHaveLength(0);
   });
 
   it('refuses a wrong code at the check with 400', async () => {
@@ -318,4 +414,55 @@ it('never answered with a password or a password hash', async () => {
       expect(body).not.toContain(secret);
     for (const hash of hashes) expect(body).not.toContain(hash.split('$').pop());
   }
+});
+
+describe('text messages in production', () => {
+  const production = {
+    NODE_ENV: 'production',
+    SEED_DEMO: 'false',
+    PAYMENT_GATEWAY: 'false',
+  };
+
+  it('refuses to promise a code with 503 when no SMS sender is configured', async () => {
+    const prod = await startShop(production);
+    const phone = freshPhone();
+    const asks = [
+      await prod.post('/api/user/signup', { body: details(phone) }),
+      await prod.post('/api/user/resetpassword', { body: { Phone: phone, countrycode: '+91' } }),
+    ];
+    for (const res of asks) {
+      expect(res.statusCode).toBe(503);
+      expect((res.json() as Json).error).toMatch(/cannot be sent/);
+    }
+    await prod.close();
+  });
+
+  it('sends the code through the SMS webhook, with its token', async () => {
+    const received: Array<{ auth: string | undefined; body: Json }> = [];
+    const hook = createServer((req, res) => {
+      let raw = '';
+      req.on('data', (c: Buffer) => (raw += c.toString()));
+      req.on('end', () => {
+        received.push({ auth: req.headers.authorization, body: JSON.parse(raw) as Json });
+        res.end('{}');
+      });
+    });
+    await new Promise<void>((done) => hook.listen(0, '127.0.0.1', done));
+    const { port } = hook.address() as AddressInfo;
+    const prod = await startShop({
+      ...production,
+      SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send`,
+      SMS_WEBHOOK_TOKEN: 'sms-token-of-16-chars',
+    });
+    const phone = freshPhone();
+    expect((await prod.post('/api/user/signup', { body: details(phone) })).statusCode).toBe(200);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]?.auth).toBe('Bearer sms-token-of-16-chars');
+    expect(received[0]?.body).toMatchObject({ to: `+91${phone}`, purpose: 'signup' });
+    expect(String(received[0]?.body.text)).toMatch(/\b\d{4}\b/);
+    // Production keeps no code to read back.
+    expect(prod.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+    await prod.close();
+    hook.close();
+  });
 });

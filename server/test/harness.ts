@@ -19,6 +19,8 @@ export interface Call {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The client address the request comes from. */
+  ip?: string;
 }
 
 /** A shop server on a fresh temporary data folder, driven in-process. */
@@ -63,6 +65,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<TestS
       method,
       url,
       headers,
+      ...(call.ip ? { remoteAddress: call.ip } : {}),
       ...(call.body === undefined ? {} : { payload: call.body as string | object }),
     });
     answers.push(res.body);

@@ -1,6 +1,8 @@
+import { createHmac } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROOFS_PER_DAY } from '../src/routes/payment';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
 import { startShop, type Shopper, type TestShop } from './harness';
@@ -16,6 +18,39 @@ afterAll(() => shop.close());
 const paymentStatus = async (me: Shopper) =>
   ((await shop.get(`/api/orders/myorders/${me.id}`, { token: me.token })).json() as Json[])[0]
     ?.paymentstatus;
+
+const payhereBody = (
+  me: Shopper,
+  answer: { cartorder: string; order_id: string },
+  total: number,
+) => ({
+  userid: me.id,
+  order_id: answer.order_id,
+  orderid: answer.cartorder,
+  grandtotal: total,
+  paymenttype: 'product',
+});
+
+const report = (
+  s: TestShop,
+  me: Shopper,
+  answer: { cartorder: string; order_id: string },
+  total: number,
+  paymentdetails: string,
+) =>
+  s.post('/api/orders/updatepayment', {
+    token: me.token,
+    body: {
+      cod: 'false',
+      order_id: answer.order_id,
+      orderid: answer.cartorder,
+      userid: me.id,
+      username: me.username,
+      paymentdetails,
+      grandtotal: `${total}.0`,
+      paymenttype: 'product',
+    },
+  });
 
 describe('gateway payment', () => {
   const start = (me: Shopper, answer: { cartorder: string; order_id: string }, total: string) =>
@@ -38,27 +73,20 @@ describe('gateway payment', () => {
     });
   });
 
-  it('records a success with the payment id, then refuses a second report', async () => {
+  it('takes the demo gateway’s word: a failure, then a success marks the order paid', async () => {
     const { me, answer, total } = await placedOrder(shop);
-    const report = (paymentdetails: string) =>
-      shop.post('/api/orders/updatepayment', {
-        token: me.token,
-        body: {
-          cod: 'false',
-          order_id: answer.order_id,
-          orderid: answer.cartorder,
-          userid: me.id,
-          username: me.username,
-          paymentdetails,
-          grandtotal: `${total}.0`,
-          paymenttype: 'product',
-        },
-      });
-    expect((await report('')).statusCode).toBe(200);
+    expect((await start(me, answer, `${total}.0`)).statusCode).toBe(200);
+    expect((await report(shop, me, answer, total, '')).statusCode).toBe(200);
     expect(await paymentStatus(me)).toBe('failed');
-    expect((await report('pay_Q1w2E3r4')).statusCode).toBe(200);
+    expect((await report(shop, me, answer, total, 'pay_Q1w2E3r4')).statusCode).toBe(200);
     expect(await paymentStatus(me)).toBe('paid');
-    expect((await report('pay_other')).statusCode).toBe(409);
+    expect((await report(shop, me, answer, total, 'pay_other')).statusCode).toBe(409);
+  });
+
+  it('refuses an outcome for an order whose online payment was never started', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    expect((await report(shop, me, answer, total, 'pay_Q1w2E3r4')).statusCode).toBe(409);
+    expect(await paymentStatus(me)).toBe('pending');
   });
 
   it.each([
@@ -85,21 +113,67 @@ describe('gateway payment', () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('refuses to start when the switch chooses bank transfer', async () => {
+  it('refuses to start, and refuses any outcome, when the switch chooses bank transfer', async () => {
     const off = await startShop({ PAYMENT_GATEWAY: 'false' });
     const { me, answer, total } = await placedOrder(off);
     const res = await off.post('/api/orders/payhere', {
       token: me.token,
-      body: {
-        userid: me.id,
-        order_id: answer.order_id,
-        orderid: answer.cartorder,
-        grandtotal: total,
-        paymenttype: 'product',
-      },
+      body: payhereBody(me, answer, total),
     });
     expect(res.statusCode).toBe(409);
+    expect((await report(off, me, answer, total, 'pay_Q1w2E3r4')).statusCode).toBe(409);
+    const [order] = (
+      await off.get(`/api/orders/myorders/${me.id}`, { token: me.token })
+    ).json() as Json[];
+    expect(order?.paymentstatus).toBe('pending');
     await off.close();
+  });
+});
+
+describe('a real gateway', () => {
+  const SECRET = 'webhook-secret-for-tests';
+  let live: TestShop;
+  beforeAll(async () => {
+    live = await startShop({ GATEWAY_KEY_ID: 'rzp_live_abc123', GATEWAY_WEBHOOK_SECRET: SECRET });
+  });
+  afterAll(() => live.close());
+
+  const status = async (me: Shopper) =>
+    ((await live.get(`/api/orders/myorders/${me.id}`, { token: me.token })).json() as Json[])[0]
+      ?.paymentstatus;
+  const callback = (body: unknown, secret = SECRET) => {
+    const raw = JSON.stringify(body);
+    return live.post('/api/orders/gatewaycallback', {
+      body: raw,
+      headers: {
+        'content-type': 'application/json',
+        'x-razorpay-signature': createHmac('sha256', secret).update(raw).digest('hex'),
+      },
+    });
+  };
+  const captured = (orderId: string, amount: number) => ({
+    event: 'payment.captured',
+    payload: { payment: { entity: { id: 'pay_REAL1', order_id: orderId, amount } } },
+  });
+
+  it('holds a reported payment until the gateway’s signed callback confirms it', async () => {
+    const { me, answer, total } = await placedOrder(live);
+    await live.post('/api/orders/payhere', {
+      token: me.token,
+      body: payhereBody(me, answer, total),
+    });
+    expect((await report(live, me, answer, total, 'pay_CLAIMED')).statusCode).toBe(200);
+    expect(await status(me)).toBe('awaiting_confirmation');
+
+    // A forged callback, or one for less than the order, changes nothing.
+    expect((await callback(captured(answer.order_id, total * 100), 'guessed')).statusCode).toBe(
+      401,
+    );
+    expect((await callback(captured(answer.order_id, total * 100 - 1))).statusCode).toBe(200);
+    expect(await status(me)).toBe('awaiting_confirmation');
+
+    expect((await callback(captured(answer.order_id, total * 100))).statusCode).toBe(200);
+    expect(await status(me)).toBe('paid');
   });
 });
 
@@ -162,6 +236,85 @@ describe('bank transfer', () => {
     const fields = { ...proofFields(me, answer.cartorder, total), ...change };
     const res = await upload(me, multipart(fields, { name: 'paymentFile', bytes: pngBytes() }));
     expect(res.statusCode).toBe(status);
+  });
+
+  it('keeps one proof per order: a new one replaces and deletes the old, and announcing again keeps it', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const announce = () =>
+      shop.post('/api/orders/payhereoffline', {
+        token: me.token,
+        body: {
+          userid: me.id,
+          orderid: answer.cartorder,
+          grandtotal: total,
+          paymenttype: 'product',
+        },
+      });
+    const send = () =>
+      upload(
+        me,
+        multipart(proofFields(me, answer.cartorder, total), {
+          name: 'paymentFile',
+          bytes: pngBytes(),
+        }),
+      );
+    const before = readdirSync(path.join(shop.dir, 'uploads'));
+    const added = () =>
+      readdirSync(path.join(shop.dir, 'uploads')).filter((f) => !before.includes(f));
+
+    await announce();
+    expect((await send()).statusCode).toBe(200);
+    const [first] = added();
+    expect((await announce()).json()).toMatchObject({ paymentstatus: 'awaiting_verification' });
+    expect(await paymentStatus(me)).toBe('awaiting_verification');
+    expect((await send()).statusCode).toBe(200);
+    expect(added()).toHaveLength(1);
+    expect(added()[0]).not.toBe(first);
+  });
+
+  it('takes one upload at a time per shopper and a daily quota, keeping only the last proof', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const before = readdirSync(path.join(shop.dir, 'uploads'));
+    const form = multipart(proofFields(me, answer.cartorder, total), {
+      name: 'paymentFile',
+      bytes: pngBytes(512 * 1024),
+    });
+    const burst = await Promise.all(Array.from({ length: 8 }, () => upload(me, form)));
+    const codes = burst.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 200).length).toBeGreaterThanOrEqual(1);
+    expect(codes.every((c) => c === 200 || c === 429)).toBe(true);
+    let accepted = codes.filter((c) => c === 200).length;
+    while (accepted < PROOFS_PER_DAY) {
+      expect((await upload(me, form)).statusCode).toBe(200);
+      accepted++;
+    }
+    expect((await upload(me, form)).statusCode).toBe(429);
+    const left = readdirSync(path.join(shop.dir, 'uploads')).filter((f) => !before.includes(f));
+    expect(left).toHaveLength(1);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', (b: Buffer) => b],
+    [
+      'a body cut before its closing boundary',
+      undefined,
+      (b: Buffer) => b.subarray(0, b.length - 40),
+    ],
+    ['a boundary that never appears', 'multipart/form-data; boundary=elsewhere', (b: Buffer) => b],
+  ])('answers a malformed form with %s with 400', async (_name, type, cut) => {
+    const { me, answer, total } = await placedOrder(shop);
+    const form = multipart(proofFields(me, answer.cartorder, total), {
+      name: 'paymentFile',
+      bytes: pngBytes(),
+    });
+    const res = await shop.post('/api/orders/updatepaymentoffline', {
+      token: me.token,
+      body: cut(form.body),
+      headers: type ? { 'content-type': type } : form.headers,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(typeof (res.json() as Json).error).toBe('string');
+    expect(await paymentStatus(me)).toBe('pending');
   });
 
   it('refuses a JSON body with 415', async () => {

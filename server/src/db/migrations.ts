@@ -1,6 +1,7 @@
 /**
  * Schema changes in order; a database is at version N when the first N have run.
- * Never edit a released entry: append a new one.
+ * Never edit a released entry: append a new one. They run with foreign keys off, so a table
+ * can be rebuilt under its old name; the references are checked after the last one.
  */
 export const migrations: readonly string[] = [
   `
@@ -176,5 +177,76 @@ export const migrations: readonly string[] = [
   CREATE INDEX reviews_product ON reviews(product_id, seq);
   -- One review per shopper and product: a second one replaces the first.
   CREATE UNIQUE INDEX reviews_user_product ON reviews(product_id, user_id);
+  `,
+  `
+  -- Sessions end after a while unused, and after a while in all.
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  UPDATE sessions SET last_used_at = created_at;
+
+  -- Failures and locks of guessable steps (sign-in, one-time codes), by kind and by whom.
+  CREATE TABLE throttles (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+
+  -- A gateway payment reported by the shopper awaits the gateway's own confirmation.
+  CREATE TABLE orders_next (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    order_number TEXT NOT NULL UNIQUE,
+    gateway_order_id TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    username TEXT NOT NULL,
+    contact TEXT NOT NULL,
+    pin TEXT NOT NULL,
+    city TEXT NOT NULL,
+    locality TEXT NOT NULL,
+    cod INTEGER NOT NULL,
+    grand_total INTEGER NOT NULL CHECK (grand_total >= 0),
+    status TEXT NOT NULL
+      CHECK (status IN ('orderplaced', 'packed', 'shipped', 'delivered', 'canceled')),
+    created_at TEXT NOT NULL,
+    packed_at TEXT,
+    shipped_at TEXT,
+    delivered_at TEXT,
+    canceled_at TEXT,
+    cancel_reason_id TEXT REFERENCES cancel_reasons(id),
+    cancel_comment TEXT,
+    payment_mode TEXT CHECK (payment_mode IN ('gateway', 'bank_transfer')),
+    payment_status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (payment_status IN ('pending', 'paid', 'failed', 'announced', 'awaiting_verification',
+        'awaiting_confirmation')),
+    payment_reference TEXT,
+    payment_proof TEXT,
+    payment_updated_at TEXT
+  );
+  INSERT INTO orders_next SELECT * FROM orders;
+  DROP TABLE orders;
+  ALTER TABLE orders_next RENAME TO orders;
+  CREATE INDEX orders_user ON orders(user_id, seq);
+
+  -- Substring search over names and descriptions without scanning every product.
+  CREATE VIRTUAL TABLE products_search USING fts5(
+    name, description, content='products', content_rowid='seq', tokenize='trigram'
+  );
+  INSERT INTO products_search(products_search) VALUES ('rebuild');
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search(rowid, name, description)
+      VALUES (new.seq, new.name, new.description);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name, description)
+      VALUES ('delete', old.seq, old.name, old.description);
+  END;
+  CREATE TRIGGER products_search_update AFTER UPDATE OF name, description ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name, description)
+      VALUES ('delete', old.seq, old.name, old.description);
+    INSERT INTO products_search(rowid, name, description)
+      VALUES (new.seq, new.name, new.description);
+  END;
   `,
 ];

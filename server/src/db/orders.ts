@@ -122,6 +122,9 @@ export class OrderStore {
         'SELECT COUNT(*) AS n FROM orders WHERE order_number = ?',
       ),
       byNumber: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_number = ?'),
+      byGatewayOrderId: db.prepare<[string], OrderRow>(
+        'SELECT * FROM orders WHERE gateway_order_id = ?',
+      ),
       current: db.prepare<[string], OrderRow>(
         `SELECT * FROM orders WHERE user_id = ? AND status NOT IN ('delivered', 'canceled')
          ORDER BY seq DESC`,
@@ -180,6 +183,11 @@ export class OrderStore {
   /** One order by its shop order number. */
   byNumber(orderNumber: string): OrderRow | undefined {
     return this.q.byNumber.get(orderNumber);
+  }
+
+  /** One order by the id the payment gateway knows it under. */
+  byGatewayOrderId(gatewayOrderId: string): OrderRow | undefined {
+    return this.q.byGatewayOrderId.get(gatewayOrderId);
   }
 
   /** An order's items in placement order. */

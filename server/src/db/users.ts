@@ -1,4 +1,5 @@
 import type { WireUser } from '../wire';
+import type { Clock } from '../clock';
 import type { Db } from './database';
 
 /** One account as stored. */
@@ -27,11 +28,24 @@ export const userJson = (u: UserRow): WireUser => ({
 const USER_COLUMNS =
   'u.id, u.username, u.email, u.contact, u.countrycode, u.password_hash, u.created_at, u.disabled_at';
 
+/** How long a session lasts unused, and in all. */
+export interface SessionLifetimes {
+  idleMs: number;
+  maxMs: number;
+}
+
+// Recording every use would be a write per request; an hour's precision is plenty for 30 days.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
 /** Queries of accounts and their sessions. */
 export class UserStore {
   private readonly q;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly lifetimes: SessionLifetimes,
+  ) {
     this.q = {
       insert: db.prepare(
         `INSERT INTO users (id, username, email, contact, countrycode, password_hash, created_at)
@@ -44,12 +58,20 @@ export class UserStore {
       setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       disable: db.prepare('UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL'),
       insertSession: db.prepare(
-        `INSERT INTO sessions (token_hash, user_id, player_id, created_at)
-         VALUES (@token_hash, @user_id, @player_id, @created_at)`,
+        `INSERT INTO sessions (token_hash, user_id, player_id, created_at, last_used_at)
+         VALUES (@token_hash, @user_id, @player_id, @created_at, @created_at)`,
       ),
-      sessionUser: db.prepare<[string], UserRow>(
-        `SELECT ${USER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND u.disabled_at IS NULL`,
+      sessionUser: db.prepare<
+        { hash: string; born: string; used: string },
+        UserRow & { last_used_at: string }
+      >(
+        `SELECT ${USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = @hash AND u.disabled_at IS NULL
+           AND s.created_at > @born AND s.last_used_at > @used`,
+      ),
+      touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+      pruneSessions: db.prepare(
+        'DELETE FROM sessions WHERE created_at <= @born OR last_used_at <= @used',
       ),
       deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
@@ -92,9 +114,31 @@ export class UserStore {
     this.q.insertSession.run(s);
   }
 
-  /** The active account a session token hash belongs to. */
+  /**
+   * The active account a session token hash belongs to, while the session is neither unused
+   * for too long nor too old; an expired session reads exactly like a revoked one.
+   */
   sessionUser(tokenHash: string): UserRow | undefined {
-    return this.q.sessionUser.get(tokenHash);
+    const now = this.clock().getTime();
+    const row = this.q.sessionUser.get({ hash: tokenHash, ...this.cutoffs(now) });
+    if (!row) return undefined;
+    const { last_used_at: lastUsed, ...user } = row;
+    if (now - Date.parse(lastUsed) > TOUCH_EVERY_MS) {
+      this.q.touch.run(new Date(now).toISOString(), tokenHash);
+    }
+    return user;
+  }
+
+  /** Forget every expired session. */
+  pruneSessions(): void {
+    this.q.pruneSessions.run(this.cutoffs(this.clock().getTime()));
+  }
+
+  private cutoffs(now: number): { born: string; used: string } {
+    return {
+      born: new Date(now - this.lifetimes.maxMs).toISOString(),
+      used: new Date(now - this.lifetimes.idleMs).toISOString(),
+    };
   }
 
   /** Revoke one session. */

@@ -1,10 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth';
+import { accountOf, assertOwner, requireUser } from '../auth';
 import type { ShopContext } from '../context';
-import type { OrderRow } from '../db/orders';
-import { Exception } from '../exception';
-import { MAX_UPLOAD_BYTES, sniffImage, storeUpload } from '../uploads';
+import type { OrderRow, PaymentStatus } from '../db/orders';
+import { createHmac } from 'node:crypto';
+import path from 'node:path';
+import { Exception, unauthorized } from '../exception';
+import { sameDigest } from '../secrets';
+import { RateLimit } from '../throttle';
+import {
+  acceptUpload,
+  discardUpload,
+  MAX_UPLOAD_BYTES,
+  receiveUpload,
+  sniffUpload,
+  type PendingUpload,
+} from '../uploads';
 import { parse, recordId, text, wholeNumber } from '../validation';
 import type { WireGatewayStart, WirePaymentStep } from '../wire';
 import { ownOrder } from './orders';
@@ -49,6 +60,15 @@ const proofFields = z.object({
   paymenttype: z.string().optional(),
 });
 
+/** Payment proofs one shopper may send per day. */
+export const PROOFS_PER_DAY = 10;
+
+/** A parser's own refusal (too large, too many parts), which keeps its status. */
+const hasClientStatus = (err: unknown): boolean => {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+};
+
 /** An order of the shopper's that can still take a payment of this amount. */
 function payableOrder(
   ctx: ShopContext,
@@ -59,6 +79,9 @@ function payableOrder(
   const order = ownOrder(ctx, request, body.orderid);
   if (order.status === 'canceled') throw new Exception('This order is cancelled', 409);
   if (order.payment_status === 'paid') throw new Exception('This order is already paid', 409);
+  if (order.payment_status === 'awaiting_confirmation') {
+    throw new Exception('The payment of this order is waiting for the gateway to confirm it', 409);
+  }
   if (body.grandtotal !== order.grand_total) {
     throw new Exception(`The amount due for this order is ₹ ${order.grand_total}`, 409);
   }
@@ -100,12 +123,24 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/orders/updatepayment', auth, (request) => {
     const body = parse(gatewayOutcome, request.body);
+    if (!ctx.settings.paymentGateway) throw new Exception('Online payment is switched off', 409);
     const order = payableOrder(ctx, request, body);
     sameGatewayOrder(order, body.order_id);
+    if (
+      order.payment_mode !== 'gateway' ||
+      (order.payment_status !== 'pending' && order.payment_status !== 'failed')
+    ) {
+      throw new Exception('This order is not awaiting an online payment', 409);
+    }
     const succeeded = body.paymentdetails !== '' && body.paymentdetails !== 'Failed';
-    const status = succeeded ? 'paid' : 'failed';
+    // The shopper's word is not proof of payment: only the gateway's signed callback is, except
+    // for the local demo gateway, which has no one else to confirm it.
+    const status: PaymentStatus = !succeeded
+      ? 'failed'
+      : ctx.settings.demoGateway
+        ? 'paid'
+        : 'awaiting_confirmation';
     const at = ctx.now();
-    // A production deployment confirms the payment id with the gateway before shipping.
     orders.setPayment(order.id, {
       mode: 'gateway',
       status,
@@ -114,58 +149,166 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     });
     orders.addPaymentEvent(order.id, 'gateway_outcome', { details: body.paymentdetails }, at);
     return {
-      message: succeeded ? 'Payment recorded' : 'Payment failure recorded',
+      message: !succeeded
+        ? 'Payment failure recorded'
+        : status === 'paid'
+          ? 'Payment recorded'
+          : 'Payment reported; waiting for the gateway to confirm it',
       paymentstatus: status,
     } satisfies WirePaymentStep;
   });
+
+  const secret = ctx.settings.gatewayWebhookSecret;
+  if (secret) gatewayCallbackRoute(app, ctx, secret);
 
   app.post('/orders/payhereoffline', auth, (request) => {
     const body = parse(bankAnnouncement, request.body);
     const order = payableOrder(ctx, request, body);
     const at = ctx.now();
-    orders.setPayment(order.id, { mode: 'bank_transfer', status: 'announced', at });
+    // Announcing again after the proof (the screen runs both steps each time) keeps the proof.
+    const status: PaymentStatus =
+      order.payment_mode === 'bank_transfer' && order.payment_status === 'awaiting_verification'
+        ? 'awaiting_verification'
+        : 'announced';
+    orders.setPayment(order.id, { mode: 'bank_transfer', status, at });
     orders.addPaymentEvent(order.id, 'bank_transfer_announced', { amount: body.grandtotal }, at);
-    return { message: 'Bank transfer noted', paymentstatus: 'announced' } satisfies WirePaymentStep;
+    return { message: 'Bank transfer noted', paymentstatus: status } satisfies WirePaymentStep;
   });
+
+  // One upload at a time per shopper, and a daily quota: each proof may be 5 MB on disk.
+  const uploading = new Set<string>();
+  const proofQuota = new RateLimit(
+    ctx.clock,
+    PROOFS_PER_DAY,
+    24 * 60 * 60 * 1000,
+    'Too many payment proofs were sent today. Please try again tomorrow.',
+  );
 
   app.post('/orders/updatepaymentoffline', auth, async (request) => {
     if (!request.isMultipart())
       throw new Exception('Send the payment proof as a multipart form', 415);
-    const fields: Record<string, string> = {};
-    let file: Buffer | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Read every file part, wanted or not, so the stream drains; each is capped in size.
-        const bytes = await part.toBuffer();
-        if (part.fieldname === 'paymentFile') file = bytes;
-      } else {
-        fields[part.fieldname] = String(part.value);
-      }
+    const shopper = accountOf(request).id;
+    if (uploading.has(shopper)) {
+      throw new Exception('A payment proof is already on its way. Please wait for it.', 429);
     }
-    const body = parse(proofFields, fields);
-    const order = payableOrder(ctx, request, body);
-    if (!file || file.length === 0) throw new Exception('"paymentFile" is missing', 400);
-    const kind = sniffImage(file);
-    if (!kind)
-      throw new Exception('The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture', 415);
-    const stored = await storeUpload(ctx.dirs.uploads, file, kind);
-    const at = ctx.now();
-    orders.setPayment(order.id, {
-      mode: 'bank_transfer',
-      status: 'awaiting_verification',
-      proof: stored,
-      at,
-    });
-    orders.addPaymentEvent(
-      order.id,
-      'bank_transfer_proof',
-      { file: stored, bytes: file.length },
-      at,
+    uploading.add(shopper);
+    let received: PendingUpload | undefined;
+    try {
+      const fields: Record<string, string> = {};
+      const payable = () => payableOrder(ctx, request, parse(proofFields, fields));
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            fields[part.fieldname] = String(part.value);
+          } else if (part.fieldname !== 'paymentFile' || received) {
+            part.file.resume();
+          } else {
+            // The fields come first: refuse someone else's or a settled order before any byte
+            // of the picture is written.
+            if (proofFields.safeParse(fields).success) payable();
+            proofQuota.take(shopper);
+            received = await receiveUpload(ctx.dirs.uploads, part.file);
+            if (part.file.truncated) throw new Exception('The picture is larger than 5 MB', 413);
+          }
+        }
+      } catch (err) {
+        if (err instanceof Exception || hasClientStatus(err)) throw err;
+        throw new Exception('The form is malformed or was cut short', 400);
+      }
+      const order = payable();
+      if (!received || received.bytes === 0) throw new Exception('"paymentFile" is missing', 400);
+      const kind = await sniffUpload(received.file);
+      if (!kind)
+        throw new Exception(
+          'The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture',
+          415,
+        );
+      const stored = await acceptUpload(ctx.dirs.uploads, received.file, kind);
+      const at = ctx.now();
+      // One proof per order: the latest replaces the one before.
+      const previous = ctx.orders.byNumber(order.order_number)?.payment_proof;
+      orders.setPayment(order.id, {
+        mode: 'bank_transfer',
+        status: 'awaiting_verification',
+        proof: stored,
+        at,
+      });
+      if (previous && previous !== stored)
+        await discardUpload(path.join(ctx.dirs.uploads, previous));
+      orders.addPaymentEvent(
+        order.id,
+        'bank_transfer_proof',
+        { file: stored, bytes: received.bytes, replaced: previous ?? null },
+        at,
+      );
+      received = undefined;
+      return {
+        message: 'Payment proof received',
+        paymentstatus: 'awaiting_verification',
+      } satisfies WirePaymentStep;
+    } finally {
+      uploading.delete(shopper);
+      if (received) await discardUpload(received.file);
+    }
+  });
+}
+
+const callbackBody = z.object({
+  event: z.string(),
+  payload: z.object({
+    payment: z.object({
+      entity: z.object({
+        id: z.string().regex(/^[\w-]{1,100}$/),
+        order_id: z.string(),
+        amount: z.number(),
+      }),
+    }),
+  }),
+});
+
+/**
+ * The gateway's own word on a payment: a webhook whose body is signed with the shared secret
+ * (hex HMAC-SHA256 of the raw bytes). Answers 200 to anything it has read, so the gateway stops
+ * re-sending; only a captured payment of the full amount marks an order paid.
+ */
+function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: string): void {
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) =>
+      done(null, raw),
     );
-    return {
-      message: 'Payment proof received',
-      paymentstatus: 'awaiting_verification',
-    } satisfies WirePaymentStep;
+    scope.post('/orders/gatewaycallback', (request) => {
+      const raw = request.body;
+      const signature = request.headers['x-razorpay-signature'];
+      if (!Buffer.isBuffer(raw) || typeof signature !== 'string') throw unauthorized();
+      const expected = createHmac('sha256', secret).update(raw).digest('hex');
+      if (!sameDigest(expected, signature)) throw unauthorized();
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(raw.toString('utf8'));
+      } catch {
+        throw new Exception('The request body is not valid JSON', 400);
+      }
+      const body = parse(callbackBody, decoded);
+      const payment = body.payload.payment.entity;
+      const order = ctx.orders.byGatewayOrderId(payment.order_id);
+      if (!order || order.payment_status === 'paid') return { message: 'Nothing to change' };
+      const at = ctx.now();
+      ctx.orders.addPaymentEvent(order.id, 'gateway_callback', { event: body.event, payment }, at);
+      if (body.event === 'payment.captured' && payment.amount === order.grand_total * 100) {
+        ctx.orders.setPayment(order.id, {
+          mode: 'gateway',
+          status: 'paid',
+          reference: payment.id,
+          at,
+        });
+        return { message: 'Payment confirmed' };
+      }
+      if (body.event === 'payment.failed') {
+        ctx.orders.setPayment(order.id, { mode: 'gateway', status: 'failed', at });
+        return { message: 'Payment failure recorded' };
+      }
+      return { message: 'Nothing to change' };
+    });
   });
 }
 

@@ -13,6 +13,8 @@ import {
   newSessionToken,
   verifyPassword,
 } from '../secrets';
+import { WRONG_CODE } from '../otp';
+import { type LockPolicy, waitText } from '../throttle';
 import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation';
 
 /** Shortest password an account may have. */
@@ -86,11 +88,31 @@ function openSession(ctx: ShopContext, user: UserRow, playerId: string | null | 
   return { token, user: userJson(user) } satisfies WireSession;
 }
 
-function registeredAccount(ctx: ShopContext, contact: string): UserRow {
-  const account = ctx.users.activeByContact(contact);
-  if (!account) throw new Exception('No account is registered with this phone number', 404);
-  return account;
-}
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** Wrong passwords for one phone: the fifth locks it for 1 minute, each next one twice as long. */
+export const SIGNIN_PHONE_LOCK: LockPolicy = {
+  scope: 'signin-phone',
+  free: 5,
+  firstLockMs: MINUTE_MS,
+  growth: 2,
+  maxLockMs: DAY_MS,
+  forgetMs: DAY_MS,
+};
+
+/** Wrong sign-ins from one client address, whatever the phone: from the 20th, up to an hour. */
+export const SIGNIN_ADDRESS_LOCK: LockPolicy = {
+  scope: 'signin-address',
+  free: 20,
+  firstLockMs: MINUTE_MS,
+  growth: 2,
+  maxLockMs: 60 * MINUTE_MS,
+  forgetMs: DAY_MS,
+};
+
+/** The answer to a reset request, the same whether the number has an account or not. */
+export const RESET_SENT = 'If this phone number is registered, an OTP is on its way';
 
 /** Sign-in and out, registration, password reset, the profile and account disabling. */
 export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
@@ -99,13 +121,28 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/user/login', async (request) => {
     const body = parse(loginBody, request.body);
-    const account = users.activeByContact(normalisePhone(body.email));
+    const phone = normalisePhone(body.email);
+    const wait = Math.max(
+      ctx.locks.lockedFor(SIGNIN_PHONE_LOCK, phone),
+      ctx.locks.lockedFor(SIGNIN_ADDRESS_LOCK, request.ip),
+    );
+    if (wait > 0) {
+      throw new Exception(`Too many failed sign-ins. Please try again in ${waitText(wait)}.`, 429);
+    }
+    const account = users.activeByContact(phone);
     const ok = await verifyPassword(
       body.password.trim(),
       account?.password_hash ?? (await decoyPasswordHash()),
     );
-    // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
-    if (!account || !ok) throw new Exception('Wrong phone number or password', 400);
+    if (!account || !ok) {
+      ctx.locks.fail(SIGNIN_PHONE_LOCK, phone);
+      ctx.locks.fail(SIGNIN_ADDRESS_LOCK, request.ip);
+      // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
+      throw new Exception('Wrong phone number or password', 400);
+    }
+    // Only the phone's count: a guesser with an account of their own must not clear the address's.
+    ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
+    users.pruneSessions();
     return openSession(ctx, account, body.playerid);
   });
 
@@ -142,6 +179,8 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/user/signup', (request) => {
     const body = parse(signupBody, request.body);
+    ctx.codes.assertCanSend();
+    // The client's sign-up screen must say that the number is taken, so this one tells.
     if (users.activeByContact(body.contact)) {
       throw new Exception('This phone number is already registered. Please sign in.', 409);
     }
@@ -180,15 +219,22 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
   app.post('/user/resetpassword', (request) => {
     const body = parse(resetBody, request.body);
-    const account = registeredAccount(ctx, body.Phone);
-    // Always to the number on the account, whatever country code was picked.
-    ctx.codes.issue(account.contact, account.countrycode, 'reset');
-    return { message: 'OTP sent' };
+    ctx.codes.assertCanSend();
+    const account = users.activeByContact(body.Phone);
+    // Always to the number on the account, whatever country code was picked. A number without
+    // one is answered alike (limits included) and sent nothing.
+    ctx.codes.issue(
+      body.Phone,
+      account?.countrycode ?? body.countrycode,
+      'reset',
+      account !== undefined,
+    );
+    return { message: RESET_SENT };
   });
 
   app.post('/user/verifyotp', (request) => {
     const body = parse(verifyBody, request.body);
-    registeredAccount(ctx, body.contact);
+    // A number without an account has no code that could match: the refusal is the same.
     ctx.codes.check(body.contact, 'reset', body.otp, false);
     return { message: 'OTP verified' };
   });
@@ -204,14 +250,14 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     if (newPassword.length > MAX_PASSWORD) {
       throw refuse(`The new password must have at most ${MAX_PASSWORD} characters`);
     }
-    const account = users.activeByContact(body.contact);
-    if (!account) throw refuse('No account is registered with this phone number');
     try {
       ctx.codes.check(body.contact, 'reset', body.otp, true);
     } catch (err) {
       if (err instanceof Exception) throw refuse(err.message);
       throw err;
     }
+    const account = users.activeByContact(body.contact);
+    if (!account) throw refuse(WRONG_CODE);
     const hash = await hashPassword(newPassword);
     ctx.db.transaction(() => {
       users.setPassword(account.id, hash);

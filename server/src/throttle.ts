@@ -1,0 +1,122 @@
+import type { Clock } from './clock';
+import type { Db } from './db/database';
+import { Exception } from './exception';
+
+/** How a guessable step locks out whoever keeps failing it. */
+export interface LockPolicy {
+  /** Kind of step and of key ("signin-phone", "code-phone"…), one row per key. */
+  scope: string;
+  /** Failures that bring the first lock (the failure that reaches this count locks). */
+  free: number;
+  /** The first lock; each failure after it multiplies the lock by `growth`. */
+  firstLockMs: number;
+  growth: number;
+  maxLockMs: number;
+  /** A key that has not failed for this long starts afresh. */
+  forgetMs: number;
+}
+
+interface Row {
+  failures: number;
+  locked_until: number;
+  last_failure_at: number;
+}
+
+/** The wait before the next try, in words ("3 minutes", "2 hours"). */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `${Math.ceil(minutes / 60)} hours`;
+}
+
+/**
+ * Growing locks after repeated failures, kept in the database so that a restart does not hand
+ * out fresh tries. Tries refused while locked do not count: they cannot guess anything.
+ */
+export class FailureLocks {
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+  ) {
+    this.q = {
+      get: db.prepare<[string, string], Row>(
+        'SELECT failures, locked_until, last_failure_at FROM throttles WHERE scope = ? AND key = ?',
+      ),
+      put: db.prepare(
+        `INSERT INTO throttles (scope, key, failures, locked_until, last_failure_at)
+         VALUES (@scope, @key, @failures, @locked_until, @last_failure_at)
+         ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures,
+           locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
+      ),
+      clear: db.prepare('DELETE FROM throttles WHERE scope = ? AND key = ?'),
+      prune: db.prepare('DELETE FROM throttles WHERE scope = ? AND last_failure_at < ?'),
+    };
+  }
+
+  /** How long the key is still locked out (0 when it may try). */
+  lockedFor(policy: LockPolicy, key: string): number {
+    const row = this.q.get.get(policy.scope, key);
+    return row ? Math.max(0, row.locked_until - this.clock().getTime()) : 0;
+  }
+
+  /** Count a failure; answers the lock it now has (0 while still within the free tries). */
+  fail(policy: LockPolicy, key: string): number {
+    const now = this.clock().getTime();
+    const row = this.q.get.get(policy.scope, key);
+    const fresh = !row || now - row.last_failure_at > policy.forgetMs;
+    const failures = (fresh ? 0 : row.failures) + 1;
+    const over = failures - policy.free;
+    const lock =
+      over >= 0 ? Math.min(policy.maxLockMs, policy.firstLockMs * policy.growth ** over) : 0;
+    this.q.put.run({
+      scope: policy.scope,
+      key,
+      failures,
+      locked_until: now + lock,
+      last_failure_at: now,
+    });
+    if (fresh) this.q.prune.run(policy.scope, now - policy.forgetMs);
+    return lock;
+  }
+
+  /** Forget a key's failures after it succeeded. */
+  succeed(policy: LockPolicy, key: string): void {
+    this.q.clear.run(policy.scope, key);
+  }
+}
+
+/**
+ * At most `limit` uses per key in each window, in memory: for cheap, frequent steps where a
+ * restart handing out a fresh window costs nothing.
+ */
+export class RateLimit {
+  private readonly windows = new Map<string, { start: number; used: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly refusal: string,
+  ) {}
+
+  /** Count one use; throws a 429 once the key's window is used up. */
+  take(key: string): void {
+    const now = this.clock().getTime();
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= this.windowMs) {
+      if (this.windows.size > 10_000) this.sweep(now);
+      w = { start: now, used: 0 };
+      this.windows.set(key, w);
+    }
+    if (w.used >= this.limit) throw new Exception(this.refusal, 429);
+    w.used++;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, w] of this.windows) {
+      if (now - w.start >= this.windowMs) this.windows.delete(key);
+    }
+  }
+}
