@@ -1,6 +1,149 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { Orders } from '../models/Orders';
+import { useNavigator } from '../platform/navigator';
+import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { logDebug } from '../utils/log';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { showToast } from '../widgets/messages';
+import { OrderSummaryTile } from '../widgets/OrderTiles';
+import { TopBar } from '../widgets/TopBar';
 
-/** Placeholder until this screen is built. */
-export function CancleOrderScreen() {
-  return <PlaceholderScreen title="Cancel Order" />;
+const BAR_HEIGHT = 100;
+
+/** Cancels one current order with a reason from the server's list and an optional comment. */
+export function CancleOrderScreen(props: { order: Orders }) {
+  const { order } = props;
+  const navigator = useNavigator();
+  const { cancelReasons } = useOrderAdp();
+  const [reasonId, setReasonId] = useState<string | null>(null);
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+
+  // The tracking screen asked for the reasons; if that failed there is nothing to choose
+  // from, so ask once more rather than leave the shopper unable to cancel.
+  useEffect(() => {
+    const orders = readOrderAdp();
+    if (!orders.cancelReasons) void orders.getCancelReasons().catch(logDebug);
+  }, []);
+
+  const cancel = async () => {
+    if (sending) return;
+    const confirmed = await navigator.showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="Cancel Order"
+        text="Are you sure that you want to cancel the order?"
+        choices={[
+          { label: 'No', value: false },
+          { label: 'Yes', value: true },
+        ]}
+        close={close}
+      />
+    ));
+    if (!confirmed) return;
+    if (reasonId === null) {
+      showToast('Select a reason for cancellation and add some comments');
+      return;
+    }
+    const { token, user } = readUserAdp();
+    setSending(true);
+    try {
+      const status = await readOrderAdp().cancelOrder(
+        order.orderid ?? '',
+        token,
+        user?.id ?? '',
+        reasonId,
+        comment,
+      );
+      if (status === 200) {
+        navigator.pop();
+        return;
+      }
+      showToast('Something went wrong!');
+    } catch (e) {
+      logDebug('cancel not sent:', String(e));
+      showToast('Something went wrong!');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <TopBar title="Orders" onBack={() => navigator.pop()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <OrderSummaryTile order={order} />
+        <Divider sx={{ borderColor: 'primary.main' }} />
+        <Card elevation={0} sx={{ p: '16px' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Reason for cancellation</Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '4px', mb: '10px' }}>
+            Please tell us correct reason for cancellation. This information is only used to improve
+            our services
+          </Typography>
+          <Divider />
+          <RadioGroup
+            aria-label="Reason for cancellation"
+            value={reasonId ?? ''}
+            onChange={(e) => setReasonId(e.target.value)}
+            sx={{ py: '6px' }}
+          >
+            {cancelReasons?.map((r, i) => (
+              <FormControlLabel
+                key={r.id ?? i}
+                value={r.id ?? ''}
+                control={<Radio />}
+                label={r.reason}
+                slotProps={{ typography: { sx: { color: 'primary.main', fontSize: 15 } } }}
+              />
+            ))}
+          </RadioGroup>
+          <Card elevation={0} sx={{ pt: '6px' }}>
+            <Typography sx={{ fontWeight: 600, fontSize: 15, mb: '8px' }}>
+              Additional Comment
+            </Typography>
+            <TextField
+              value={comment}
+              onChange={(e) => setComment(e.target.value)}
+              multiline
+              minRows={3}
+              maxRows={4}
+              fullWidth
+              slotProps={{
+                htmlInput: { 'aria-label': 'Additional Comment', autoCapitalize: 'sentences' },
+              }}
+              sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+            />
+          </Card>
+        </Card>
+      </Box>
+      <ButtonBase
+        onClick={() => void cancel()}
+        aria-busy={sending}
+        sx={{
+          flexShrink: 0,
+          height: BAR_HEIGHT,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          bgcolor: 'primary.main',
+          color: 'common.white',
+          fontSize: 20,
+          fontWeight: 600,
+        }}
+      >
+        {sending ? (
+          <CircularProgress aria-label="Working" size={26} sx={{ color: 'common.white' }} />
+        ) : (
+          'Cancel Order'
+        )}
+      </ButtonBase>
+    </Box>
+  );
 }

@@ -1,6 +1,127 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../platform/navigator';
+import { MyOrdersScreen } from './orders/MyOrdersScreen';
+import { OrderHistoryScreen } from './orders/OrderHistoryScreen';
 
-/** Placeholder until this screen is built. */
+const TABS = [
+  { label: 'Orders', page: <MyOrdersScreen /> },
+  { label: 'History', page: <OrderHistoryScreen /> },
+] as const;
+
+/**
+ * "My Orders": current orders and history as two pages side by side. A tap on a tab or a
+ * sideways swipe (the pages snap into place) switches between them.
+ */
 export function OrderTabScreen() {
-  return <PlaceholderScreen title="My Orders" />;
+  const navigator = useNavigator();
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  // While a tap scrolls to its page, the pages passed on the way must not move the indicator.
+  const scrollingTo = useRef<number | null>(null);
+
+  const select = (index: number) => {
+    setSelected(index);
+    const el = pager.current;
+    if (!el) return;
+    scrollingTo.current = index;
+    if (typeof el.scrollTo === 'function') {
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    }
+  };
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (scrollingTo.current !== null) {
+      if (index === scrollingTo.current) scrollingTo.current = null;
+      return;
+    }
+    if (index !== selected) setSelected(index);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: 'primary.main', color: 'common.white', pt: 'env(safe-area-inset-top, 0px)' }}
+      >
+        <Toolbar
+          disableGutters
+          sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', minHeight: 56 }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ color: 'inherit', justifySelf: 'center' }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+            My Orders
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={selected}
+          onChange={(_e, index: number) => select(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 4 } } }}
+        >
+          {TABS.map((t, i) => (
+            <Tab
+              key={t.label}
+              label={t.label}
+              id={`orders-tab-${i}`}
+              aria-controls={`orders-page-${i}`}
+              sx={{ fontWeight: 600, fontSize: 15 }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box
+        ref={pager}
+        onScroll={onScroll}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {TABS.map((t, i) => (
+          <Box
+            key={t.label}
+            role="tabpanel"
+            id={`orders-page-${i}`}
+            aria-labelledby={`orders-tab-${i}`}
+            inert={i !== selected}
+            sx={{
+              flex: '0 0 100%',
+              height: '100%',
+              overflowY: 'auto',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            {t.page}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
 }

@@ -1,6 +1,75 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import type { Orders } from '../models/Orders';
+import { useNavigator } from '../platform/navigator';
+import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { logDebug } from '../utils/log';
+import { assetUrl } from '../widgets/assetUrl';
+import { OrderedProductsSheet } from '../widgets/OrderedProductsSheet';
+import { isCanceled, OrderSummaryTile } from '../widgets/OrderTiles';
+import { TopBar } from '../widgets/TopBar';
+import { TrackTimeline } from '../widgets/TrackTimeline';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
-export function OrderTrack() {
-  return <PlaceholderScreen title="Track Order" />;
+/**
+ * One order: its summary (tap for the products), the tracking timeline once it has arrived,
+ * and "Cancel Order" for an order that is not cancelled yet.
+ */
+export function OrderTrack(props: { order: Orders }) {
+  const { order } = props;
+  const navigator = useNavigator();
+  const store = useOrderAdp();
+
+  useEffect(() => {
+    const orders = readOrderAdp();
+    void orders.getOrderTracking(readUserAdp().token, order.orderid ?? '').catch(logDebug);
+    // Asked for here so the cancel screen finds them ready.
+    void orders.getCancelReasons().catch(logDebug);
+  }, [order.orderid]);
+
+  const showProducts = () =>
+    void navigator.showDialog((close) => (
+      <OrderedProductsSheet products={order.products ?? []} close={() => close()} />
+    ));
+
+  const track = store.trackStatus === '200' ? store.orderTrack : undefined;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <TopBar title="My Orders!" onBack={() => navigator.pop()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
+        <OrderSummaryTile order={order} onClick={showProducts} />
+        <Divider sx={{ borderColor: 'primary.main' }} />
+        {track && isCanceled(track.currentstatus) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+            <Box
+              component="img"
+              src={assetUrl('assets/images/cancelled.png')}
+              alt="Order cancelled"
+              sx={{ width: '70%' }}
+            />
+          </Box>
+        )}
+        {track && !isCanceled(track.currentstatus) && (
+          <Box sx={{ py: '16px' }}>
+            <TrackTimeline steps={track.track ?? []} />
+          </Box>
+        )}
+        {!isCanceled(order.currentstatus) && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
+            <Button
+              variant="contained"
+              disableElevation
+              onClick={() => void openScreen('CancleOrderScreen', { order }, { mode: 'replace' })}
+              sx={{ width: 'calc(100% - 40px)', height: 48, borderRadius: '24px', fontSize: 16 }}
+            >
+              Cancel Order
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,40 @@
+import { Fragment, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import type { Orders } from '../../models/Orders';
+import { EmptyScreenWidget } from '../../widgets/EmptyScreenWidget';
+import { ShimmerList } from '../../widgets/loading_widgets/ShimmerList';
+import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
+
+/**
+ * One tab of "My Orders" by its list's state: placeholders before the first answer, the
+ * "Something went wrong!" box when that answer was a refusal, the empty picture, or the
+ * orders separated by green dividers (a later refusal keeps the list it had).
+ */
+export function OrderListPage(props: {
+  status: string;
+  orders: readonly Orders[] | undefined;
+  emptyText: string;
+  renderOrder: (order: Orders) => ReactNode;
+}) {
+  const { status, orders } = props;
+  if (status === '') return <ShimmerList rows={6} />;
+  if (!orders) return <SomethingsWrongWidget />;
+  if (orders.length === 0) {
+    return (
+      <Box sx={{ height: '60%' }}>
+        <EmptyScreenWidget picture="assets/images/empty_cart.png" message={props.emptyText} />
+      </Box>
+    );
+  }
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: 'background.paper' }}>
+      {orders.map((order, i) => (
+        <Fragment key={order.orderid ?? i}>
+          {i > 0 && <Divider component="li" aria-hidden sx={{ borderColor: 'primary.main' }} />}
+          <li>{props.renderOrder(order)}</li>
+        </Fragment>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,252 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { setupPeer, type PeerAnswer } from '../../../test/peer';
+import { User } from '../../models/User';
+import { NavigatorHost, navigatorKey } from '../../platform/navigator';
+import { readOrderAdp, readUserAdp, resetStoresForTest } from '../../providers/registry';
+import { MessagesHost, resetMessagesForTest } from '../../widgets/messages';
+import { theme } from '../../widgets/theme';
+import { openScreen } from '../registry';
+
+const peer = setupPeer();
+
+const line = (id: string, over: Record<string, unknown> = {}) => ({
+  _id: id,
+  productid: `p-${id}`,
+  name: `Product ${id}`,
+  img: `${id}.png`,
+  discountedprice: 100,
+  quantity: 1,
+  ...over,
+});
+const order = (orderid: string, over: Record<string, unknown> = {}) => ({
+  _id: `o-${orderid}`,
+  userid: 'u1',
+  orderid,
+  products: [line('a')],
+  grandtotal: 240,
+  currentstatus: 'orderplaced',
+  ...over,
+});
+const reasons = [
+  { _id: 'r1', reason: 'Ordered by mistake' },
+  { _id: 'r2', reason: 'Found it cheaper' },
+];
+const steps = (...active: (boolean | undefined)[]) =>
+  active.map((a, i) => ({
+    _id: `s${i}`,
+    status: `step${i}`,
+    statusview: `Step ${i + 1}`,
+    active: a,
+    statusdate: `0${i + 1} Jan 2026`,
+  }));
+
+/** Answers by path prefix; anything else is a 404. */
+function shop(routes: Record<string, PeerAnswer | (() => PeerAnswer)>) {
+  peer.answerWith((r) => {
+    const key = Object.keys(routes).find((p) => r.path.startsWith(p));
+    const answer = key ? routes[key] : undefined;
+    if (!answer) return { status: 404, json: { error: 'not here' } };
+    return typeof answer === 'function' ? answer() : answer;
+  });
+}
+
+async function openMyOrders() {
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost initial={<p>Profile page</p>} initialFrom="none" />
+      <MessagesHost />
+    </ThemeProvider>,
+  );
+  await act(async () => {
+    void openScreen('OrderTabScreen', {});
+  });
+  await screen.findByRole('heading', { name: 'My Orders' });
+}
+
+const ordersPage = () => screen.getByRole('tabpanel', { name: 'Orders' });
+
+beforeEach(() => {
+  resetStoresForTest();
+  resetMessagesForTest();
+  readUserAdp().setToken('tok');
+  readUserAdp().setUser(new User({ id: 'u1', username: 'Asha' }));
+});
+
+describe('My Orders', () => {
+  it('lists current orders; a cancelled one wears the stamp', async () => {
+    shop({
+      '/orders/myorders/u1': { json: [order('OD1'), order('OD2', { currentstatus: 'canceled' })] },
+      '/orders/orderhistory/u1': { json: [] },
+    });
+    await openMyOrders();
+    const tiles = await within(ordersPage()).findAllByRole('button', { name: /^Order / });
+    expect(tiles.map((t) => t.textContent)).toEqual([
+      'OD1Total Amount₹ 240',
+      'OD2Total Amount₹ 240',
+    ]);
+    expect(within(tiles[0]!).queryByAltText('Cancelled')).toBeNull();
+    expect(within(tiles[1]!).getByAltText('Cancelled')).toBeInTheDocument();
+    expect(peer.requests.find((r) => r.path.startsWith('/orders/myorders'))?.headers).toMatchObject(
+      { authorization: 'Bearer tok' },
+    );
+  });
+
+  it.each([
+    ['an empty list', 'No orders! yet!', { json: [] }],
+    ['a refused first fetch', 'Something went wrong!', { status: 500, json: { error: 'down' } }],
+  ])('%s shows "%s"', async (_what, text, answer) => {
+    shop({ '/orders/myorders/u1': answer, '/orders/orderhistory/u1': { json: [order('H1')] } });
+    await openMyOrders();
+    expect(await within(ordersPage()).findByText(text)).toBeInTheDocument();
+  });
+
+  it('the History tab is chosen by a tap and shows the past orders', async () => {
+    shop({
+      '/orders/myorders/u1': { json: [] },
+      '/orders/orderhistory/u1': { json: [order('H1', { currentstatus: 'delivered' })] },
+    });
+    await openMyOrders();
+    const history = screen.getByRole('tab', { name: 'History' });
+    await userEvent.click(history);
+    expect(history).toHaveAttribute('aria-selected', 'true');
+    const page = screen.getByRole('tabpanel', { name: 'History' });
+    expect(page).not.toHaveAttribute('inert');
+    expect(await within(page).findByText('H1')).toBeInTheDocument();
+  });
+});
+
+describe('tracking', () => {
+  async function openTracking(listed: ReturnType<typeof order>, tracking: PeerAnswer) {
+    shop({
+      '/orders/myorders/u1': { json: [listed] },
+      '/orders/orderhistory/u1': { json: [] },
+      '/orders/trackorder/': tracking,
+      '/products/cancelreasons': { json: reasons },
+    });
+    await openMyOrders();
+    await userEvent.click(await within(ordersPage()).findByRole('button', { name: /^Order / }));
+    await screen.findByRole('heading', { name: 'My Orders!' });
+  }
+
+  it('draws reached steps green with their dates and the rest light grey, "pending"', async () => {
+    await openTracking(order('OD1'), {
+      json: { orderid: 'OD1', currentstatus: 'packed', track: steps(true, true, false, undefined) },
+    });
+    const timeline = await screen.findByRole('list', { name: 'Order status' });
+    const rows = within(timeline).getAllByRole('listitem');
+    const marker = (li: HTMLElement) => getComputedStyle(li.querySelector('[aria-hidden]')!);
+    expect(rows.map((li) => [li.textContent, marker(li).backgroundColor])).toEqual([
+      ['Step 101 Jan 2026', 'rgb(8, 164, 3)'],
+      ['Step 202 Jan 2026', 'rgb(8, 164, 3)'],
+      ['Step 3pending', 'rgb(189, 189, 189)'],
+      ['Step 4pending', 'rgb(189, 189, 189)'],
+    ]);
+    expect(peer.requests.find((r) => r.path === '/orders/trackorder/OD1')).toBeDefined();
+    const reasonsRequest = peer.requests.find((r) => r.path === '/products/cancelreasons');
+    expect(reasonsRequest?.headers).not.toHaveProperty('authorization');
+    expect(screen.getByRole('button', { name: 'Cancel Order' })).toBeInTheDocument();
+  });
+
+  it('a cancelled order has no "Cancel Order" and shows the cancelled picture', async () => {
+    await openTracking(order('OD2', { currentstatus: 'canceled' }), {
+      json: { orderid: 'OD2', currentstatus: 'canceled', track: steps(true) },
+    });
+    expect(await screen.findByAltText('Order cancelled')).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Order status' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
+  });
+
+  it('a failed tracking leaves the area empty; the products sheet lists every line', async () => {
+    const lines = [
+      line('a', { quantity: 2 }),
+      line('b', { quantity: 1 }),
+      line('c', { quantity: 5 }),
+    ];
+    await openTracking(order('OD1', { products: lines }), { status: 500, json: {} });
+    await waitFor(() => expect(readOrderAdp().trackStatus).toBe('500'));
+    expect(screen.queryByRole('list', { name: 'Order status' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Show the products' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Products' });
+    expect(
+      within(sheet)
+        .getAllByText(/^x\d$/)
+        .map((q) => q.textContent),
+    ).toEqual(['x2', 'x1', 'x5']);
+    expect(within(sheet).queryByRole('button', { name: 'Add Review' })).toBeNull();
+  });
+});
+
+describe('cancelling', () => {
+  async function openCancel(cancelAnswer: PeerAnswer = { json: { message: 'Order cancelled' } }) {
+    shop({
+      '/orders/myorders/u1': { json: [order('OD1'), order('OD2')] },
+      '/orders/orderhistory/u1': { json: [] },
+      '/orders/trackorder/': { json: { orderid: 'OD1', currentstatus: 'orderplaced', track: [] } },
+      '/products/cancelreasons': { json: reasons },
+      '/orders/cancelorder': cancelAnswer,
+    });
+    await openMyOrders();
+    const [first] = await within(ordersPage()).findAllByRole('button', { name: /^Order / });
+    await userEvent.click(first!);
+    await waitFor(() => expect(readOrderAdp().cancelReasons).toHaveLength(2));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+    await screen.findByRole('heading', { name: 'Orders' });
+    // The tracking screen it replaced slides away.
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'My Orders!' })).toBeNull());
+  }
+
+  const cancelRequests = () => peer.requests.filter((r) => r.path === '/orders/cancelorder');
+
+  async function confirm(answer: 'Yes' | 'No') {
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel Order' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Cancel Order' });
+    expect(dialog).toHaveTextContent('Are you sure that you want to cancel the order?');
+    await userEvent.click(within(dialog).getByRole('button', { name: answer }));
+  }
+
+  it('the tracking screen gives way to the cancel screen, straight above My Orders', async () => {
+    await openCancel();
+    expect(screen.getByText('OrderId: OD1')).toBeInTheDocument();
+    expect(
+      screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).labels?.[0]?.textContent),
+    ).toEqual(['Ordered by mistake', 'Found it cheaper']);
+  });
+
+  it('asks for a reason before anything is sent, even with a comment typed', async () => {
+    await openCancel();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Additional Comment' }), 'Too late');
+    await confirm('Yes');
+    expect(
+      await screen.findByText('Select a reason for cancellation and add some comments'),
+    ).toBeInTheDocument();
+    await confirm('No');
+    expect(cancelRequests()).toHaveLength(0);
+  });
+
+  it('sends the reason\'s id and an empty comment; on 200 the order leaves "Orders"', async () => {
+    await openCancel();
+    await userEvent.click(screen.getByRole('radio', { name: 'Found it cheaper' }));
+    await confirm('Yes');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Orders' })).toBeNull());
+    expect(cancelRequests().map((r) => r.json())).toEqual([
+      { orderid: 'OD1', userid: 'u1', reason: 'r2', comment: '' },
+    ]);
+    const tiles = within(ordersPage()).getAllByRole('button', { name: /^Order / });
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Order OD2']);
+    expect(navigatorKey.current?.canPop()).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', { status: 409, json: { error: 'A delivered order cannot be cancelled' } }],
+    ['a dropped connection', { hangUp: true }],
+  ])('%s shows "Something went wrong!" and keeps the choices', async (_what, answer) => {
+    await openCancel(answer);
+    await userEvent.click(screen.getByRole('radio', { name: 'Ordered by mistake' }));
+    await confirm('Yes');
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Ordered by mistake' })).toBeChecked();
+    expect(readOrderAdp().orders).toHaveLength(2);
+  });
+});

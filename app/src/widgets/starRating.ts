@@ -1,0 +1,18 @@
+/**
+ * The review stars: the shopper can choose half stars, but a review carries whole stars, so
+ * the half is dropped (3.5 is sent as 3, 0.5 as 0).
+ */
+export function storedRating(choice: number): number {
+  return Math.max(0, Math.min(5, Math.floor(choice)));
+}
+
+/**
+ * The choice after a tap on the stars. `tapped` is what the star row reports (null when the
+ * shopper tapped the chosen value again). Tapping the first star while it is the choice (1
+ * or 0.5) clears the rating, so a shopper can always get back to no stars.
+ */
+export function nextChoice(previous: number, tapped: number | null): number {
+  if (tapped === null) return 0;
+  if ((previous === 1 || previous === 0.5) && tapped <= 1) return 0;
+  return tapped;
+}
