@@ -1,6 +1,112 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { readUserAdp } from '../../providers/registry';
+import { currentUser, loginRepos } from '../../providers/user_repo';
+import { signInErrorText } from '../../utils/exception';
+import { messageColors, showToast } from '../../widgets/messages';
+import { openScreen } from '../registry';
+import {
+  AuthHeader,
+  blurOnOutsideTap,
+  dropFocus,
+  openPrivacyPolicy,
+  PasswordField,
+  PillButton,
+  PillField,
+  useBusy,
+} from './AuthForm';
 
-/** The sign-in route; its form arrives with the account screens. */
+/** Sign-in with the registered phone number and password, or on as a guest. */
 export function LoginScreen() {
-  return <PlaceholderScreen title="Sign In" />;
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, run] = useBusy();
+
+  const signIn = () => {
+    // The number's form is not checked here: the server knows what it registered.
+    if (phone === '' || password.length < 6) {
+      showToast('Check the fields');
+      return;
+    }
+    dropFocus();
+    void run(async () => {
+      try {
+        await loginRepos(phone, password);
+        readUserAdp().setToken(String(currentUser.value.token));
+        void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
+      } catch (e) {
+        showToast(signInErrorText(e), { background: messageColors.redAccent });
+      }
+    });
+  };
+
+  const skip = () => {
+    readUserAdp().setGuestUser();
+    void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
+  };
+
+  return (
+    <Box
+      onPointerDown={blurOnOutsideTap}
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.paper' }}
+    >
+      <AuthHeader title="Sign In" />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          signIn();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pt: 4, pb: 3 }}
+      >
+        <PillField
+          hint="Enter Registered Phone"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          type="email"
+          autoComplete="username"
+          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        />
+        <PasswordField
+          hint="Enter password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
+          <Button
+            onClick={openPrivacyPolicy}
+            sx={{ color: 'text.primary', fontWeight: 500, px: 1 }}
+          >
+            Our Privacy Policy
+          </Button>
+          <Button
+            onClick={() => void openScreen('ForgotPasswordScreen', {})}
+            sx={{ color: 'secondary.main', px: 1 }}
+          >
+            Forgot Password?
+          </Button>
+        </Box>
+        <PillButton type="submit" busy={busy}>
+          SIGN IN
+        </PillButton>
+        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+          or Signup with
+        </Typography>
+        <PillButton dark busy={false} onClick={() => void openScreen('SignupScreen', {})}>
+          REGISTER NOW
+        </PillButton>
+        <Button
+          onClick={skip}
+          endIcon={<ArrowForward />}
+          sx={{ alignSelf: 'center', color: 'text.secondary', mt: 1 }}
+        >
+          Skip
+        </Button>
+      </Box>
+    </Box>
+  );
 }

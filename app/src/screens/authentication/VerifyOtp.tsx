@@ -1,6 +1,110 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../platform/navigator';
+import { resetPasswordOTP, verifyOtpForPassword } from '../../providers/user_repo';
+import { assetUrl } from '../../widgets/assetUrl';
+import { ButtonCustom } from '../../widgets/ButtonCustom';
+import { messageColors, showSnackBar } from '../../widgets/messages';
+import { TopBar } from '../../widgets/TopBar';
+import { openScreen } from '../registry';
+import { blurOnOutsideTap, dropFocus, serverMessage, showResetFailure } from './AuthForm';
+import { CODE_LENGTH, CodeInput } from './CodeInput';
 
-/** Placeholder until this screen is built. */
-export function VerifyOtp() {
-  return <PlaceholderScreen title="Verify" />;
+/** Second reset step: the code sent to the phone, checked with the server. */
+export function VerifyOtp(props: { phone: string; countryCode: string }) {
+  const { phone, countryCode } = props;
+  const navigator = useNavigator();
+  const [code, setCode] = useState('');
+  // Once shown, the hint stays for as long as the screen is open.
+  const [error, setError] = useState(false);
+  // No spinner here, but one check (or resend) at a time: a second tap must not send again.
+  const checking = useRef(false);
+  const resending = useRef(false);
+
+  const verify = async () => {
+    if (code.length !== CODE_LENGTH) {
+      setError(true);
+      showSnackBar('Error!', { background: messageColors.redAccent, durationMs: 2000 });
+      return;
+    }
+    if (checking.current) return;
+    checking.current = true;
+    try {
+      if ((await verifyOtpForPassword(phone, code, countryCode)) === 'OK') {
+        void openScreen('ResetPassword', { phone, code, countryCode });
+      }
+    } catch (e) {
+      showSnackBar(serverMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
+    } finally {
+      checking.current = false;
+    }
+  };
+
+  const resend = async () => {
+    if (resending.current) return;
+    resending.current = true;
+    try {
+      await resetPasswordOTP(phone, countryCode);
+      showSnackBar('OTP sent', { background: messageColors.green, durationMs: 2000 });
+    } catch (e) {
+      showResetFailure(e);
+    } finally {
+      resending.current = false;
+    }
+  };
+
+  return (
+    <Box
+      onPointerDown={blurOnOutsideTap}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
+    >
+      <TopBar title="Reset Password using OTP" onBack={() => navigator.pop()} />
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="img"
+          src={assetUrl('assets/images/forgot.png')}
+          alt=""
+          sx={{ height: '40dvh', width: '100%', objectFit: 'contain', flexShrink: 0 }}
+        />
+        <Box
+          sx={{
+            minHeight: '50dvh',
+            flex: 1,
+            borderTopLeftRadius: 40,
+            borderTopRightRadius: 40,
+            boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.12)',
+            bgcolor: 'common.white',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            px: 3,
+            pt: 4,
+            pb: 3,
+          }}
+        >
+          <Typography sx={{ fontSize: 18 }}>Enter OTP here.</Typography>
+          <CodeInput value={code} onChange={setCode} onComplete={dropFocus} />
+          <Typography sx={{ color: 'error.main', fontSize: 12, minHeight: 18 }}>
+            {error ? '*Please fill up all the cells properly' : ''}
+          </Typography>
+          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+            Didn&apos;t receive the code?{' '}
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={() => void resend()}
+              sx={{ fontWeight: 700, fontSize: 16, color: '#5D4037', verticalAlign: 'baseline' }}
+            >
+              RESEND
+            </Link>
+          </Typography>
+          <ButtonCustom label="Verify OTP" onClick={() => void verify()} />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

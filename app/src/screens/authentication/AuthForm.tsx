@@ -1,0 +1,253 @@
+import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { useNavigator } from '../../platform/navigator';
+import { getUrlOpener } from '../../platform/urlOpener';
+import { errorText, valueText } from '../../utils/exception';
+import { logDebug } from '../../utils/log';
+import { settings } from '../../utils/settings';
+import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
+import { messageColors, showSnackBar } from '../../widgets/messages';
+import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
+
+/** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
+
+/** Removes the keyboard focus when the shopper taps anywhere but a field. */
+export function blurOnOutsideTap(event: PointerEvent<HTMLElement>): void {
+  if (event.target instanceof Element && event.target.closest('input, textarea')) return;
+  dropFocus();
+}
+
+/** Drops the keyboard focus (the soft keyboard closes). */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * A busy flag with a guard: `run` ignores a task while another is running, so a second tap
+ * (even one before the spinner shows) never sends a second request.
+ */
+export function useBusy(): [busy: boolean, run: (task: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(async (task: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return [busy, run];
+}
+
+/** The green block over the sign-in and sign-up forms with its white title. */
+export function AuthHeader(props: { title: string }) {
+  return (
+    <Box
+      sx={{
+        height: '23dvh',
+        minHeight: 120,
+        bgcolor: 'primary.main',
+        borderBottomLeftRadius: 30,
+        borderBottomRightRadius: 30,
+        display: 'flex',
+        alignItems: 'flex-end',
+        px: 3,
+        pb: 3,
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <Typography component="h1" sx={{ color: 'common.white', fontSize: 28, fontWeight: 600 }}>
+        {props.title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A light grey, fully rounded field whose hint is also its accessible name. */
+export function PillField(props: TextFieldProps & { hint: string }) {
+  const { hint, sx, slotProps, ...rest } = props;
+  return (
+    <TextField
+      placeholder={hint}
+      fullWidth
+      variant="outlined"
+      {...rest}
+      slotProps={{
+        ...slotProps,
+        htmlInput: { 'aria-label': hint.trim(), ...slotProps?.htmlInput },
+      }}
+      sx={[
+        {
+          '& .MuiOutlinedInput-root': { borderRadius: 999, bgcolor: 'grey.100' },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+          '& .MuiFormHelperText-root': { ml: 2.5 },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}
+
+/** A pill field shown as "•" until its eye is tapped (outlined eye while hidden). */
+export function PasswordField(
+  props: Omit<TextFieldProps, 'type'> & { hint: string; startIcon?: ReactNode },
+) {
+  const { startIcon, slotProps, ...rest } = props;
+  const [obscured, setObscured] = useState(true);
+  return (
+    <PillField
+      {...rest}
+      type={obscured ? 'password' : 'text'}
+      autoComplete={rest.autoComplete ?? 'current-password'}
+      slotProps={{
+        ...slotProps,
+        input: {
+          startAdornment: startIcon && (
+            <InputAdornment position="start">{startIcon}</InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={obscured ? 'Show password' : 'Hide password'}
+                onClick={() => setObscured((o) => !o)}
+                edge="end"
+              >
+                {obscured ? <VisibilityOutlined /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** Digits only, at most 10: what the phone fields accept of any typing or paste. */
+export const phoneDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, 10);
+
+/**
+ * The phone field with the country code in front; tapping the code opens the phone-code
+ * picker and hands the chosen "+code" to `onCountryCode`.
+ */
+export function PhoneField(props: {
+  value: string;
+  onChange: (phone: string) => void;
+  countryCode: string;
+  onCountryCode: (code: string) => void;
+  error?: string;
+}) {
+  const navigator = useNavigator();
+  const picking = useRef(false);
+  const pick = async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const country = await pickPhoneCode(navigator);
+      if (country) props.onCountryCode(country.dialCode);
+    } finally {
+      picking.current = false;
+    }
+  };
+  return (
+    <PillField
+      hint="Your phone number "
+      value={props.value}
+      onChange={(e) => props.onChange(phoneDigits(e.target.value))}
+      type="tel"
+      autoComplete="tel-national"
+      error={props.error !== undefined}
+      helperText={props.error}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', maxLength: 10 },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <ButtonBase
+                onClick={() => void pick()}
+                aria-label={`Country code ${props.countryCode}`}
+                sx={{ borderRadius: 2, pl: 0.5, color: 'text.secondary', fontSize: 18 }}
+              >
+                {props.countryCode}
+                <ArrowDropDown />
+              </ButtonBase>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The tall green (or dark grey) action of the sign-in and sign-up forms. */
+export function PillButton(props: BusyButtonProps & { dark?: boolean }) {
+  const { dark, sx, ...rest } = props;
+  return (
+    <BusyButton
+      variant="contained"
+      fullWidth
+      disableElevation
+      {...rest}
+      sx={[
+        {
+          height: 58,
+          borderRadius: 999,
+          fontSize: 18,
+          fontWeight: 700,
+          color: 'common.white',
+          bgcolor: dark ? 'grey.800' : 'primary.main',
+          boxShadow: dark ? 'none' : '0 6px 16px rgba(8, 164, 3, 0.3)',
+          '&:hover': { bgcolor: dark ? 'grey.900' : 'primary.dark' },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}
+
+/**
+ * Opens the shop's privacy-policy page. A page that cannot be opened here is only logged:
+ * the shopper sees nothing, as with a link that does nothing.
+ */
+export function openPrivacyPolicy(): void {
+  const url = settings.privacyPolicyUrl;
+  void getUrlOpener()
+    .open(url)
+    .then((opened) => {
+      if (!opened) logDebug(`Could not launch ${url}`);
+    }, logDebug);
+}
+
+/** A failed reset step's whole error text, red, for 2 seconds. */
+export function showResetFailure(e: unknown): void {
+  showSnackBar(valueText(e), { background: messageColors.redAccent, durationMs: 2000 });
+}
+
+/**
+ * What the server said, for messages the shop words itself: the "error" of a refusal body
+ * ({"error": "..."}), else the error's text without "Exception: ".
+ */
+export function serverMessage(e: unknown): string {
+  const text = errorText(e);
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded === 'object' && decoded !== null && 'error' in decoded) {
+      return typeof decoded.error === 'string' ? decoded.error : text;
+    }
+  } catch {
+    // Not JSON: the text itself is the message.
+  }
+  return text;
+}
