@@ -3,6 +3,7 @@
  * the half is dropped (3.5 is sent as 3, 0.5 as 0).
  */
 export function storedRating(choice: number): number {
+  if (!Number.isFinite(choice)) return 0;
   return Math.max(0, Math.min(5, Math.floor(choice)));
 }
 
@@ -13,6 +14,8 @@ export function storedRating(choice: number): number {
  */
 export function nextChoice(previous: number, tapped: number | null): number {
   if (tapped === null) return 0;
+  // A tap the star row could not place (no layout yet) keeps the choice as it was.
+  if (!Number.isFinite(tapped)) return previous;
   if ((previous === 1 || previous === 0.5) && tapped <= 1) return 0;
   return tapped;
 }

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { setupPeer, type PeerAnswer } from '../../../test/peer';
+import { User } from '../../models/User';
+import { NavigatorHost } from '../../platform/navigator';
+import { readUserAdp, resetStoresForTest } from '../../providers/registry';
+import { MessagesHost, resetMessagesForTest } from '../../widgets/messages';
+import { nextChoice, storedRating } from '../../widgets/starRating';
+import { theme } from '../../widgets/theme';
+import { OrderHistoryScreen } from './OrderHistoryScreen';
+
+const peer = setupPeer();
+
+const line = (id: string, quantity: number) => ({
+  _id: id,
+  productid: `p-${id}`,
+  name: `Product ${id}`,
+  img: `${id}.png`,
+  discountedprice: 150,
+  quantity,
+});
+const history = [
+  {
+    _id: 'o1',
+    orderid: 'H1',
+    products: [line('a', 2), line('b', 1)],
+    grandtotal: 450,
+    currentstatus: 'delivered',
+  },
+];
+
+function openHistory(review: PeerAnswer | PeerAnswer[] = { json: { message: 'Review added' } }) {
+  const reviewAnswers = Array.isArray(review) ? [...review] : null;
+  peer.answerWith((r) => {
+    if (r.path === '/orders/orderhistory/u1') return { json: history };
+    if (r.path === '/products/addreview') {
+      return reviewAnswers ? (reviewAnswers.shift() ?? {}) : (review as PeerAnswer);
+    }
+    return { status: 404, json: {} };
+  });
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost initial={<OrderHistoryScreen />} />
+      <MessagesHost />
+    </ThemeProvider>,
+  );
+}
+
+const reviews = () => peer.requests.filter((r) => r.path === '/products/addreview');
+
+/** Opens the products sheet of the one order and "Add Review" on its product `name`. */
+async function startReview(name: string) {
+  await userEvent.click(await screen.findByRole('button', { name: 'Order H1' }));
+  const sheet = await screen.findByRole('dialog', { name: 'Products' });
+  const tile = within(sheet).getByText(name).closest('div')!.parentElement!;
+  await userEvent.click(within(tile).getByRole('button', { name: 'Add Review' }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Products' })).toBeNull());
+  return screen.findByRole('dialog', { name: 'Review' });
+}
+
+// Closing a sheet steps the browser history back; let that land before the next test's stack
+// starts listening, or it would read it as the shopper pressing back.
+afterEach(() => act(() => new Promise((settled) => setTimeout(settled, 50))));
+
+beforeEach(() => {
+  resetStoresForTest();
+  resetMessagesForTest();
+  readUserAdp().setToken('tok');
+  readUserAdp().setUser(new User({ id: 'u1', username: 'Asha' }));
+});
+
+describe('stars', () => {
+  it.each([
+    [0, 0],
+    [0.5, 0],
+    [1, 1],
+    [3.5, 3],
+    [5, 5],
+    [Number.NaN, 0],
+  ])('a choice of %d stars is sent as %d', (choice, sent) => {
+    expect(storedRating(choice)).toBe(sent);
+  });
+
+  it.each([
+    ['a first tap', 0, 3.5, 3.5],
+    ['the chosen star again', 4, null, 0],
+    ['the first star again at 1', 1, 0.5, 0],
+    ['the first star again at 0.5', 0.5, 1, 0],
+    ['another star after the first', 1, 2.5, 2.5],
+    ['a tap that could not be placed', 2, Number.NaN, 2],
+  ])('%s: %d then %s gives %d', (_what, previous, tapped, next) => {
+    expect(nextChoice(previous, tapped)).toBe(next);
+  });
+});
+
+describe('OrderHistoryScreen', () => {
+  it('shows each past order with its products and the history request', async () => {
+    openHistory();
+    const tile = await screen.findByRole('button', { name: 'Order H1' });
+    expect(tile).toHaveTextContent('H1Total Amount₹ 450');
+    expect(screen.getByText('Product a').parentElement).toHaveTextContent('Product a X 2');
+    expect(peer.requests[0]?.headers['authorization']).toBe('Bearer tok');
+  });
+
+  it('sends the left half of the fourth star as 3, with the text, and says so', async () => {
+    openHistory();
+    const sheet = await startReview('Product b');
+    expect(sheet).toHaveTextContent('Please share your opinion about this product.');
+    // A plain click: the star row places pointer taps by layout, which the test DOM lacks.
+    fireEvent.click(within(sheet).getByRole('radio', { name: '3.5 Stars' }));
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Your Review' }), 'Crisp');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
+    expect(await screen.findByText('Review added successfully!')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Review' })).toBeNull();
+    expect(reviews().map((r) => r.text)).toEqual([
+      '{"username":"Asha","userid":"u1","review":"Crisp","rating":3,"productid":"p-b"}',
+    ]);
+  });
+
+  it('a refusal says "Something went wrong!"; the next review starts with no stars and no text', async () => {
+    openHistory([{ status: 500, body: 'oops' }, { json: {} }]);
+    let sheet = await startReview('Product a');
+    fireEvent.click(within(sheet).getByRole('radio', { name: '2 Stars' }));
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Your Review' }), 'Meh');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+
+    sheet = await startReview('Product b');
+    expect(within(sheet).getByRole('textbox', { name: 'Your Review' })).toHaveValue('');
+    await act(async () => {
+      await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
+    });
+    await waitFor(() => expect(reviews()).toHaveLength(2));
+    expect(reviews()[1]?.json()).toMatchObject({ rating: 0, review: '', productid: 'p-b' });
+  });
+
+  it('an empty history says "No orders yet!"', async () => {
+    peer.answer({ json: [] });
+    render(
+      <ThemeProvider theme={theme}>
+        <NavigatorHost initial={<OrderHistoryScreen />} />
+      </ThemeProvider>,
+    );
+    expect(await screen.findByText('No orders yet!')).toBeInTheDocument();
+  });
+});
