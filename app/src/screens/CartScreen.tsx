@@ -1,6 +1,226 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect, useReducer, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import type { Cart } from '../models/Cart';
+import { transitionTag } from '../platform/viewTransition';
+import { useNavigator } from '../platform/navigator';
+import { readCartAdp, readUserAdp, useCartAdp } from '../providers/registry';
+import { pcolor } from '../utils/helper';
+import { logDebug } from '../utils/log';
+import { rupees } from '../utils/money';
+import { assetUrl } from '../widgets/assetUrl';
+import { CartItemWidget } from '../widgets/CartItemWidget';
+import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
+import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
+import { messageColors, showToast } from '../widgets/messages';
+import { TopBar } from '../widgets/TopBar';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
+const PANEL_HEIGHT = 140;
+
+/** The signed-in shopper's cart: a card per line, the subtotal and "Checkout"; guests are asked to log in. */
 export function CartScreen() {
-  return <PlaceholderScreen title="Cart" />;
+  const navigator = useNavigator();
+  const guest = readUserAdp().isGuest;
+  // A refused fetch records its status without telling observers; the screen looks again
+  // itself so the error shows rather than a placeholder that never ends.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    const cart = readCartAdp();
+    cart.resetCartAdp();
+    const users = readUserAdp();
+    if (!users.isGuest) {
+      cart.getCart(users.user?.id, users.token).catch((e: unknown) => {
+        logDebug(e);
+        if (live) rebuild();
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+      }}
+    >
+      <TopBar title="Cart" onBack={onBack} />
+      {guest ? (
+        <Box sx={{ height: '70%' }}>
+          <EmptyScreenWidget
+            picture="assets/images/loginfirst.svg"
+            message={'Please Login to view \nCart Items'}
+          />
+        </Box>
+      ) : (
+        <>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              overscrollBehaviorY: 'contain',
+              pb: `${PANEL_HEIGHT}px`,
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '15px', py: '10px' }}>
+              <ShoppingCartOutlined sx={{ color: 'primary.main' }} />
+              <Typography variant="body2" noWrap>
+                Verify your quantity and click checkout
+              </Typography>
+            </Box>
+            <CartArea />
+          </Box>
+          <BottomPanel />
+        </>
+      )}
+    </Box>
+  );
+}
+
+function refresh(): Promise<void> {
+  const users = readUserAdp();
+  if (!users.isGuest) readCartAdp().refreshCart(users.user?.id, users.token);
+  return Promise.resolve();
+}
+
+/** A message the shopper can pull down to fetch the cart again. */
+function Pullable(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: 'calc(100dvh - 56px - 56px - 56px - 140px)', minHeight: 200 }}>
+      <PullToRefresh onRefresh={refresh} pullingContent="">
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', overflowY: 'auto' }}>
+          <Typography sx={{ color: 'text.secondary' }}>{props.children}</Typography>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function CartArea() {
+  const { cartItems, cartStatus } = useCartAdp();
+  if (cartStatus === '') return <ShimmerList rows={4} kind="notifications" />;
+  if (cartStatus !== '200') return <Pullable>Error | pull down to refresh</Pullable>;
+  if (!cartItems) return <Pullable>Empty | pull down to refresh</Pullable>;
+  if (cartItems.length === 0) {
+    return (
+      <Box
+        sx={{
+          height: '60vh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          component="img"
+          src={assetUrl('assets/images/empty_cart.png')}
+          alt=""
+          sx={{ height: 200, maxWidth: '100%' }}
+        />
+        <Typography sx={{ color: 'grey.500', fontSize: 22, fontWeight: 500, mt: '12px' }}>
+          Empty Cart!
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px', py: '5px' }}>
+      {cartItems.map((line, i) => (
+        <CartLine key={line.id ?? i} line={line} />
+      ))}
+    </Box>
+  );
+}
+
+function CartLine(props: { line: Cart }) {
+  const { line } = props;
+  const token = () => readUserAdp().token;
+  // The card shows the quantity the server has agreed to, so two quick presses send the same
+  // new quantity and the line rises by one.
+  const change = (quantity: number) =>
+    void readCartAdp().updateCartItem(token(), line.id, quantity).catch(logDebug);
+  const onDelete = async (): Promise<boolean> => {
+    let removed = false;
+    try {
+      removed = await readCartAdp().deleteCartItem(token(), line.id);
+    } catch (e) {
+      logDebug('cart line not deleted', String(e));
+    }
+    if (removed) showToast('Cart Item deleted', { background: messageColors.darkGreen });
+    else showToast('Something went wrong!', { background: pcolor });
+    return removed;
+  };
+  const quantity = line.quantity ?? 0;
+  return (
+    <CartItemWidget
+      line={line}
+      onPlus={() => change(quantity + 1)}
+      onMinus={() => {
+        if (quantity > 1) change(quantity - 1);
+      }}
+      onDelete={onDelete}
+    />
+  );
+}
+
+function BottomPanel() {
+  const { cartItems, subTotal } = useCartAdp();
+  const onCheckout = () => {
+    if (!cartItems) return;
+    void openScreen('PaymentScreen', { cartItems, subTotal });
+  };
+  return (
+    <Paper
+      elevation={0}
+      style={transitionTag('bottom')}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: PANEL_HEIGHT,
+        borderRadius: '20px 20px 0 0',
+        boxShadow: '0 -2px 12px rgba(0,0,0,0.08)',
+        px: '20px',
+        pt: '16px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: '12px' }}>
+        <Typography sx={{ color: 'text.secondary', fontWeight: 600 }}>Subtotal</Typography>
+        <Typography aria-label="Subtotal">{rupees(subTotal)}</Typography>
+      </Box>
+      <ButtonBase
+        onClick={onCheckout}
+        sx={{
+          width: '100%',
+          height: 56,
+          borderRadius: '28px',
+          bgcolor: 'primary.main',
+          color: '#FFFFFF',
+          display: 'flex',
+          justifyContent: 'space-between',
+          px: '24px',
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>Checkout</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{rupees(subTotal)}</Typography>
+      </ButtonBase>
+    </Paper>
+  );
 }

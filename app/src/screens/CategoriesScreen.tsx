@@ -1,6 +1,81 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { readCategoryAdp, useCategoryAdp } from '../providers/registry';
+import { logDebug } from '../utils/log';
+import { CategoryCard } from '../widgets/CategoryCard';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { TopBar } from '../widgets/TopBar';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
+/** Card colours, taken by position in turn: orange, dark red, orange… */
+export const categoryColours = ['#ff7312', '#ba181b'] as const;
+
+/** The colour of the card at `index`; any number of categories keeps to the two colours. */
+export const categoryColour = (index: number): string =>
+  categoryColours[index % categoryColours.length] ?? categoryColours[0];
+
+function refresh(): Promise<void> {
+  readCategoryAdp().refresCat();
+  return Promise.resolve();
+}
+
+/** The "Category" tab: one coloured card per category; pull down to fetch them again. */
 export function CategoriesScreen() {
-  return <PlaceholderScreen title="Categories" />;
+  const store = useCategoryAdp();
+
+  useEffect(() => {
+    const categories = readCategoryAdp();
+    categories.resetCatAdp();
+    void categories.getCategories().catch(logDebug);
+  }, []);
+
+  const { categories, categoriesStatus } = store;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <TopBar title="Categories" />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {categoriesStatus === '' ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : categoriesStatus !== '200' || !categories ? (
+          <ButtonBase onClick={() => void refresh()} sx={{ width: '100%', height: '100%' }}>
+            <SomethingsWrongWidget />
+          </ButtonBase>
+        ) : (
+          <PullToRefresh onRefresh={refresh} pullingContent="">
+            <Box
+              component="ul"
+              sx={{
+                height: '100%',
+                overflowY: 'auto',
+                overscrollBehaviorY: 'contain',
+                listStyle: 'none',
+                m: 0,
+                px: '25px',
+                py: '30px',
+                boxSizing: 'border-box',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: '20px',
+              }}
+            >
+              {categories.map((category, i) => (
+                <li key={category.id ?? i}>
+                  <CategoryCard
+                    category={category}
+                    color={categoryColour(i)}
+                    onOpen={() => void openScreen('CategoryDetailScreen', { category })}
+                  />
+                </li>
+              ))}
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,6 +1,58 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect, useReducer } from 'react';
+import Box from '@mui/material/Box';
+import type { Category } from '../models/Category';
+import { useNavigator } from '../platform/navigator';
+import { readProductsAdp, useProductsAdp } from '../providers/registry';
+import { categoryImageUrl } from '../utils/config';
+import { logDebug } from '../utils/log';
+import { categoryPictureName } from '../widgets/CategoryCard';
+import { CollapsingTopBar } from '../widgets/CollapsingTopBar';
+import { NetworkImage } from '../widgets/NetworkImage';
+import { ProductGridArea } from './common/ProductGridArea';
+import { ShopBarActions } from './common/ShopBarActions';
 
-/** Placeholder until this screen is built. */
-export function CategoryDetailScreen() {
-  return <PlaceholderScreen title="Category" />;
+/** One category's products under its picture in a bar that collapses as the grid scrolls. */
+export function CategoryDetailScreen(props: { category: Category }) {
+  const navigator = useNavigator();
+  const { categoryProducts, categoryProductsStatus } = useProductsAdp();
+  // A refused fetch records its status without telling observers; the screen looks again
+  // itself, so the shopper sees the error instead of a placeholder that never ends.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const categoryId = props.category.id;
+  useEffect(() => {
+    let live = true;
+    readProductsAdp()
+      .getProductsByCategory(categoryId)
+      .catch((e: unknown) => {
+        logDebug(e);
+        if (live) rebuild();
+      });
+    return () => {
+      live = false;
+    };
+  }, [categoryId]);
+
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#F5F5F5' }}>
+      <CollapsingTopBar
+        title="Category Products"
+        expandedHeight={220}
+        onBack={() => navigator.pop()}
+        actions={<ShopBarActions color="rgba(0, 0, 0, 0.54)" />}
+        background={
+          <NetworkImage
+            src={categoryImageUrl(props.category.Img)}
+            alt={props.category.name ?? ''}
+            fit="contain"
+            transitionName={categoryPictureName(categoryId)}
+          />
+        }
+      >
+        <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: '#F5F5F5' }}>
+          <ProductGridArea status={categoryProductsStatus} products={categoryProducts} />
+        </Box>
+      </CollapsingTopBar>
+    </Box>
+  );
 }

@@ -1,6 +1,152 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import {
+  readCategoryAdp,
+  readProductsAdp,
+  readUserAdp,
+  readWishlistAdp,
+  useProductsAdp,
+} from '../providers/registry';
+import { transitionTag } from '../platform/viewTransition';
+import { bannerImageUrl } from '../utils/config';
+import { logDebug } from '../utils/log';
+import { assetUrl } from '../widgets/assetUrl';
+import { BannerCarousel } from '../widgets/BannerCarousel';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ProductGridArea } from './common/ProductGridArea';
+import { ShopBarActions } from './common/ShopBarActions';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
+/** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
+  // The cover while a favourite is being added (the tab shell keeps its own back guard).
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const products = readProductsAdp();
+    const users = readUserAdp();
+    void products.getBanners().catch(logDebug);
+    void products.getProducts().catch(logDebug);
+    void readCategoryAdp().getCategories().catch(logDebug);
+    if (!users.isGuest) {
+      void readWishlistAdp().getWishlist(users.user?.id, users.token).catch(logDebug);
+    }
+    // Preloads the search screen's results.
+    void products.getSearchedProducts('').catch(logDebug);
+  }, []);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
+      <Box
+        component="header"
+        sx={{
+          flexShrink: 0,
+          bgcolor: '#FFFFFF',
+          pt: 'env(safe-area-inset-top, 0px)',
+          boxShadow: 1,
+        }}
+      >
+        <Box
+          sx={{
+            height: 56,
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+          }}
+        >
+          <Box
+            component="img"
+            src={assetUrl('assets/images/logo.png')}
+            alt="Zentora"
+            sx={{ height: 36, ml: '12px' }}
+          />
+          <Typography
+            component="h1"
+            sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
+          >
+            Dashboard
+          </Typography>
+          <Box sx={{ justifySelf: 'end' }}>
+            <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+          </Box>
+        </Box>
+        <SearchBand />
+      </Box>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
+          Hot Offers
+        </Typography>
+        <Banners />
+        <Typography sx={{ fontWeight: 700, px: '15px', py: '20px' }}>New Products</Typography>
+        <Products busy={setBusy} />
+        <Box sx={{ height: 24 }} />
+      </Box>
+      <LoadingOverlay open={busy} />
+    </Box>
+  );
+}
+
+/** The field-like button that opens the search screen; it takes no typing itself. */
+function SearchBand() {
+  return (
+    <Box
+      sx={{
+        height: 100,
+        display: 'flex',
+        alignItems: 'center',
+        px: '25px',
+        background: 'repeating-linear-gradient(135deg, #F1F8E9 0 12px, #FFFFFF 12px 24px)',
+      }}
+    >
+      <ButtonBase
+        onClick={() => void openScreen('SearchScreen', {}, { from: 'top' })}
+        aria-label="Search for favourite items..."
+        style={transitionTag('search')}
+        sx={{
+          width: '100%',
+          height: 45,
+          borderRadius: '25px',
+          bgcolor: '#FFFFFF',
+          boxShadow: 1,
+          justifyContent: 'flex-start',
+          gap: '10px',
+          px: '15px',
+        }}
+      >
+        <Search sx={{ color: 'grey.500' }} />
+        <Typography sx={{ fontSize: 13, color: 'grey.500' }}>
+          Search for favourite items...
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function Banners() {
+  const { banners, bannersStatus } = useProductsAdp();
+  if (bannersStatus !== '200' || !banners) {
+    return (
+      <Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading offers" />
+      </Box>
+    );
+  }
+  const pages = banners.map((b, i) => ({
+    key: b.id ?? String(i),
+    title: b.title,
+    src: bannerImageUrl(b.banner),
+  }));
+  return <BannerCarousel pages={pages} />;
+}
+
+function Products(props: { busy: (on: boolean) => void }) {
+  const { products, productsStatus } = useProductsAdp();
+  return <ProductGridArea status={productsStatus} products={products} busy={props.busy} />;
 }

@@ -1,6 +1,152 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import Search from '@mui/icons-material/Search';
+import { useNavigator, usePopGuard } from '../platform/navigator';
+import { transitionTag } from '../platform/viewTransition';
+import {
+  readProductsAdp,
+  readUserAdp,
+  useProductsAdp,
+  useWishlistAdp,
+} from '../providers/registry';
+import { grey } from '../utils/helper';
+import { logDebug } from '../utils/log';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { TopBar } from '../widgets/TopBar';
+import { VirtualGrid } from '../widgets/VirtualGrid';
+import { gotikFamily } from '../widgets/theme';
+import { ProductTile } from './common/ProductTile';
 
-/** Placeholder until this screen is built. */
+const search = (text: string) => void readProductsAdp().getSearchedProducts(text).catch(logDebug);
+
+/** Finds products as the shopper types: every change asks again; the latest text's answer shows. */
 export function SearchScreen() {
-  return <PlaceholderScreen title="Search" />;
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  usePopGuard(busy ? () => undefined : null);
+
+  useEffect(() => search(''), []);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
+      <TopBar title="Search" onBack={() => navigator.pop()} />
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          px: '15px',
+        }}
+        onPointerDown={(e) => {
+          if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
+            document.activeElement.blur();
+          }
+        }}
+      >
+        <Typography
+          sx={{
+            color: 'text.secondary',
+            fontSize: 27,
+            fontWeight: 600,
+            mt: '16px',
+            lineHeight: 1.3,
+          }}
+        >
+          Hello, i am Zentora. What would you like to search ?
+        </Typography>
+        <Box
+          style={transitionTag('search')}
+          sx={{
+            mt: '20px',
+            height: 50,
+            bgcolor: '#FFFFFF',
+            borderRadius: '12px',
+            boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            px: '14px',
+          }}
+        >
+          <Search sx={{ color: 'primary.main' }} />
+          <InputBase
+            autoFocus
+            value={text}
+            onChange={(e) => {
+              setText(e.target.value);
+              search(e.target.value);
+            }}
+            placeholder="Search for favourite items..."
+            inputProps={{ 'aria-label': 'Search for favourite items...', enterKeyHint: 'search' }}
+            sx={{ flex: 1 }}
+          />
+        </Box>
+        <Typography
+          sx={{
+            fontFamily: gotikFamily,
+            color: 'text.secondary',
+            fontSize: 22,
+            mt: '24px',
+            mb: '12px',
+          }}
+        >
+          Search Result:
+        </Typography>
+        <Results busy={setBusy} />
+        <Box sx={{ height: 24 }} />
+      </Box>
+      <LoadingOverlay open={busy} />
+    </Box>
+  );
+}
+
+function Results(props: { busy: (on: boolean) => void }) {
+  const { searchedProducts, searchStatus } = useProductsAdp();
+  const { wishlistStatus } = useWishlistAdp();
+  const signedIn = !readUserAdp().isGuest;
+  if (searchStatus === '' || (signedIn && wishlistStatus === '')) return <PlainCards />;
+  if (searchStatus !== '200' || !searchedProducts) {
+    return (
+      <Box sx={{ height: 160 }}>
+        <SomethingsWrongWidget />
+      </Box>
+    );
+  }
+  return (
+    <VirtualGrid
+      items={searchedProducts}
+      itemKey={(p) => p.id ?? ''}
+      aspectRatio={0.7}
+      columnGap={10}
+      rowGap={17}
+      paddingX={0}
+      renderItem={(product) => <ProductTile product={product} busy={props.busy} />}
+    />
+  );
+}
+
+/** Ten light-grey cards, two a row, while the results load. */
+function PlainCards() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Loading"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        columnGap: '10px',
+        rowGap: '17px',
+      }}
+    >
+      {Array.from({ length: 10 }, (_, i) => (
+        <Box key={i} sx={{ aspectRatio: '0.7', bgcolor: 'grey.300', borderRadius: '4px' }} />
+      ))}
+    </Box>
+  );
 }

@@ -1,6 +1,102 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Fragment } from 'react';
+import type { Cart } from '../models/Cart';
+import { Product } from '../models/Product';
+import { useNavigator } from '../platform/navigator';
+import { readUserAdp, readWishlistAdp, useWishlistAdp } from '../providers/registry';
+import { logDebug } from '../utils/log';
+import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { TopBar } from '../widgets/TopBar';
+import { WishlistTile } from '../widgets/WishlistTile';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
+/** The product a favourite stands for, as the product screen is opened with it (no rating). */
+export function productFromLine(line: Cart): Product {
+  return new Product({
+    id: line.productid,
+    name: line.name,
+    description: line.description,
+    discountedprice: line.discountedprice,
+    normalprice: line.normalprice,
+    Img1: line.img,
+    Img2: line.img,
+    Img3: line.img,
+  });
+}
+
+/** The shopper's favourites as the wishlist store holds them; it fetches nothing itself. */
 export function WishlistScreen() {
-  return <PlaceholderScreen title="Favourites" />;
+  const navigator = useNavigator();
+  const guest = readUserAdp().isGuest;
+  const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <TopBar title="Favourites" onBack={onBack} />
+      {guest ? (
+        <Box sx={{ height: '70%' }}>
+          <EmptyScreenWidget
+            picture="assets/images/loginfirst.svg"
+            message={'Please Login to view \nWishlist'}
+          />
+        </Box>
+      ) : (
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Favourites />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function Favourites() {
+  const { wishlistItems, wishlistStatus } = useWishlistAdp();
+  if (wishlistStatus === '') {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (!wishlistItems) return <SomethingsWrongWidget />;
+  if (wishlistItems.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Typography sx={{ color: 'text.secondary' }}>Empty List</Typography>
+      </Box>
+    );
+  }
+  const remove = (line: Cart) =>
+    void readWishlistAdp().deleteWishlistItem(readUserAdp().token, line.id).catch(logDebug);
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: '10px' }}>
+      {wishlistItems.map((line, i) => (
+        <Fragment key={line.id ?? i}>
+          {i > 0 && (
+            <Divider
+              component="li"
+              aria-hidden
+              sx={{ borderColor: 'primary.main', mx: '16px', my: '8px' }}
+            />
+          )}
+          <li>
+            <WishlistTile
+              line={line}
+              onOpen={() =>
+                void openScreen(
+                  'ProductDetailScreen',
+                  { product: productFromLine(line) },
+                  { from: 'bottom' },
+                )
+              }
+              onRemove={() => remove(line)}
+            />
+          </li>
+        </Fragment>
+      ))}
+    </Box>
+  );
 }

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import type { Product } from '../../models/Product';
+import { readUserAdp, useWishlistAdp } from '../../providers/registry';
+import { ShimmerGrid } from '../../widgets/loading_widgets/ShimmerGrid';
+import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
+import { VirtualGrid } from '../../widgets/VirtualGrid';
+import { ProductTile } from './ProductTile';
+
+/**
+ * A product list in two columns as the home and category screens show it: the placeholder
+ * grid while the list (and, for a signed-in shopper, the wishlist) has not answered, the
+ * tiles once it has, the error box otherwise.
+ */
+export function ProductGridArea(props: {
+  status: string;
+  products: readonly Product[] | undefined;
+  busy?: (on: boolean) => void;
+}) {
+  const wishlist = useWishlistAdp();
+  const signedIn = !readUserAdp().isGuest;
+  if (props.status === '' || (signedIn && wishlist.wishlistStatus === '')) return <ShimmerGrid />;
+  if (props.status !== '200' || !props.products) {
+    return (
+      <Box sx={{ height: 200 }}>
+        <SomethingsWrongWidget />
+      </Box>
+    );
+  }
+  return (
+    <VirtualGrid
+      items={props.products}
+      itemKey={(p) => p.id ?? ''}
+      aspectRatio={0.65}
+      columnGap={15}
+      rowGap={15}
+      paddingX={15}
+      renderItem={(product) => <ProductTile product={product} busy={props.busy} />}
+    />
+  );
+}

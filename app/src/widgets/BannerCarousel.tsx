@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { useCallback, useEffect, useRef } from 'react';
+import { NetworkImage } from './NetworkImage';
+
+/** One page of the carousel. */
+export interface BannerPage {
+  key: string;
+  title: string | undefined;
+  src: string;
+}
+
+// The centre page is drawn 1.3 times the size of its neighbours.
+const ENLARGE = 0.3;
+
+/**
+ * The home banners: endless, a page every 3 seconds, paused while touched, each page 75 % of
+ * the width with the centre one enlarged as it settles.
+ */
+export function BannerCarousel(props: { pages: readonly BannerPage[] }) {
+  const autoplay = useRef(Autoplay({ delay: 3000, stopOnInteraction: false }));
+  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 30 }, [
+    autoplay.current,
+  ]);
+  const slides = useRef<HTMLElement[]>([]);
+
+  // Each page shrinks with its distance from the centre, read from the scroll progress.
+  const scale = useCallback((api: EmblaCarouselType) => {
+    const progress = api.scrollProgress();
+    const snaps = api.scrollSnapList();
+    const engine = api.internalEngine();
+    api.slideNodes().forEach((node, index) => {
+      let distance = (snaps[index] ?? 0) - progress;
+      if (engine.options.loop) {
+        for (const point of engine.slideLooper.loopPoints) {
+          if (point.index !== index) continue;
+          const target = point.target();
+          if (target !== 0) distance = (snaps[index] ?? 0) + Math.sign(target) * -1 - progress;
+        }
+      }
+      const share = Math.min(Math.abs(distance) * snaps.length, 1);
+      const size = 1 - (share * ENLARGE) / (1 + ENLARGE);
+      const page = slides.current[index] ?? (node.firstElementChild as HTMLElement | null);
+      if (page) page.style.transform = `scale(${size})`;
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!embla) return;
+    scale(embla);
+    embla.on('scroll', scale).on('reInit', scale);
+    return () => {
+      embla.off('scroll', scale).off('reInit', scale);
+    };
+  }, [embla, scale]);
+
+  return (
+    <Box ref={viewport} aria-roledescription="carousel" sx={{ overflow: 'hidden', height: 140 }}>
+      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {props.pages.map((page, i) => (
+          <Box
+            key={page.key}
+            aria-roledescription="slide"
+            aria-label={page.title}
+            sx={{ flex: '0 0 75%', minWidth: 0, display: 'flex', alignItems: 'center' }}
+          >
+            <Box
+              ref={(el: HTMLElement | null) => {
+                if (el) slides.current[i] = el;
+              }}
+              sx={{ position: 'relative', width: '100%', height: 120, willChange: 'transform' }}
+            >
+              <NetworkImage src={page.src} alt="" radius="5px" />
+              <Typography
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '66%',
+                  px: '15px',
+                  py: '10px',
+                  color: '#FFFFFF',
+                  fontSize: 16,
+                  fontWeight: 700,
+                  textShadow: '0 1px 3px rgba(0,0,0,0.45)',
+                }}
+              >
+                {page.title}
+              </Typography>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
