@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -16,6 +17,8 @@ import { settings } from '../../utils/settings';
 import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
+import { assetUrl } from '../../widgets/assetUrl';
+import { TopBar } from '../../widgets/TopBar';
 
 /** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
 
@@ -50,6 +53,65 @@ export function useBusy(): [busy: boolean, run: (task: () => Promise<void>) => P
     }
   }, []);
   return [busy, run];
+}
+
+/**
+ * A whole account page on white: an optional top bar whose back arrow closes the page, and the
+ * content scrolling below it. A tap outside the fields drops the keyboard focus.
+ */
+export function AuthPage(props: { title?: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      onPointerDown={blurOnOutsideTap}
+      sx={{
+        height: '100%',
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'common.white',
+      }}
+    >
+      {props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />}
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{props.children}</Box>
+    </Box>
+  );
+}
+
+/** A column of fields that submits on the keyboard's Enter as on its button, with no browser checks. */
+export function FormColumn(props: {
+  onSubmit: () => void;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+      sx={[
+        { display: 'flex', flexDirection: 'column', gap: 2, px: 3, pt: 4, pb: 3 },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The shop's logo over the reset forms. */
+export function Logo() {
+  return (
+    <Box
+      component="img"
+      src={assetUrl('assets/images/logo.png')}
+      alt="Zentora"
+      sx={{ height: 90, objectFit: 'contain', alignSelf: 'center' }}
+    />
+  );
 }
 
 /** The green block over the sign-in and sign-up forms with its white title. */

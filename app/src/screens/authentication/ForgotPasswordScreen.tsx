@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../platform/navigator';
 import { resetPasswordOTP } from '../../providers/user_repo';
-import { assetUrl } from '../../widgets/assetUrl';
 import { BusyButton } from '../../widgets/BusyButton';
-import { TopBar } from '../../widgets/TopBar';
 import { openScreen } from '../registry';
-import { blurOnOutsideTap, PhoneField, showResetFailure, useBusy } from './AuthForm';
+import { AuthPage, FormColumn, Logo, PhoneField, showResetFailure, useBusy } from './AuthForm';
 
 /** First reset step: the registered phone number, to which a code is sent. */
 export function ForgotPasswordScreen() {
-  const navigator = useNavigator();
   const [phone, setPhone] = useState('');
   const [countryCode, setCountryCode] = useState('+91');
   const [busy, run] = useBusy();
@@ -30,34 +25,9 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
-    >
-      <TopBar title="Reset Password using OTP" onBack={() => navigator.pop()} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          getCode();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 3,
-          pt: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 3,
-        }}
-      >
-        <Box
-          component="img"
-          src={assetUrl('assets/images/logo.png')}
-          alt="Zentora"
-          sx={{ height: 90, objectFit: 'contain', alignSelf: 'center' }}
-        />
+    <AuthPage title="Reset Password using OTP">
+      <FormColumn onSubmit={getCode} sx={{ gap: 3, pt: 3 }}>
+        <Logo />
         <Typography sx={{ color: 'text.secondary', fontSize: 18 }}>
           Please Enter your registered contact number:
         </Typography>
@@ -77,7 +47,7 @@ export function ForgotPasswordScreen() {
         >
           Get OTP
         </BusyButton>
-      </Box>
-    </Box>
+      </FormColumn>
+    </AuthPage>
   );
 }

@@ -10,8 +10,9 @@ import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
 import {
   AuthHeader,
-  blurOnOutsideTap,
+  AuthPage,
   dropFocus,
+  FormColumn,
   openPrivacyPolicy,
   PasswordField,
   PillButton,
@@ -49,20 +50,9 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.paper' }}
-    >
+    <AuthPage>
       <AuthHeader title="Sign In" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          signIn();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pt: 4, pb: 3 }}
-      >
+      <FormColumn onSubmit={signIn}>
         <PillField
           hint="Enter Registered Phone"
           value={phone}
@@ -106,7 +96,7 @@ export function LoginScreen() {
         >
           Skip
         </Button>
-      </Box>
-    </Box>
+      </FormColumn>
+    </AuthPage>
   );
 }

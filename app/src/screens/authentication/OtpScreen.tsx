@@ -5,21 +5,18 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { User } from '../../models/User';
-import { useNavigator } from '../../platform/navigator';
 import { getOtp, verifyOtp } from '../../providers/user_repo';
 import { errorText, errorTextUnquoted } from '../../utils/exception';
 import { logDebug } from '../../utils/log';
 import { messageColors, showToast } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
 import { openScreen } from '../registry';
-import { blurOnOutsideTap, dropFocus, useBusy } from './AuthForm';
+import { AuthPage, dropFocus, useBusy } from './AuthForm';
 import { CodeInput } from './CodeInput';
 import { ResendOtp } from './ResendOtp';
 
 /** The sign-up code: finishing it creates the account and signs the shopper in. */
 export function OtpScreen(props: { details: User; countryCode: string }) {
   const { details, countryCode } = props;
-  const navigator = useNavigator();
   const [code, setCode] = useState('');
   const [busy, run] = useBusy();
 
@@ -44,18 +41,8 @@ export function OtpScreen(props: { details: User; countryCode: string }) {
   };
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'common.white',
-      }}
-    >
-      <TopBar title="" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 3, pt: 2, pb: 12 }}>
+    <AuthPage title="">
+      <Box sx={{ px: 3, pt: 2, pb: 12 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 25, color: 'common.black' }}>
           Verify your OTP
         </Typography>
@@ -82,6 +69,6 @@ export function OtpScreen(props: { details: User; countryCode: string }) {
           </Fab>
         )}
       </Box>
-    </Box>
+    </AuthPage>
   );
 }

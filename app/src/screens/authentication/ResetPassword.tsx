@@ -1,23 +1,18 @@
 import { useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useNavigator } from '../../platform/navigator';
 import { updatePassword } from '../../providers/user_repo';
 import { valueText } from '../../utils/exception';
-import { assetUrl } from '../../widgets/assetUrl';
 import { messageColors, showToast } from '../../widgets/messages';
 import { gotikFamily } from '../../widgets/theme';
-import { TopBar } from '../../widgets/TopBar';
 import { openScreen } from '../registry';
-import { blurOnOutsideTap, dropFocus, PillField } from './AuthForm';
+import { AuthPage, dropFocus, FormColumn, Logo, PillField } from './AuthForm';
 
 /** Last reset step: the new password, typed twice; setting it signs the shopper in. */
 export function ResetPassword(props: { phone: string; code: string; countryCode: string }) {
   const { phone, code, countryCode } = props;
-  const navigator = useNavigator();
   // Absent until first typed into, which is not the same as typed and emptied again.
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
@@ -47,35 +42,9 @@ export function ResetPassword(props: { phone: string; code: string; countryCode:
     </InputAdornment>
   );
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
-    >
-      <TopBar title="Reset Password" onBack={() => navigator.pop()} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void reset();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 3,
-          pt: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2.5,
-        }}
-      >
-        <Box
-          component="img"
-          src={assetUrl('assets/images/logo.png')}
-          alt="Zentora"
-          sx={{ height: 90, objectFit: 'contain' }}
-        />
+    <AuthPage title="Reset Password">
+      <FormColumn onSubmit={() => void reset()} sx={{ alignItems: 'center', gap: 2.5, pt: 3 }}>
+        <Logo />
         <Typography
           component="h2"
           sx={{
@@ -112,7 +81,7 @@ export function ResetPassword(props: { phone: string; code: string; countryCode:
         >
           Reset Password
         </Button>
-      </Box>
-    </Box>
+      </FormColumn>
+    </AuthPage>
   );
 }

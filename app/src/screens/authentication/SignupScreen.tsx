@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { User } from '../../models/User';
@@ -10,8 +9,9 @@ import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
 import {
   AuthHeader,
-  blurOnOutsideTap,
+  AuthPage,
   dropFocus,
+  FormColumn,
   openPrivacyPolicy,
   PasswordField,
   PhoneField,
@@ -78,20 +78,9 @@ export function SignupScreen() {
   };
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.paper' }}
-    >
+    <AuthPage>
       <AuthHeader title="Sign Up" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          signUp();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pt: 4, pb: 3 }}
-      >
+      <FormColumn onSubmit={signUp}>
         <PillField
           hint="Enter name"
           value={name}
@@ -151,7 +140,7 @@ export function SignupScreen() {
         <PillButton dark busy={false} onClick={() => navigator.pop()}>
           SIGN IN
         </PillButton>
-      </Box>
-    </Box>
+      </FormColumn>
+    </AuthPage>
   );
 }

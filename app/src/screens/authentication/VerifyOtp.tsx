@@ -2,20 +2,17 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../platform/navigator';
 import { resetPasswordOTP, verifyOtpForPassword } from '../../providers/user_repo';
 import { assetUrl } from '../../widgets/assetUrl';
 import { ButtonCustom } from '../../widgets/ButtonCustom';
 import { messageColors, showSnackBar } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
 import { openScreen } from '../registry';
-import { blurOnOutsideTap, dropFocus, serverMessage, showResetFailure } from './AuthForm';
+import { AuthPage, dropFocus, serverMessage, showResetFailure } from './AuthForm';
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 
 /** Second reset step: the code sent to the phone, checked with the server. */
 export function VerifyOtp(props: { phone: string; countryCode: string }) {
   const { phone, countryCode } = props;
-  const navigator = useNavigator();
   const [code, setCode] = useState('');
   // Once shown, the hint stays for as long as the screen is open.
   const [error, setError] = useState(false);
@@ -56,12 +53,8 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
   };
 
   return (
-    <Box
-      onPointerDown={blurOnOutsideTap}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}
-    >
-      <TopBar title="Reset Password using OTP" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <AuthPage title="Reset Password using OTP">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box
           component="img"
           src={assetUrl('assets/images/forgot.png')}
@@ -105,6 +98,6 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
           <ButtonCustom label="Verify OTP" onClick={() => void verify()} />
         </Box>
       </Box>
-    </Box>
+    </AuthPage>
   );
 }
