@@ -1,13 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import {
-  messageColors,
-  MessagesHost,
-  resetMessagesForTest,
-  showSnackBar,
-  showToast,
-} from './messages';
-
-afterEach(resetMessagesForTest);
+import { messageColors, MessagesHost, showSnackBar, showToast } from './messages';
 
 describe('messages', () => {
   it('shows a message asked for before the host mounted, on its ground, for its time', async () => {

@@ -2,101 +2,29 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  dequeue,
+  head,
+  markShown,
+  queueVersion,
+  subscribe,
+  SUPERSEDED_MS,
+  type Kind,
+  type Message,
+} from './messageQueue';
 
-/** The grounds the screens put messages on. */
-export const messageColors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  redAccent: '#FF5252',
-  darkAmber: '#FF6F00',
-  darkGreen: '#1B5E20',
-  black70: 'rgba(0, 0, 0, 0.7)',
-} as const;
-
-/** Options of the brief message bar. */
-export interface SnackBarOptions {
-  /** Default dark grey. */
-  background?: string;
-  /** Default 4 s; the screens use 2 to 7 s. */
-  durationMs?: number;
-}
-
-/** Options of a toast. */
-export interface ToastOptions {
-  /** Default black at 70 %. */
-  background?: string;
-  /** Default "bottom". */
-  position?: 'bottom' | 'center';
-}
-
-type Kind = 'snack' | 'toast';
-
-interface Message {
-  id: number;
-  text: string;
-  background: string;
-  durationMs: number;
-  position: 'bottom' | 'center';
-}
-
-const SNACK_MS = 4000;
-const TOAST_MS = 2000;
-/** How long a message stays up at least when newer ones wait behind it. */
-export const SUPERSEDED_MS = 1000;
-
-// Module-level, so any code may show a message, even before the host has mounted.
-const queues: Record<Kind, Message[]> = { snack: [], toast: [] };
-const listeners = new Set<() => void>();
-let nextId = 1;
-let version = 0;
-
-function changed(): void {
-  version++;
-  for (const listener of listeners) listener();
-}
-
-function enqueue(kind: Kind, message: Omit<Message, 'id'>): void {
-  queues[kind] = [...queues[kind], { ...message, id: nextId++ }];
-  changed();
-}
-
-function dequeue(kind: Kind, id: number): void {
-  queues[kind] = queues[kind].filter((m) => m.id !== id);
-  changed();
-}
-
-/** Shows the brief message bar at the bottom: white text on a coloured ground. */
-export function showSnackBar(text: string, opts: SnackBarOptions = {}): void {
-  enqueue('snack', {
-    text,
-    background: opts.background ?? '#323232',
-    durationMs: opts.durationMs ?? SNACK_MS,
-    position: 'bottom',
-  });
-}
-
-/** Shows a short toast at the bottom or in the middle: white text on a dark ground. */
-export function showToast(text: string, opts: ToastOptions = {}): void {
-  enqueue('toast', {
-    text,
-    background: opts.background ?? messageColors.black70,
-    durationMs: TOAST_MS,
-    position: opts.position ?? 'bottom',
-  });
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+export {
+  messageColors,
+  resetMessagesForTest,
+  showSnackBar,
+  showToast,
+  type SnackBarOptions,
+  type ToastOptions,
+} from './messageQueue';
 
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
-  useSyncExternalStore(
-    subscribe,
-    () => version,
-    () => version,
-  );
+  useSyncExternalStore(subscribe, queueVersion, queueVersion);
   return (
     <>
       <Shown kind="snack" />
@@ -105,19 +33,12 @@ export function MessagesHost() {
   );
 }
 
-/** Drops every queued message, so each test starts with none. */
-export function resetMessagesForTest(): void {
-  queues.snack = [];
-  queues.toast = [];
-  changed();
-}
-
 // One message of a kind at a time, each in the order sent. A newer one cuts the shown one
 // short (after a moment, so it can be read) rather than waiting out its whole time behind it.
 function Shown({ kind }: { kind: Kind }) {
-  const [message, next] = queues[kind];
+  const { message, superseded } = head(kind);
   if (!message) return null;
-  return <MessageView key={message.id} kind={kind} message={message} superseded={!!next} />;
+  return <MessageView key={message.id} kind={kind} message={message} superseded={superseded} />;
 }
 
 function MessageView(props: { kind: Kind; message: Message; superseded: boolean }) {
@@ -126,10 +47,12 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
   // Every message opens, even one already superseded: a Snackbar that never opens never
   // reports its exit, and the queue behind it would stay stuck.
   useEffect(() => {
+    const shownFor = performance.now() - markShown(message);
     if (!superseded) return;
-    const timer = setTimeout(() => setClosing(true), Math.min(SUPERSEDED_MS, message.durationMs));
+    const left = Math.min(SUPERSEDED_MS, message.durationMs) - shownFor;
+    const timer = setTimeout(() => setClosing(true), Math.max(0, left));
     return () => clearTimeout(timer);
-  }, [superseded, message.durationMs]);
+  }, [superseded, message]);
   const placeAt =
     message.position === 'center'
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
@@ -154,14 +77,14 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
       {kind === 'snack' ? (
         <SnackbarContent
           message={message.text}
-          sx={{ bgcolor: message.background, color: '#FFFFFF', width: '100%' }}
+          sx={{ bgcolor: message.background, color: 'common.white', width: '100%' }}
         />
       ) : (
         <Box
           role="status"
           sx={{
             bgcolor: message.background,
-            color: '#FFFFFF',
+            color: 'common.white',
             borderRadius: '24px',
             px: 2.5,
             py: 1.25,
