@@ -1,9 +1,10 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { getPushService } from './platform/push';
 import { openNotificationScreen } from './openNotificationScreen';
-import { SplashScreen, type FirstScreen } from './SplashScreen';
+import { SplashLook, SplashScreen, type FirstScreen } from './SplashScreen';
 import { logDebug } from './utils/log';
 import { settings } from './utils/settings';
+import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 
 // The screen toolkit and the first screens load while the splash shows.
 let frameModule: Promise<typeof import('./AppFrame')> | undefined;
@@ -23,10 +24,24 @@ export function MyApp() {
   const onRoute = useCallback((target: FirstScreen) => setFirst(target), []);
 
   if (first === null) return <SplashScreen onRoute={onRoute} whenReady={loadAppFrame} />;
+  // The splash routes only once the frame's code is in, so the fallback shows for a moment at
+  // most; a frame that throws still leaves a page with a way out instead of a blank one.
   return (
-    <Suspense fallback={null}>
-      <AppFrame first={first} />
-    </Suspense>
+    <ErrorBoundary fallback={<FrameFailedPage />}>
+      <Suspense fallback={<SplashLook />}>
+        <AppFrame first={first} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+function FrameFailedPage() {
+  return (
+    <TryAgainPage
+      title="Something went wrong!"
+      text="The shop could not be shown. Try again to start it afresh."
+      onTryAgain={() => window.location.reload()}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import {
   profilePictureUrl,
   readConfig,
   setConfiguration,
+  whenConfigured,
 } from './config';
 
 const peer = setupPeer({ apiBase: false });
@@ -29,7 +30,7 @@ describe('loadConfiguration', () => {
     base.href = `${peer.url}/shop/`;
     document.head.append(base);
     peer.answer({ json: shop });
-    await loadConfiguration();
+    await expect(loadConfiguration()).resolves.toBe(true);
     expect(peer.last.path).toBe('/shop/assets/cfg/configurations.json');
     expect(readConfig('api_base_url')).toBe('/api');
     expect(readConfig('banner_image_url')).toBe('https://img.example/b/');
@@ -43,8 +44,17 @@ describe('loadConfiguration', () => {
   ])('an asset that is %s leaves the configuration empty, without failing', async (_, answer) => {
     setConfiguration(shop);
     peer.answer(answer);
-    await expect(loadConfiguration(`${peer.url}/c.json`)).resolves.toBeUndefined();
+    await expect(loadConfiguration(`${peer.url}/c.json`)).resolves.toBe(false);
     expect(readConfig('api_base_url')).toBeUndefined();
+  });
+
+  it('waiting for the configuration waits for the latest load, so a retry can succeed', async () => {
+    peer.script([{ status: 503 }, { json: shop }]);
+    void loadConfiguration(`${peer.url}/c.json`);
+    await expect(whenConfigured()).resolves.toBe(false);
+    void loadConfiguration(`${peer.url}/c.json`);
+    await expect(whenConfigured()).resolves.toBe(true);
+    expect(readConfig('api_base_url')).toBe('/api');
   });
 
   it('keeps only text values', async () => {

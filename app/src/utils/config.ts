@@ -13,21 +13,34 @@ export type ConfigKey =
 export const configurationAsset = 'assets/cfg/configurations.json';
 
 let configuration = new Map<string, string>();
+let loading: Promise<boolean> | undefined;
 
 /**
- * Loads the configuration asset. Start-up calls it without waiting; it never rejects: a
- * missing or malformed asset is logged and leaves the configuration empty, so requests fail
- * (their address begins with "null") instead of the app stopping on the splash.
+ * Loads the configuration asset; resolves true once it is in, false when it could not be
+ * loaded (logged; the configuration stays empty). It never rejects. Start-up calls it without
+ * waiting; the splash waits for it through {@link whenConfigured} before routing, and calls it
+ * again when the shopper asks to try again.
  */
-export async function loadConfiguration(asset: string = configurationAsset): Promise<void> {
-  try {
-    const answer = await fetch(new URL(asset, pageBase()));
-    if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
-    setConfiguration(await answer.json());
-  } catch (e) {
-    logDebug('configuration not loaded:', String(e));
-    configuration = new Map();
-  }
+export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
+  const load = (async () => {
+    try {
+      const answer = await fetch(new URL(asset, pageBase()));
+      if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
+      setConfiguration(await answer.json());
+      return true;
+    } catch (e) {
+      logDebug('configuration not loaded:', String(e));
+      configuration = new Map();
+      return false;
+    }
+  })();
+  loading = load;
+  return load;
+}
+
+/** The latest configuration load (one is started when none was). */
+export function whenConfigured(): Promise<boolean> {
+  return loading ?? loadConfiguration();
 }
 
 /**

@@ -8,3 +8,13 @@ export const grey = {
   300: '#E0E0E0',
   400: '#BDBDBD',
 } as const;
+
+/** White, the ground of pages and the text on coloured grounds. */
+export const white = '#FFFFFF';
+
+/** The text greys the screens name: black at 87 %, 54 % and 38 %. */
+export const textGrey = {
+  primary: 'rgba(0, 0, 0, 0.87)',
+  secondary: 'rgba(0, 0, 0, 0.54)',
+  disabled: 'rgba(0, 0, 0, 0.38)',
+} as const;

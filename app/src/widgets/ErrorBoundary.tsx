@@ -1,7 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { grey, pcolor, textGrey, white } from '../utils/helper';
 import { logDebug } from '../utils/log';
 
 /**
@@ -40,33 +38,70 @@ export class ErrorBoundary extends Component<BoundaryProps, { error: unknown }> 
   }
 }
 
+// These pages show when code failed to arrive, the screen toolkit's own included, so they are
+// plain elements with inline styles and live in the splash's code.
+const page: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: '0 32px',
+  textAlign: 'center',
+  background: white,
+  fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',
+};
+
+const button: CSSProperties = {
+  marginTop: 8,
+  minWidth: 160,
+  padding: '10px 24px',
+  border: 'none',
+  borderRadius: 4,
+  background: pcolor,
+  color: white,
+  fontSize: 15,
+  fontWeight: 600,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
+
+/** A full page with a picture, a heading, a line of text and one "Try again" button. */
+export function TryAgainPage(props: {
+  title: string;
+  text: string;
+  picture?: string;
+  onTryAgain: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <div role="alert" style={page}>
+      {props.picture && <img src={props.picture} alt="" style={{ height: 220, maxWidth: '80%' }} />}
+      <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: textGrey.primary }}>
+        {props.title}
+      </h1>
+      <p style={{ margin: 0, fontSize: 14, color: textGrey.secondary }}>{props.text}</p>
+      <button
+        type="button"
+        style={{ ...button, ...(props.busy ? { background: grey[400] } : {}) }}
+        disabled={props.busy}
+        onClick={props.onTryAgain}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
 /** Reloading fetches the app's code anew; nothing the shopper keeps lives only in memory. */
 export function ChunkFailedPage() {
   return (
-    <Box
-      role="alert"
-      sx={{
-        height: '100%',
-        minHeight: '60vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 4,
-        textAlign: 'center',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'text.primary' }}>
-        This page could not be loaded
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-        Check your internet connection and try again.
-      </Typography>
-      <Button variant="contained" onClick={() => window.location.reload()}>
-        Try again
-      </Button>
-    </Box>
+    <TryAgainPage
+      title="This page could not be loaded"
+      text="Check your internet connection and try again."
+      onTryAgain={() => window.location.reload()}
+    />
   );
 }

@@ -6,7 +6,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import gotikLatin from '@fontsource/league-gothic/files/league-gothic-latin-400-normal.woff2?url';
 import gotikLatinExt from '@fontsource/league-gothic/files/league-gothic-latin-ext-400-normal.woff2?url';
-import { grey, pcolor, scolor } from '../utils/helper';
+import { grey, pcolor, scolor, textGrey, white } from '../utils/helper';
 
 /** The heading family; "Gotik" is declared below over a bundled display face. */
 export const gotikFamily = '"Gotik", "League Gothic", "Arial Narrow", sans-serif';
@@ -44,16 +44,11 @@ export const theme = createTheme(
     palette: {
       // Only `main` is given, so MUI derives solid light and dark shades: a translucent swatch
       // of the primary colour here would become the hover colour of every button.
-      primary: { main: pcolor, contrastText: '#FFFFFF' },
-      secondary: { main: scolor, contrastText: '#FFFFFF' },
-      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      primary: { main: pcolor, contrastText: white },
+      secondary: { main: scolor, contrastText: white },
+      background: { default: white, paper: white },
       grey: { ...grey },
-      // The text greys the screens name: black at 87 %, 54 % and 38 %.
-      text: {
-        primary: 'rgba(0, 0, 0, 0.87)',
-        secondary: 'rgba(0, 0, 0, 0.54)',
-        disabled: 'rgba(0, 0, 0, 0.38)',
-      },
+      text: { ...textGrey },
       // MUI's "active icon" colour is what icon buttons and list icons use unless told otherwise.
       action: { active: iconGrey },
     },
