@@ -1,6 +1,45 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { assetUrl } from '../widgets/assetUrl';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
+/** A payment that did not go through; the order stays placed but unpaid. */
 export function FailedPage() {
-  return <PlaceholderScreen title="Failed" />;
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: 'background.paper',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'safe center',
+        gap: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('assets/images/cancel.png')}
+        alt=""
+        sx={{ height: '30dvh', width: '70vw', maxWidth: 420, objectFit: 'contain' }}
+      />
+      <Typography
+        component="h1"
+        sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center' }}
+      >
+        Payment Failed!
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={() => void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' })}
+        sx={{ width: '80vw', maxWidth: 420, height: 50, borderRadius: 2, fontSize: 20 }}
+      >
+        Go to Home
+      </Button>
+    </Box>
+  );
 }

@@ -1,5 +1,37 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import LocationOn from '@mui/icons-material/LocationOn';
 import type { Cart } from '../models/Cart';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useNavigator } from '../platform/navigator';
+import {
+  readCartAdp,
+  readOrderAdp,
+  readPaymentGatewaySwitchProvider,
+  readUserAdp,
+  useOrderAdp,
+} from '../providers/registry';
+import { placeOrder, type PlacementAnswer } from '../repo/cartrepo';
+import { functionCall, type PaymentOutcome } from '../repo/paymentcontroller';
+import { productImageUrl } from '../utils/config';
+import { logDebug } from '../utils/log';
+import { rupees, rupeesTight } from '../utils/money';
+import { BottomSheet } from '../widgets/BottomSheet';
+import { BusyButton } from '../widgets/BusyButton';
+import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
+import { messageColors, showSnackBar, showToast } from '../widgets/messages';
+import { NetworkImage } from '../widgets/NetworkImage';
+import { TopBar } from '../widgets/TopBar';
+import { openScreen } from './registry';
+import { handleUnauthorized } from './unauthorized';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -7,7 +39,317 @@ export interface PaymentScreenProps {
   subTotal: number;
 }
 
-/** Placeholder until this screen is built. */
-export function PaymentScreen(_props: PaymentScreenProps) {
-  return <PlaceholderScreen title="Payment" />;
+/** The one way of paying offered; both the gateway and the bank transfer belong to it. */
+const paymentMethods = ['ONLINE'] as const;
+
+/** Shipping is the first line's charge only; a first line without one ships free. */
+export function checkoutAmounts(lines: readonly Cart[], subTotal: number) {
+  const shipping = lines[0]?.deilverycharge ?? 0;
+  return { subTotal, shipping, total: subTotal + shipping };
+}
+
+const failed = (position: 'bottom' | 'center' = 'bottom') =>
+  showToast('Something went wrong!', { background: messageColors.redAccent, position });
+
+/** The checkout: shipping address, the lines, the method and the amounts; "PAY NOW" orders and pays. */
+export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
+  const navigator = useNavigator();
+  const { shipping, total } = checkoutAmounts(cartItems, subTotal);
+  const [paymentMethod, setPaymentMethod] = useState<string>(paymentMethods[0]);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  // Once placed, the order is kept: pressing again pays this order instead of placing another.
+  const [placed, setPlaced] = useState<PlacementAnswer | undefined>(undefined);
+  const placedRef = useRef<PlacementAnswer | undefined>(undefined);
+
+  useEffect(() => {
+    void readOrderAdp().getCurrentAddress().catch(logDebug);
+    void readPaymentGatewaySwitchProvider().getPgSwitchValue().catch(logDebug);
+  }, []);
+
+  const outcome: PaymentOutcome = {
+    paid: (orderNumber, orderDate, amount) =>
+      void openScreen('SuccessPage', { orderNumber, orderDate, amount }, { mode: 'replaceAll' }),
+    failed: () => void openScreen('FailedPage', {}, { mode: 'replaceAll' }),
+    unreported: () => failed(),
+  };
+
+  /** The switch as last fetched, asked once more when the opening fetch did not get it. */
+  const gatewaySwitch = async (): Promise<boolean | undefined> => {
+    const store = readPaymentGatewaySwitchProvider();
+    if (store.pgSwitchValue === undefined) await store.getPgSwitchValue().catch(logDebug);
+    return store.pgSwitchValue;
+  };
+
+  const pay = async (placement: PlacementAnswer) => {
+    const online = await gatewaySwitch();
+    if (online === undefined) {
+      failed();
+    } else if (online) {
+      const user = readUserAdp().user;
+      if (!user) throw new Error('no signed-in user to pay as');
+      await functionCall(total, placement, user, outcome);
+    } else {
+      void openScreen('BankAccountDetails', { placement, total });
+    }
+  };
+
+  const payNow = async () => {
+    if (running.current) return;
+    const address = readOrderAdp().currentAddress;
+    if (!address) {
+      showToast('Shipping Address cant be empty', { background: messageColors.redAccent });
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      let placement = placedRef.current;
+      if (!placement) {
+        placement = await placeOrder(cartItems, address, total, false);
+        if (!placement) {
+          failed('center');
+          return;
+        }
+        placedRef.current = placement;
+        setPlaced(placement);
+        const users = readUserAdp();
+        // The server emptied the cart; the cart screen below must not offer those lines again.
+        readCartAdp().refreshCart(users.user?.id, users.token);
+        showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
+          background: messageColors.green,
+          durationMs: 3000,
+        });
+      }
+      await pay(placement);
+    } catch (e) {
+      logDebug('checkout stopped:', String(e));
+      if (!handleUnauthorized(e)) failed();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const chooseMethod = async () => {
+    const chosen = await navigator.showDialog<string>((close) => (
+      <BottomSheet close={() => close()} label="Payment methods">
+        <Typography sx={{ color: 'primary.main', textAlign: 'center', fontWeight: 500, p: 2 }}>
+          Select any one of the payment menthods.
+        </Typography>
+        <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+          {paymentMethods.map((m) => (
+            <ListItemButton
+              key={m}
+              selected={m === paymentMethod}
+              onClick={() => close(m)}
+              sx={{
+                '&.Mui-selected, &.Mui-selected:hover': {
+                  bgcolor: (t) => alpha(t.palette.primary.main, 0.3),
+                },
+              }}
+            >
+              <ListItemText primary={m} />
+            </ListItemButton>
+          ))}
+        </List>
+      </BottomSheet>
+    ));
+    if (chosen) setPaymentMethod(chosen);
+  };
+
+  const empty = cartItems.length === 0;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
+      <TopBar title="Payment" onBack={() => navigator.pop()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+        {empty ? (
+          <EmptyScreenWidget
+            picture="assets/images/empty_cart.png"
+            message="Your cart is empty.\nAdd products to check out."
+          />
+        ) : (
+          <Box sx={{ display: 'grid', gap: 1.5 }}>
+            <ShippingCard onEdit={() => void openScreen('AddressScreen', {})} />
+            <Card>
+              <Box component="ul" aria-label="Order lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {cartItems.map((line, i) => (
+                  <LineRow key={line.id ?? i} line={line} />
+                ))}
+              </Box>
+            </Card>
+            <Card>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                  Payment Method
+                </Typography>
+                <Button
+                  onClick={() => void chooseMethod()}
+                  endIcon={<ArrowForwardIos sx={{ fontSize: '14px !important' }} />}
+                  aria-label={`Payment Method ${paymentMethod}`}
+                >
+                  {paymentMethod}
+                </Button>
+              </Box>
+              <Divider sx={{ my: 1 }} />
+              <AmountRow label="Subtotal for products" amount={subTotal} />
+              <AmountRow label="Subtotal for shipping" amount={shipping} />
+              <AmountRow label="Total Payment" amount={total} strong />
+            </Card>
+            {placed && (
+              <Alert severity="info" sx={{ borderRadius: 2 }}>
+                Order {placed.cartorder} is placed and waits for its payment. PAY NOW pays this
+                order.
+              </Alert>
+            )}
+          </Box>
+        )}
+      </Box>
+      <BottomPanel total={total} busy={busy} disabled={empty} onPay={() => void payNow()} />
+    </Box>
+  );
+}
+
+function Card(props: { children: ReactNode }) {
+  return <Box sx={{ bgcolor: 'background.paper', borderRadius: 2, p: 1.5 }}>{props.children}</Box>;
+}
+
+function ShippingCard({ onEdit }: { onEdit: () => void }) {
+  const { currentAddress, currentAddressStatus } = useOrderAdp();
+  return (
+    <Card>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <LocationOn sx={{ color: 'primary.main', fontSize: 20 }} />
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', flex: 1 }}>
+          Shipping Address
+        </Typography>
+        <Button onClick={onEdit} aria-label="Edit shipping address">
+          Edit
+        </Button>
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Box aria-label="Shipping address" role="group">
+        {currentAddressStatus === '200' && currentAddress ? (
+          <>
+            <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
+              {currentAddress.name}
+            </Typography>
+            <Typography sx={addressLine}>{currentAddress.locality}</Typography>
+            <Typography sx={addressLine}>
+              {currentAddress.city} {currentAddress.pin}
+            </Typography>
+            <Typography sx={addressLine}>{currentAddress.phone}</Typography>
+          </>
+        ) : (
+          <Typography
+            sx={{
+              textAlign: 'center',
+              fontWeight: 600,
+              color: 'text.secondary',
+              whiteSpace: 'pre-line',
+              py: 1,
+            }}
+          >
+            {'No saved addresses. \nPlease add new address.'}
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+const addressLine = { fontSize: 14, color: 'text.secondary' } as const;
+
+function LineRow({ line }: { line: Cart }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', gap: 1.5, py: 0.75, alignItems: 'center' }}>
+      <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, flexShrink: 0 }}>
+        <NetworkImage
+          src={productImageUrl(line.img)}
+          alt={line.name ?? ''}
+          width={80}
+          height={80}
+          radius={8}
+          fit="contain"
+        />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500 }}>
+          {line.name}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
+          <Typography sx={{ fontSize: 14, color: 'primary.main', fontWeight: 600 }}>
+            {rupeesTight(line.discountedprice ?? 0)}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>x{line.quantity}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function AmountRow(props: { label: string; amount: number; strong?: boolean }) {
+  const weight = props.strong ? 600 : 400;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: weight }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: weight, color: 'primary.main' }}>
+        {rupees(props.amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function BottomPanel(props: {
+  total: number;
+  busy: boolean;
+  disabled: boolean;
+  onPay: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        bgcolor: 'background.paper',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 1 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>Total</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{rupees(props.total)}</Typography>
+      </Box>
+      <Box sx={{ position: 'relative' }}>
+        <BusyButton
+          busy={props.busy}
+          disabled={props.disabled}
+          variant="contained"
+          fullWidth
+          onClick={props.onPay}
+          sx={{ height: 52, borderRadius: 26, fontSize: 16, fontWeight: 600 }}
+        >
+          PAY NOW
+        </BusyButton>
+        <Typography
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            right: 20,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            color: 'common.white',
+            fontSize: 24,
+            pointerEvents: 'none',
+            opacity: props.disabled ? 0.6 : 1,
+          }}
+        >
+          {rupees(props.total)}
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

@@ -1,6 +1,111 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { assetUrl } from '../widgets/assetUrl';
+import { gotikFamily } from '../widgets/theme';
+import { openScreen } from './registry';
 
-/** Placeholder until this screen is built. */
-export function SuccessPage() {
-  return <PlaceholderScreen title="Success" />;
+/** The blue-grey of the result pages. */
+const resultColour = '#6991C7';
+
+/** What the success page shows, each as the step before it wrote it. */
+export interface SuccessPageProps {
+  /** The shop's order number ("cartorder"), exactly as the server sent it. */
+  orderNumber: string;
+  /** Local ISO-8601 date and time of the payment, shown unformatted. */
+  orderDate: string;
+  /** The amount: "85" after a bank transfer, "85.0" after an online payment. */
+  amount: string;
 }
+
+/** A paid order: its number, date and amount, and the way back to shopping. */
+export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps) {
+  const rows = [
+    ['Order Id: ', orderNumber],
+    ['Order Date: ', orderDate],
+    ['Order Amount:', `₹ ${amount}`],
+  ] as const;
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: 'background.paper',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'safe center',
+        px: 2.5,
+        py: 4,
+        gap: 3,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 420,
+          border: `0.5px solid ${resultColour}`,
+          borderRadius: 2,
+          bgcolor: 'common.white',
+        }}
+      >
+        {rows.map(([label, value], i) => (
+          <Box key={label}>
+            {i > 0 && <Divider sx={{ borderColor: resultColour }} />}
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1.5 }}>
+              <Typography sx={resultText}>{label}</Typography>
+              <Typography sx={{ ...resultText, textAlign: 'right', wordBreak: 'break-all' }}>
+                {value}
+              </Typography>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box
+        component="img"
+        src={assetUrl('assets/images/checklist.png')}
+        alt=""
+        sx={{ height: '35dvh', maxWidth: '100%', objectFit: 'contain' }}
+      />
+      <Typography
+        component="h1"
+        sx={{
+          fontFamily: gotikFamily,
+          fontSize: 25,
+          fontWeight: 600,
+          color: resultColour,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          lineHeight: 1.2,
+        }}
+      >
+        {'Your payment is\nsuccessful!'}
+      </Typography>
+      <Button
+        onClick={() => void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' })}
+        sx={{
+          width: 300,
+          maxWidth: '100%',
+          height: 55,
+          borderRadius: '28px',
+          bgcolor: resultColour,
+          color: 'common.white',
+          fontWeight: 700,
+          fontSize: 16,
+          '&:hover': { bgcolor: resultColour },
+        }}
+      >
+        Continue Shopping
+      </Button>
+    </Box>
+  );
+}
+
+const resultText = {
+  fontFamily: gotikFamily,
+  fontSize: 14,
+  fontWeight: 500,
+  color: 'rgba(0, 0, 0, 0.87)',
+} as const;
