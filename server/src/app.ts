@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import { createContext, type ShopContext } from './context';
 import { Exception } from './exception';
+import { securityHeaders } from './headers';
 import { addressRoutes } from './routes/address';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -73,9 +74,7 @@ export async function buildApp(
   if (settings.seedDemo) await seedDemo(ctx);
   if (settings.seedExtraProducts > 0) seedExtraProducts(ctx, settings.seedExtraProducts);
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  app.addHook('onSend', securityHeaders(settings));
 
   app.setErrorHandler((err: FastifyError | Exception, request, reply) => {
     let status: number;

@@ -18,7 +18,13 @@ describe('with the app built', () => {
   beforeAll(async () => {
     mkdirSync(path.join(dist, 'assets', 'cfg'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zentora</title>');
-    writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+    mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+    writeFileSync(path.join(dist, 'assets', 'images', 'logo.png'), 'logo');
+    // What the build writes beside each text asset.
+    writeFileSync(path.join(dist, 'assets', 'app-Cd34_y-0.js'), 'let app = 1;'.repeat(100));
+    writeFileSync(path.join(dist, 'assets', 'app-Cd34_y-0.js.br'), 'BROTLI');
+    writeFileSync(path.join(dist, 'assets', 'app-Cd34_y-0.js.gz'), 'GZIP');
+    writeFileSync(path.join(dist, 'assets', 'index-Ab12_x-9.js'), 'console.log(1)');
     writeFileSync(
       path.join(dist, 'assets', 'cfg', 'configurations.json'),
       '{"api_base_url":"http://elsewhere"}',
@@ -52,14 +58,50 @@ describe('with the app built', () => {
     expect(home.statusCode).toBe(200);
     expect(home.body).toContain('<title>Zentora</title>');
     expect(home.headers['cache-control']).toBe('no-cache');
-    const asset = await shop.get('/assets/index-abc123.js');
+    const asset = await shop.get('/assets/index-Ab12_x-9.js');
     expect(asset.headers['cache-control']).toContain('immutable');
-    for (const page of ['/cart', '/orders/ZT123/track']) {
+    for (const page of ['/cart', '/login', '/orders/ZT123/track', '/index.html']) {
       const res = await shop.get(page);
       expect(res.statusCode, page).toBe(200);
       expect(res.body).toContain('<title>Zentora</title>');
+      expect(res.headers['cache-control'], page).toBe('no-cache');
     }
+    // Copied as they are, without a content hash: they must revalidate.
+    expect((await shop.get('/assets/images/logo.png')).headers['cache-control']).toBe('no-cache');
     expect((await shop.get('/assets/missing-file.js')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['br', 'BROTLI'],
+    ['gzip', 'GZIP'],
+    ['identity', 'let app'],
+  ])('serves the build’s %s copy of a script to a client that takes it', async (encoding, body) => {
+    const res = await shop.get('/assets/app-Cd34_y-0.js', {
+      headers: { 'accept-encoding': encoding === 'identity' ? 'identity' : `${encoding}, deflate` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(res.body.startsWith(body)).toBe(true);
+    expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends a content security policy with every page, and no-store with shopper data', async () => {
+    for (const page of ['/', '/cart', '/privacypolicy']) {
+      const res = await shop.get(page);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp, page).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toMatch(
+        /script-src 'self' https:\/\/cdn\.onesignal\.com .*https:\/\/checkout\.razorpay\.com/,
+      );
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    }
+    const me = await shop.signUp();
+    const cart = await shop.get(`/api/orders/getcart/${me.id}`, { token: me.token });
+    expect(cart.headers['cache-control']).toBe('no-store');
   });
 
   it('serves the privacy policy as a page of its own, not the app', async () => {
@@ -125,6 +167,15 @@ describe('without the app built', () => {
     expect(res.body).toContain('npm run build -w app');
     await shop.close();
   });
+});
+
+it('tells browsers to keep to https when served over https behind a trusted proxy', async () => {
+  const proxied = await startShop({ TRUST_PROXY: 'true' });
+  const secure = await proxied.get('/api/banners', { headers: { 'x-forwarded-proto': 'https' } });
+  expect(secure.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+  const plain = await proxied.get('/api/banners');
+  expect(plain.headers['strict-transport-security']).toBeUndefined();
+  await proxied.close();
 });
 
 it('makes the configuration absolute under PUBLIC_URL', async () => {

@@ -11,6 +11,14 @@ export const PLACEHOLDER_PATH = '/images/profile/placeholder.svg';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
+/**
+ * Whether a built file's name carries its content hash (Vite's "-" + 8 characters under
+ * assets/): only those may be kept for a year. Pictures copied as they are must revalidate.
+ */
+export const isFingerprinted = (dist: string, file: string): boolean =>
+  file.startsWith(path.join(dist, 'assets') + path.sep) &&
+  /-[\w-]{8}\.[a-z0-9]+(\.map)?$/i.test(path.basename(file).replace(/\.(br|gz)$/, ''));
+
 /** The client's configuration asset: same-origin paths, or absolute under PUBLIC_URL. */
 export function configuration(publicUrl: string | undefined): Record<string, string> {
   const base = publicUrl ?? '';
@@ -71,10 +79,12 @@ export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promis
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      // Brotli and gzip copies made by the build, chosen by Accept-Encoding (with Vary).
+      preCompressed: true,
       setHeaders: (res, file) => {
-        // Vite fingerprints everything under assets/; the rest (index, service worker) must revalidate.
-        const hashed = file.startsWith(path.join(dist, 'assets') + path.sep);
-        res.setHeader('cache-control', hashed ? YEAR : 'no-cache');
+        res.setHeader('cache-control', isFingerprinted(dist, file) ? YEAR : 'no-cache');
+        // Any file may have a compressed copy, so caches keep one answer per encoding.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
@@ -94,6 +104,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promis
     if (!existsSync(index)) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', dist);
+    return reply
+      .header('cache-control', 'no-cache')
+      .sendFile('index.html', dist, { cacheControl: false });
   });
 }
