@@ -36,6 +36,8 @@ export function ProfileHeader(props: { head: ReactNode; children: ReactNode }) {
         sx={{
           flex: 1,
           mt: '-24px',
+          // Positioned like the head, and after it, so it paints over the head's lower edge.
+          position: 'relative',
           bgcolor: 'background.paper',
           borderTopLeftRadius: 24,
           borderTopRightRadius: 24,

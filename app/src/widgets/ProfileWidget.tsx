@@ -6,7 +6,14 @@ import Typography from '@mui/material/Typography';
 
 /** A labelled row of the profile and account screens: a raised card with a green icon. */
 export function ProfileWidget(props: { label: string; icon: ReactNode; onTap?: () => void }) {
-  const row = { display: 'flex', alignItems: 'center', gap: '20px', px: '20px', minHeight: 56 };
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: '20px',
+    px: '20px',
+    minHeight: 56,
+  };
   return (
     <Card elevation={7} sx={{ mx: '35px', my: '10px', borderRadius: '12px' }}>
       {props.onTap ? (
