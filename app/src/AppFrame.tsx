@@ -7,8 +7,10 @@ import { SLIDE_MS } from './platform/navigatorStyles';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
+import { followOtherTabs, type StoredSession } from './providers/session';
+import { openScreen } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
-import { MessagesHost } from './widgets/messages';
+import { MessagesHost, showSnackBar } from './widgets/messages';
 import { theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
 
@@ -16,6 +18,7 @@ import { UpdateWidget } from './widgets/updateWidget';
 export default function AppFrame({ first }: { first: FirstScreen }) {
   // The splash's picture stays under the first screen while that slides in over it.
   const [sliding, setSliding] = useState(true);
+  useEffect(() => followOtherTabs(enterSessionOfOtherTab), []);
   useEffect(() => {
     openPendingNotifications();
     registerServiceWorker();
@@ -31,4 +34,17 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
       <MessagesHost />
     </ThemeProvider>
   );
+}
+
+/**
+ * Another tab signed in or out: this one follows, so it never shows one shopper's screens on
+ * another's session, or screens that need a session that is gone.
+ */
+function enterSessionOfOtherTab(session: StoredSession | null): void {
+  if (session) {
+    void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
+    return;
+  }
+  showSnackBar('You were signed out in another tab');
+  void openScreen('LoginScreen', {}, { mode: 'replaceAll' });
 }

@@ -4,7 +4,7 @@ import { setupPeer } from '../test/peer';
 const peer = setupPeer();
 
 /** Starts the app with the frame module replaced, past the splash's two seconds. */
-async function startWithFrame(frame: () => unknown) {
+async function startWithFrame(frame: () => { default: unknown }) {
   vi.resetModules();
   vi.doMock('./AppFrame', frame);
   const { MyApp } = await import('./MyApp');

@@ -98,6 +98,26 @@ export function forgetOnOutsideChange(storage: Storage | undefined, mirror: Map<
   });
 }
 
+/**
+ * Calls `listener` after another tab of the shop changed one of `keys` (or cleared the
+ * storage); a tab's own writes never reach it. It runs once every listener of the change has,
+ * so the stores have dropped their copies by then. Returns the unsubscribe.
+ */
+export function onOtherTabChange(
+  keys: readonly string[],
+  listener: () => void,
+  storage: Storage | undefined = safeLocalStorage(),
+): () => void {
+  if (typeof window === 'undefined' || !storage) return () => undefined;
+  const handle = (event: StorageEvent) => {
+    if (event.storageArea !== storage) return;
+    if (event.key !== null && !keys.includes(event.key)) return;
+    setTimeout(listener, 0);
+  };
+  window.addEventListener('storage', handle);
+  return () => window.removeEventListener('storage', handle);
+}
+
 let current: KeyValueStore | undefined;
 
 /** The app's key-value store, chosen by the platform setting on first use. */

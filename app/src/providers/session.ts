@@ -1,6 +1,6 @@
 import { User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
-import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
+import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
 import { SessionManager } from '../utils/SessionManager';
 import { logDebug } from '../utils/log';
 import { readCartAdp, readUserAdp } from './registry';
@@ -86,4 +86,28 @@ export async function clearSession(): Promise<void> {
   await new SessionManager().removeAuthToken();
   readCartAdp().resetCartAdp();
   readUserAdp().resetUserAdp();
+}
+
+/**
+ * Follows sign-in and sign-out in the shop's other tabs on this device: both end with the
+ * token's change, written last. A session stored there is restored into the user store here; a
+ * session removed there resets this tab's cart and user stores (the keys are already gone).
+ * `onChange` then takes the shopper where that leaves them: the new session, or none.
+ */
+export function followOtherTabs(onChange: (session: StoredSession | null) => void): () => void {
+  return onOtherTabChange([sessionKeys.token], () => {
+    void (async () => {
+      const before = readUserAdp().token;
+      const session = await restoreSession();
+      if (session) {
+        if (session.token !== before) onChange(session);
+        return;
+      }
+      // Nothing changes for a tab that had no session either (signed out, or a guest).
+      if (before === '') return;
+      readCartAdp().resetCartAdp();
+      readUserAdp().resetUserAdp();
+      onChange(null);
+    })().catch(logDebug);
+  });
 }
