@@ -52,6 +52,8 @@ export function freshAccountWorld(): { urls: LocalUrlOpener } {
     setNotificationOpenedHandler() {},
     getDeviceState: async () => ({}),
   });
+  // The code input looks for password-manager badges by hit-testing, which the test DOM lacks.
+  document.elementFromPoint ??= () => null;
   const urls = new LocalUrlOpener();
   setUrlOpener(urls);
   currentUser.set(new User());
