@@ -4,6 +4,7 @@ import { systemClock, type Clock } from './clock';
 import { createContext, type ShopContext } from './context';
 import { Exception } from './exception';
 import { securityHeaders } from './headers';
+import { assertSafeText } from './validation';
 import { addressRoutes } from './routes/address';
 import { cartRoutes } from './routes/cart';
 import { catalogueRoutes } from './routes/catalogue';
@@ -103,6 +104,8 @@ export async function buildApp(
   await app.register(fastifyMultipart, { limits: multipartLimits });
   await app.register(
     async (api) => {
+      // Every text member of every body, before any route reads it.
+      api.addHook('preValidation', async (request) => assertSafeText(request.body));
       catalogueRoutes(api, ctx);
       cartRoutes(api, ctx);
       wishlistRoutes(api, ctx);

@@ -50,3 +50,37 @@ export const wholeNumber = z.union(
   ],
   { error: 'must be a whole number' },
 );
+
+// Control characters other than tab and line breaks, bidi overrides and isolates (which make
+// a name or address read differently from what is stored), and U+FFFD, which is what bytes
+// that were not UTF-8 have become.
+const UNSAFE_TEXT =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffd]/;
+
+// Half of a surrogate pair without its other half is no character at all.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+const unsafe = (text: string): boolean => UNSAFE_TEXT.test(text) || LONE_SURROGATE.test(text);
+
+/** The path of the first text in a decoded body that holds a character no text may hold. */
+export function unsafeTextAt(value: unknown, at: string[] = []): string[] | undefined {
+  if (typeof value === 'string') {
+    return unsafe(value) ? at : undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    const inner = [...at, key];
+    if (unsafe(key)) return inner;
+    const found = unsafeTextAt(member, inner);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Refuse a body with an unsafe text anywhere in it (400 naming the member). */
+export function assertSafeText(value: unknown): void {
+  const at = unsafeTextAt(value);
+  if (!at) return;
+  const where = at.length > 0 ? `"${at.join('.')}" ` : '';
+  throw new Exception(`${where}contains characters that are not allowed`, 400);
+}

@@ -16,7 +16,7 @@ import {
   sniffUpload,
   type PendingUpload,
 } from '../uploads';
-import { parse, recordId, text, wholeNumber } from '../validation';
+import { assertSafeText, parse, recordId, text, wholeNumber } from '../validation';
 import type { WireGatewayStart, WirePaymentStep } from '../wire';
 import { ownOrder } from './orders';
 
@@ -205,6 +205,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
           } else {
             // The fields come first: refuse someone else's or a settled order before any byte
             // of the picture is written.
+            assertSafeText(fields);
             if (proofFields.safeParse(fields).success) payable();
             proofQuota.take(shopper);
             received = await receiveUpload(ctx.dirs.uploads, part.file);
@@ -215,6 +216,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
         if (err instanceof Exception || hasClientStatus(err)) throw err;
         throw new Exception('The form is malformed or was cut short', 400);
       }
+      assertSafeText(fields);
       const order = payable();
       if (!received || received.bytes === 0) throw new Exception('"paymentFile" is missing', 400);
       const kind = await sniffUpload(received.file);
