@@ -55,6 +55,7 @@ export const wholeNumber = z.union(
 // a name or address read differently from what is stored), and U+FFFD, which is what bytes
 // that were not UTF-8 have become.
 const UNSAFE_TEXT =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\ufffd]/;
 
 // Half of a surrogate pair without its other half is no character at all.
