@@ -41,12 +41,22 @@ export function CategoryDetailScreen(props: { category: Category }) {
         onBack={() => navigator.pop()}
         actions={<ShopBarActions color="rgba(0, 0, 0, 0.54)" />}
         background={
-          <NetworkImage
-            src={categoryImageUrl(props.category.Img)}
-            alt={props.category.name ?? ''}
-            fit="contain"
-            transitionName={categoryPictureName(categoryId)}
-          />
+          <Box
+            sx={{
+              height: '100%',
+              bgcolor: 'grey.100',
+              pt: '12px',
+              pb: '60px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <NetworkImage
+              src={categoryImageUrl(props.category.Img)}
+              alt={props.category.name ?? ''}
+              fit="contain"
+              transitionName={categoryPictureName(categoryId)}
+            />
+          </Box>
         }
       >
         <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: '#F5F5F5' }}>

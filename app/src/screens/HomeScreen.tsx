@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import {
+  readCartAdp,
   readCategoryAdp,
   readProductsAdp,
   readUserAdp,
@@ -34,6 +35,9 @@ export function HomeScreen() {
     void readCategoryAdp().getCategories().catch(logDebug);
     if (!users.isGuest) {
       void readWishlistAdp().getWishlist(users.user?.id, users.token).catch(logDebug);
+      // The badge counts the cart from the first screen on, not only after the cart was opened.
+      const cart = readCartAdp();
+      if (cart.cartStatus === '') void cart.getCart(users.user?.id, users.token).catch(logDebug);
     }
     // Preloads the search screen's results.
     void products.getSearchedProducts('').catch(logDebug);

@@ -1,0 +1,383 @@
+import type { ReactNode } from 'react';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
+import { Product } from '../models/Product';
+import { User } from '../models/User';
+import { NavigatorHost } from '../platform/navigator';
+import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
+import { MessagesHost } from '../widgets/messages';
+import { theme } from '../widgets/theme';
+import { CartScreen } from './CartScreen';
+import { categoryColour } from './CategoriesScreen';
+import { HomeScreen } from './HomeScreen';
+import { ProductDetailScreen } from './ProductDetailScreen';
+import { SearchScreen } from './SearchScreen';
+import { WishlistScreen } from './WishlistScreen';
+
+const { opened } = vi.hoisted(() => ({ opened: [] as unknown[][] }));
+vi.mock('./registry', () => ({
+  openScreen: (...args: unknown[]) => {
+    opened.push(args);
+    return Promise.resolve(undefined);
+  },
+}));
+
+const peer = setupPeer();
+
+const productJson = (id: string, over: Record<string, unknown> = {}) => ({
+  _id: id,
+  name: `Product ${id}`,
+  description: `About ${id}`,
+  discountedprice: 100,
+  normalprice: 150,
+  rating: 3,
+  Img1: `${id}.png`,
+  ...over,
+});
+const lineJson = (id: string, quantity: number, over: Record<string, unknown> = {}) => ({
+  _id: id,
+  productid: `p-${id}`,
+  name: `Line ${id}`,
+  img: `${id}.png`,
+  discountedprice: 350,
+  normalprice: 500,
+  quantity,
+  ...over,
+});
+
+type Routes = Record<string, PeerAnswer | ((r: PeerRequest) => PeerAnswer | Promise<PeerAnswer>)>;
+
+/**
+ * Answers by path prefix; anything unrouted gets an empty list, except the banners, which are
+ * refused so the carousel (which needs a real layout engine) stays a spinner.
+ */
+function route(routes: Routes) {
+  peer.answerWith((r) => {
+    if (r.path === '/banners') return { status: 500, json: 'no banners here' };
+    const hit = Object.entries(routes).find(([prefix]) => r.path.startsWith(prefix));
+    if (!hit) return { json: [] };
+    const answer = hit[1];
+    return typeof answer === 'function' ? answer(r) : answer;
+  });
+}
+const paths = () => peer.requests.map((r) => r.path);
+
+function signIn() {
+  const users = readUserAdp();
+  users.setToken('tok');
+  users.setUser(new User({ id: 'u1', username: 'Asha' }));
+}
+
+function guest() {
+  readUserAdp().isGuest = true;
+}
+
+function show(element: ReactNode) {
+  render(
+    <ThemeProvider theme={theme}>
+      <NavigatorHost initial={element} />
+      <MessagesHost />
+    </ThemeProvider>,
+  );
+}
+
+beforeEach(() => {
+  resetStoresForTest();
+  setSecureStore(new MemorySecureStore());
+  opened.length = 0;
+});
+
+describe('cart screen', () => {
+  it('a guest is asked to log in; nothing is fetched', async () => {
+    guest();
+    show(<CartScreen />);
+    expect(screen.getByText(/Please Login to view/)).toHaveTextContent(
+      'Please Login to view Cart Items',
+    );
+    expect(screen.queryByText('Checkout')).not.toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty cart', { json: [] }, 'Empty Cart!'],
+    ['a refused fetch', { status: 401, json: 'Unauthorized' }, 'Error | pull down to refresh'],
+  ])('shows %s after its placeholder', async (_w, answer, text) => {
+    signIn();
+    route({ '/orders/getcart/': answer });
+    show(<CartScreen />);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(paths()).toEqual(['/orders/getcart/u1']);
+  });
+
+  it('plus and minus follow what the server agreed; minus at 1 sends nothing', async () => {
+    signIn();
+    const edits: unknown[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    route({
+      '/orders/getcart/': { json: [lineJson('a', 1), lineJson('b', 3, { discountedprice: 100 })] },
+      '/orders/editcart': async (r) => {
+        edits.push(r.json());
+        await held;
+        return {};
+      },
+    });
+    show(<CartScreen />);
+    const a = within(await screen.findByRole('article', { name: 'Line a' }));
+    expect(screen.getAllByLabelText('Subtotal')[0]).toHaveTextContent('₹ 650');
+    await userEvent.click(a.getByRole('button', { name: 'Decrease quantity' }));
+    // Two quick presses before the answer ask for the same new quantity.
+    await userEvent.click(a.getByRole('button', { name: 'Increase quantity' }));
+    await userEvent.click(a.getByRole('button', { name: 'Increase quantity' }));
+    await waitFor(() => expect(edits).toHaveLength(2));
+    expect(edits).toEqual([
+      { itemid: 'a', quantity: '2' },
+      { itemid: 'a', quantity: '2' },
+    ]);
+    release();
+    await waitFor(() => expect(a.getByLabelText('Quantity')).toHaveTextContent('2'));
+    expect(a.getByText('₹700')).toBeInTheDocument();
+    expect(screen.getAllByLabelText('Subtotal')[0]).toHaveTextContent('₹ 1000');
+  });
+
+  it.each([
+    [200, 'Cart Item deleted', 0],
+    [500, 'Something went wrong!', 1],
+  ])('the bin answered %i says "%s"', async (status, message, left) => {
+    signIn();
+    route({
+      '/orders/getcart/': { json: [lineJson('a', 2)] },
+      '/orders/deletefromcart/': { status },
+    });
+    show(<CartScreen />);
+    const card = await screen.findByRole('article', { name: 'Line a' });
+    await userEvent.click(within(card).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryAllByRole('article', { name: 'Line a' })).toHaveLength(left);
+    if (left === 0) expect(screen.getByText('Empty Cart!')).toBeInTheDocument();
+  });
+
+  it('Checkout opens the payment screen with the lines and subtotal', async () => {
+    signIn();
+    route({ '/orders/getcart/': { json: [lineJson('a', 3)] } });
+    show(<CartScreen />);
+    await screen.findByRole('article', { name: 'Line a' });
+    await userEvent.click(screen.getByText('Checkout'));
+    const [name, props] = opened[0] as [string, { cartItems: unknown[]; subTotal: number }];
+    expect([name, props.cartItems.length, props.subTotal]).toEqual(['PaymentScreen', 1, 1050]);
+  });
+});
+
+describe('add to cart from a tile', () => {
+  it.each([
+    ['added', { json: 'ok' }, 'Product a has been added to cart', true],
+    ['already there', { status: 500, json: 'dup' }, 'Already exist in cart', false],
+    ['refused session', { status: 401, json: 'Unauthorized' }, 'Please login again!', false],
+  ])('%s', async (_w, answer, message, refetched) => {
+    signIn();
+    route({ '/orders/addtocart': answer, '/products': { json: [productJson('a')] } });
+    show(<HomeScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Product a to cart' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    const cartFetches = paths().filter((p) => p.startsWith('/orders/getcart/')).length;
+    // The home screen fetches the cart once for its badge; an add refetches it.
+    await waitFor(() => expect(cartFetches).toBe(refetched ? 2 : 1));
+    const login = opened.find(([name]) => name === 'LoginScreen');
+    expect(login?.[2]).toEqual(
+      message === 'Please login again!' ? { mode: 'replaceAll' } : undefined,
+    );
+  });
+});
+
+describe('home screen', () => {
+  it('a guest gets the grid without hearts and the wishlist is never asked for', async () => {
+    guest();
+    route({ '/products': { json: [productJson('a'), productJson('b')] } });
+    show(<HomeScreen />);
+    expect(await screen.findByRole('button', { name: 'Product b' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
+    expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
+    expect(paths()).toEqual(
+      expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
+    );
+  });
+
+  it('a signed-in shopper waits for the wishlist too; adding a heart covers the screen until the answer', async () => {
+    signIn();
+    let releaseWishlist: () => void = () => undefined;
+    const wishlistHeld = new Promise<void>((r) => (releaseWishlist = r));
+    let wishlistCalls = 0;
+    let releaseAdd: () => void = () => undefined;
+    const addHeld = new Promise<void>((r) => (releaseAdd = r));
+    route({
+      '/products/searchproduct': { json: [] },
+      '/products': { json: [productJson('a')] },
+      '/orders/getwishlist/': async () => {
+        await wishlistHeld;
+        wishlistCalls += 1;
+        return { json: wishlistCalls > 1 ? [lineJson('w1', 1, { productid: 'a' })] : [] };
+      },
+      '/orders/addtowishlist': async () => {
+        await addHeld;
+        return { status: 500, json: 'exists' };
+      },
+    });
+    show(<HomeScreen />);
+    await waitFor(() => expect(paths()).toContain('/products'));
+    expect(screen.getAllByTestId('shimmer-block').length).toBe(20);
+    releaseWishlist();
+    await userEvent.click(await screen.findByRole('button', { name: 'Add to Favourites' }));
+    expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeInTheDocument();
+    releaseAdd();
+    // A 500 (already a favourite) still says so and refetches the list.
+    expect(await screen.findByText('Added to Favourites')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Please wait' })).not.toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Remove from Favourites' }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('search screen', () => {
+  it('searches on opening and on every keystroke; the latest text wins', async () => {
+    guest();
+    route({
+      '/products/searchproduct': async (r) => {
+        const text = (r.json() as { product: string }).product;
+        // The answer to the first letter comes last.
+        if (text === 'r') await new Promise((res) => setTimeout(res, 150));
+        return { json: [productJson(`hit-${text}`)] };
+      },
+    });
+    show(<SearchScreen />);
+    await userEvent.type(screen.getByRole('textbox'), 'ric');
+    await waitFor(() =>
+      expect(peer.requests.map((r) => r.json())).toEqual([
+        { product: '' },
+        { product: 'r' },
+        { product: 'ri' },
+        { product: 'ric' },
+      ]),
+    );
+    expect(await screen.findByRole('button', { name: 'Product hit-ric' })).toBeInTheDocument();
+    await new Promise((res) => setTimeout(res, 200));
+    expect(screen.queryByRole('button', { name: 'Product hit-r' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
+  });
+
+  it('a refused search shows its error state; "[]" shows the heading and no tiles', async () => {
+    guest();
+    route({
+      '/products/searchproduct': (r) =>
+        (r.json() as { product: string }).product === 'x'
+          ? { status: 500, json: 'down' }
+          : { json: [] },
+    });
+    show(<SearchScreen />);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(screen.getByText('Search Result:')).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    await userEvent.type(screen.getByRole('textbox'), 'x');
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+  });
+});
+
+describe('product detail heart', () => {
+  const product = new Product({ id: 'a', name: 'Tea', discountedprice: 5, Img1: 'a.png' });
+
+  it.each([
+    [200, 'Removed from Favourites', 'Add to Favourites'],
+    [404, 'Something went wrong!', 'Remove from Favourites'],
+  ])(
+    'a removal answered %i says "%s" and the heart follows the server',
+    async (status, message, after) => {
+      signIn();
+      route({
+        '/orders/getwishlist/': { json: [lineJson('w1', 1, { productid: 'a' })] },
+        '/orders/deletefromwishlist/': { status },
+      });
+      await readWishlistAdp().getWishlist('u1', 'tok');
+      show(<ProductDetailScreen product={product} />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Remove from Favourites' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(peer.last.path).toBe('/orders/deletefromwishlist/w1');
+      expect(screen.getByRole('button', { name: after })).toBeInTheDocument();
+    },
+  );
+
+  it('the quantity never goes below 1 and ADD TO CART adds what was chosen', async () => {
+    signIn();
+    route({ '/orders/addtocart': { json: 'ok' } });
+    show(<ProductDetailScreen product={product} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    for (let i = 0; i < 10; i++) {
+      await userEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
+    }
+    expect(screen.getByLabelText('Chosen quantity')).toHaveTextContent('11');
+    await userEvent.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    expect(await screen.findByText('Tea has been added to cart')).toBeInTheDocument();
+    const add = peer.requests.find((r) => r.path === '/orders/addtocart');
+    expect(add?.json()).toMatchObject({
+      userid: 'u1',
+      productid: 'a',
+      quantity: 11,
+      totalcost: 55,
+    });
+  });
+});
+
+describe('wishlist screen', () => {
+  it.each([
+    ['guest', true, undefined, /Please Login to view/],
+    ['not loaded', false, undefined, 'Loading'],
+    ['failed', false, { status: 500, json: 'x' }, 'Something went wrong!'],
+    ['empty', false, { json: [] }, 'Empty List'],
+  ] as const)('%s', async (_w, isGuest, answer, shown) => {
+    if (isGuest) guest();
+    else signIn();
+    if (answer) {
+      peer.answer(answer);
+      await readWishlistAdp()
+        .getWishlist('u1', 'tok')
+        .catch(() => undefined);
+    }
+    show(<WishlistScreen />);
+    if (shown === 'Loading') expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    else expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('the heart removes the line; the last one leaves "Empty List"; a tap opens the product without stars', async () => {
+    signIn();
+    peer.answer({ json: [lineJson('w1', 1, { productid: 'a' })] });
+    await readWishlistAdp().getWishlist('u1', 'tok');
+    show(<WishlistScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Line w1' }));
+    const [name, props, options] = opened[0] as [string, { product: Product }, unknown];
+    expect([name, props.product.id, props.product.Img1, props.product.rating, options]).toEqual([
+      'ProductDetailScreen',
+      'a',
+      'w1.png',
+      0,
+      { from: 'bottom' },
+    ]);
+    peer.answer({ status: 200 });
+    await userEvent.click(screen.getByRole('button', { name: 'Remove from Favourites' }));
+    expect(await screen.findByText('Empty List')).toBeInTheDocument();
+    expect(peer.last.path).toBe('/orders/deletefromwishlist/w1');
+  });
+});
+
+it('category cards alternate the two colours by position, whatever their number', () => {
+  expect([0, 1, 2, 3, 4].map(categoryColour)).toEqual([
+    '#ff7312',
+    '#ba181b',
+    '#ff7312',
+    '#ba181b',
+    '#ff7312',
+  ]);
+});
