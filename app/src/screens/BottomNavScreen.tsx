@@ -9,7 +9,6 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
-import { grey, pcolor } from '../utils/helper';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { preloadScreen, screenElement } from './registry';
 
@@ -63,7 +62,9 @@ export function BottomNavScreen() {
 
   const tab = TABS[selectedIndex] ?? TABS[0]!;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
       {/* Keyed by index so a tab that is left is discarded and made afresh on return. */}
       <Box key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {screenElement(tab.screen, {})}
@@ -80,8 +81,8 @@ export function BottomNavScreen() {
           value={selectedIndex}
           onChange={(_e, index: number) => _onItemTapped(index)}
           sx={{
-            '& .MuiBottomNavigationAction-root': { color: grey[400], minWidth: 0 },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: pcolor },
+            '& .MuiBottomNavigationAction-root': { color: 'grey.400', minWidth: 0 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.main' },
           }}
         >
           {TABS.map((t) => (

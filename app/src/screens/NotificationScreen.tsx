@@ -5,7 +5,6 @@ import Typography from '@mui/material/Typography';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { getNotifications, type NotificationModel } from '../models/notificationsData';
 import { useNavigator } from '../platform/navigator';
-import { pcolor } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { gotikFamily } from '../widgets/theme';
 import { assetUrl } from '../widgets/assetUrl';
@@ -34,7 +33,9 @@ export function NotificationScreen() {
   }, []);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
       <TopBar title="Notifications" onBack={() => navigator.pop()} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {loaded.state === 'loading' && (
@@ -66,20 +67,21 @@ function NotificationCard(props: { item: NotificationModel }) {
         my: '6px',
         p: '10px',
         boxSizing: 'border-box',
-        border: `1px solid ${pcolor}`,
+        border: '1px solid',
+        borderColor: 'primary.main',
         borderRadius: '20px',
         display: 'flex',
         alignItems: 'center',
         gap: '15px',
       }}
     >
-      <NotificationsIcon sx={{ color: pcolor, fontSize: 30, flexShrink: 0 }} />
+      <NotificationsIcon sx={{ color: 'primary.main', fontSize: 30, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{
             fontSize: 13,
             fontWeight: 600,
-            color: 'rgba(0, 0, 0, 0.87)',
+            color: 'text.primary',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -92,7 +94,7 @@ function NotificationCard(props: { item: NotificationModel }) {
           variant="caption"
           noWrap
           component="p"
-          sx={{ mt: '10px', color: 'rgba(0, 0, 0, 0.54)' }}
+          sx={{ mt: '10px', color: 'text.secondary' }}
         >
           {props.item.date}
         </Typography>
@@ -124,7 +126,7 @@ function FailedNotifications() {
           fontSize: 20,
           fontWeight: 700,
           letterSpacing: '1.3px',
-          color: 'rgba(0, 0, 0, 0.38)',
+          color: 'text.disabled',
         }}
       >
         {'Something went \n wrong'}
@@ -159,7 +161,7 @@ function NoItemNotifications() {
           fontFamily: gotikFamily,
           fontSize: 18.5,
           fontWeight: 700,
-          color: 'rgba(0, 0, 0, 0.54)',
+          color: 'text.secondary',
         }}
       >
         Notification screen is empty

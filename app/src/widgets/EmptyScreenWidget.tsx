@@ -1,7 +1,6 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { grey } from '../utils/helper';
 import { assetUrl } from './assetUrl';
 
 /** A picture over a centred message ("\n" breaks the line); scrolls when the screen is too small. */
@@ -29,7 +28,7 @@ export function EmptyScreenWidget(props: { picture: string; message: string }) {
           fontFamily: 'Poppins, sans-serif',
           fontSize: 20,
           fontWeight: 500,
-          color: grey[400],
+          color: 'grey.400',
           textAlign: 'center',
           px: '26px',
           py: '20px',

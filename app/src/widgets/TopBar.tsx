@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { pcolor } from '../utils/helper';
 
 /** A flat white top bar with a centred title and, when `onBack` is given, a back arrow in the app green. */
 export function TopBar(props: { title: string; onBack?: () => void }) {
@@ -12,7 +11,11 @@ export function TopBar(props: { title: string; onBack?: () => void }) {
     <AppBar
       position="static"
       elevation={0}
-      sx={{ bgcolor: '#FFFFFF', color: 'rgba(0, 0, 0, 0.54)', pt: 'env(safe-area-inset-top, 0px)' }}
+      sx={{
+        bgcolor: 'background.paper',
+        color: 'text.secondary',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
     >
       <Toolbar
         disableGutters
@@ -25,7 +28,7 @@ export function TopBar(props: { title: string; onBack?: () => void }) {
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           {props.onBack && (
-            <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: pcolor }}>
+            <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'primary.main' }}>
               <ArrowBack />
             </IconButton>
           )}
@@ -33,7 +36,7 @@ export function TopBar(props: { title: string; onBack?: () => void }) {
         <Typography
           component="h1"
           noWrap
-          sx={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: 'rgba(0, 0, 0, 0.54)' }}
+          sx={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
         >
           {props.title}
         </Typography>

@@ -1,6 +1,5 @@
 import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { grey } from '../../utils/helper';
 import { Item } from './Item';
 
 const sweep = keyframes`
@@ -13,7 +12,7 @@ export function ShimmerItem(props: { kind?: string | null }) {
   return (
     <Box sx={{ px: '15px' }}>
       <Item
-        color={grey[300]}
+        color="grey.300"
         kind={props.kind}
         sx={{
           // A transform-only animation stays on the compositor, so twenty of them cost no repaints.
@@ -21,7 +20,8 @@ export function ShimmerItem(props: { kind?: string | null }) {
             content: '""',
             position: 'absolute',
             inset: 0,
-            background: `linear-gradient(90deg, transparent 0%, ${grey[100]} 50%, transparent 100%)`,
+            background: (theme) =>
+              `linear-gradient(90deg, transparent 0%, ${theme.palette.grey[100]} 50%, transparent 100%)`,
             animation: `${sweep} 1s linear infinite`,
           },
           '@media (prefers-reduced-motion: reduce)': {
