@@ -36,7 +36,7 @@ export interface Settings {
   gatewayScriptUrl: string;
   /** The store package identifier the version check asks about. */
   storePackageId: string;
-  /** This build's own version (the lead's build defines it from package.json). */
+  /** This build's own version: the build takes it from the app's package.json. */
   appVersion: string;
   platform: PlatformKind;
 }
