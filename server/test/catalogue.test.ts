@@ -86,6 +86,30 @@ describe('search', () => {
     expect(check(res.json() as Json[], all)).toBe(true);
   });
 
+  it('finds through the index exactly what a plain substring test finds', async () => {
+    const all = (await shop.get('/api/products')).json() as Json[];
+    for (const query of ['e', 'la', 'lam', 'LAMP', 'Stoneware Coffee', 'mug"', '%', 'ünï']) {
+      const found = ((await search(query)).json() as Json[]).map((p) => p._id).sort();
+      const expected = all
+        .filter((p) => texts(p).toLowerCase().includes(query.toLowerCase()))
+        .map((p) => p._id)
+        .sort();
+      expect(found, query).toEqual(expected);
+    }
+  });
+
+  it('lets one client address run 30 searches in 10 seconds', async () => {
+    const from = (ip: string) =>
+      shop.post('/api/products/searchproduct', { ip, body: { product: 'lamp' } });
+    for (let i = 0; i < 30; i++) expect((await from('10.1.0.1')).statusCode).toBe(200);
+    const refused = await from('10.1.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Too many searches. Please wait a moment.' });
+    expect((await from('10.1.0.2')).statusCode).toBe(200);
+    shop.advance(10_000);
+    expect((await from('10.1.0.1')).statusCode).toBe(200);
+  });
+
   it('puts name matches before description matches', async () => {
     const found = (await search('cotton')).json() as Json[];
     const nameHits = found.map((p) => /cotton/i.test(String(p.name)));
@@ -141,6 +165,29 @@ describe('reviews', () => {
     const expected = Math.round(ratings.reduce((a, b) => a + b, 0) / ratings.length);
     const listed = ((await shop.get('/api/products')).json() as Json[]).find((p) => p._id === id);
     expect(listed?.rating).toBe(expected);
+    // Every list that holds the product shows it re-rated, in place, the rest unchanged.
+    const inCategory = (
+      (await shop.get(`/api/category/categoryproducts/${String(product.cid)}/0`)).json() as Json[]
+    ).find((p) => p._id === id);
+    expect(inCategory?.rating).toBe(expected);
+    const zipped = await shop.get('/api/products', { headers: { 'accept-encoding': 'gzip' } });
+    const unzipped = JSON.parse(gunzipSync(zipped.rawPayload).toString()) as Json[];
+    expect(unzipped.find((p) => p._id === id)?.rating).toBe(expected);
+    expect(unzipped.filter((p) => p._id !== id)).toEqual(products.filter((p) => p._id !== id));
+  });
+
+  it('takes at most 20 reviews an hour from one shopper', async () => {
+    const writer = await shop.signUp();
+    const products = (await shop.get('/api/products')).json() as Json[];
+    const send = (p: Json | undefined) =>
+      shop.post('/api/products/addreview', {
+        token: writer.token,
+        body: { username: 'x', userid: writer.id, review: 'ok', rating: 4, productid: p?._id },
+      });
+    for (let i = 0; i < 20; i++) expect((await send(products[i])).statusCode).toBe(200);
+    expect((await send(products[20])).statusCode).toBe(429);
+    shop.advance(60 * 60 * 1000);
+    expect((await send(products[20])).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { gzipSync } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire';
 import type { Db } from './database';
 
@@ -53,10 +53,11 @@ export interface ReviewRow {
   created_at: string;
 }
 
-/** A serialised answer kept ready; its gzipped form is made on first demand. */
+/** A serialised answer kept ready, with its gzipped form once that is made. */
 export interface CachedJson {
   body: Buffer;
-  gzip(): Buffer;
+  /** Undefined while a large answer is still being compressed off the request path. */
+  gzip(): Buffer | undefined;
 }
 
 /** Whole per cent off the list price. */
@@ -112,18 +113,50 @@ const PRODUCT_COLUMNS = `id, category_id, name, description, rating, discounted_
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-const cached = (value: unknown): CachedJson => {
-  const body = Buffer.from(JSON.stringify(value));
+// Compressing 3 MB takes tens of milliseconds: larger answers are compressed on the thread
+// pool and go out uncompressed until that is done.
+const SYNC_GZIP_BYTES = 256 * 1024;
+
+const cachedBody = (body: Buffer): CachedJson => {
+  if (body.length <= SYNC_GZIP_BYTES) {
+    let zipped: Buffer | undefined;
+    return { body, gzip: () => (zipped ??= gzipSync(body)) };
+  }
   let zipped: Buffer | undefined;
-  return { body, gzip: () => (zipped ??= gzipSync(body)) };
+  gzip(body, (err, out) => {
+    if (!err) zipped = out;
+  });
+  return { body, gzip: () => zipped };
 };
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** A JSON list made of ready-serialised elements. */
+const joinJson = (parts: readonly Buffer[]): Buffer => {
+  const pieces: Buffer[] = [OPEN];
+  for (const [i, part] of parts.entries()) {
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(part);
+  }
+  pieces.push(CLOSE);
+  return Buffer.concat(pieces);
+};
+
+/** Search answers kept per query text. */
+const SEARCHES_KEPT = 256;
 
 /** Queries of the catalogue: products, categories, banners, reviews and cancellation reasons. */
 export class CatalogueStore {
   private readonly q;
-  // The full list is the heaviest answer (10,000+ products on load runs): serialise once per change.
+  // Every product serialised once: lists, category pages and search answers are joined from
+  // these, and a new rating re-serialises one product, not 10,000.
+  private serialised: Map<string, Buffer> | undefined;
+  private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
   private productsCache: CachedJson | undefined;
   private readonly categoryCache = new Map<string, CachedJson>();
+  private readonly searchCache = new Map<string, string[]>();
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -133,17 +166,20 @@ export class CatalogueStore {
       product: db.prepare<[string], ProductRow>(
         `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`,
       ),
-      ofCategory: db.prepare<[string], ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ? ORDER BY created_at DESC, seq DESC`,
-      ),
       ofCategoryPage: db.prepare<[string, number, number], ProductRow>(
         `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ? ORDER BY created_at DESC, seq DESC
          LIMIT ? OFFSET ?`,
       ),
-      search: db.prepare<{ pattern: string }, ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products
+      // Short texts have no trigram to look up: those scan the names and descriptions.
+      scan: db.prepare<{ pattern: string }, { id: string }>(
+        `SELECT id FROM products
          WHERE name LIKE :pattern ESCAPE '\\' OR description LIKE :pattern ESCAPE '\\'
          ORDER BY (name LIKE :pattern ESCAPE '\\') DESC, created_at DESC, seq DESC`,
+      ),
+      lookUp: db.prepare<{ phrase: string; pattern: string }, { id: string }>(
+        `SELECT p.id FROM products_search s JOIN products p ON p.seq = s.rowid
+         WHERE products_search MATCH :phrase
+         ORDER BY (p.name LIKE :pattern ESCAPE '\\') DESC, p.created_at DESC, p.seq DESC`,
       ),
       categories: db.prepare<[], CategoryRow>(
         'SELECT id, name, description, img, position FROM categories ORDER BY position, id',
@@ -199,9 +235,35 @@ export class CatalogueStore {
     };
   }
 
+  private products(): Map<string, Buffer> {
+    if (!this.serialised) {
+      const rows = this.q.products.all();
+      this.serialised = new Map(
+        rows.map((p) => [p.id, Buffer.from(JSON.stringify(productJson(p)))]),
+      );
+      const byCategory = new Map<string, string[]>();
+      for (const p of rows) {
+        const ids = byCategory.get(p.category_id) ?? [];
+        ids.push(p.id);
+        byCategory.set(p.category_id, ids);
+      }
+      this.listed = { all: rows.map((p) => p.id), byCategory };
+    }
+    return this.serialised;
+  }
+
+  private join(ids: readonly string[]): Buffer {
+    const serialised = this.products();
+    return joinJson(ids.flatMap((id) => serialised.get(id) ?? []));
+  }
+
   /** Every product, newest first, serialised. */
   productsJson(): CachedJson {
-    return (this.productsCache ??= cached(this.q.products.all().map(productJson)));
+    if (!this.productsCache) {
+      this.products();
+      this.productsCache = cachedBody(this.join(this.listed?.all ?? []));
+    }
+    return this.productsCache;
   }
 
   /** One page of a category's products, newest first. */
@@ -213,15 +275,41 @@ export class CatalogueStore {
   categoryProductsJson(categoryId: string): CachedJson {
     let hit = this.categoryCache.get(categoryId);
     if (!hit) {
-      hit = cached(this.q.ofCategory.all(categoryId).map(productJson));
+      this.products();
+      hit = cachedBody(this.join(this.listed?.byCategory.get(categoryId) ?? []));
       this.categoryCache.set(categoryId, hit);
     }
     return hit;
   }
 
-  /** Products whose name or description holds the text (any case); name matches first. */
-  search(text: string): ProductRow[] {
-    return this.q.search.all({ pattern: `%${escapeLike(text)}%` });
+  /**
+   * Products whose name or description holds the text (any case), name matches first,
+   * serialised. Looked up in the trigram index; the ids found are kept per text.
+   */
+  searchJson(text: string): Buffer {
+    const key = text.toLowerCase();
+    let ids = this.searchCache.get(key);
+    if (ids) {
+      this.searchCache.delete(key);
+    } else {
+      const pattern = `%${escapeLike(text)}%`;
+      const found =
+        [...text].length >= 3
+          ? this.q.lookUp.all({ phrase: `"${text.replace(/"/g, '""')}"`, pattern })
+          : this.q.scan.all({ pattern });
+      ids = found.map((r) => r.id);
+      if (this.searchCache.size >= SEARCHES_KEPT) {
+        const oldest = this.searchCache.keys().next().value;
+        if (oldest !== undefined) this.searchCache.delete(oldest);
+      }
+    }
+    this.searchCache.set(key, ids);
+    return this.join(ids);
+  }
+
+  /** Every product as stored, newest first. */
+  allProducts(): ProductRow[] {
+    return this.q.products.all();
   }
 
   /** One product, or undefined. */
@@ -271,7 +359,7 @@ export class CatalogueStore {
       this.q.rerate.run({ id: review.product_id });
       return this.q.review.get(review.product_id, review.user_id);
     })();
-    this.invalidate();
+    this.reserialise(review.product_id);
     return stored ?? review;
   }
 
@@ -300,9 +388,21 @@ export class CatalogueStore {
     this.q.insertReview.run(r);
   }
 
-  /** Drop the serialised answers after any catalogue change. */
+  /** A product changed (its rating): re-serialise it and re-join the lists that hold it. */
+  private reserialise(productId: string): void {
+    const product = this.q.product.get(productId);
+    if (!product || !this.serialised) return;
+    this.serialised.set(productId, Buffer.from(JSON.stringify(productJson(product))));
+    this.productsCache = undefined;
+    this.categoryCache.delete(product.category_id);
+  }
+
+  /** Drop the serialised answers after products were added or changed in bulk. */
   invalidate(): void {
+    this.serialised = undefined;
+    this.listed = undefined;
     this.productsCache = undefined;
     this.categoryCache.clear();
+    this.searchCache.clear();
   }
 }

@@ -4,10 +4,16 @@ import { accountOf, assertOwner, requireUser } from '../auth';
 import type { ShopContext } from '../context';
 import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue';
 import { Exception } from '../exception';
+import { RateLimit } from '../throttle';
 import type { WireReason, WireReviews } from '../wire';
 import { newId } from '../ids';
 import { idParams, parse, recordId, text } from '../validation';
 import { sendCached } from './reply';
+
+/** Searches one client address may run in 10 seconds. */
+export const SEARCHES_PER_10_SECONDS = 30;
+/** Reviews one shopper may write in an hour. */
+export const REVIEWS_PER_HOUR = 20;
 
 /** Category pages hold this many products; page 0 is the whole category. */
 export const CATEGORY_PAGE_SIZE = 50;
@@ -37,6 +43,20 @@ const reviewBody = z.object({
 /** Products, categories, banners, search, reviews and cancellation reasons. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { catalogue } = ctx;
+  // A search that matches everything is the whole catalogue: a flood of them must not starve
+  // everyone else.
+  const searches = new RateLimit(
+    ctx.clock,
+    SEARCHES_PER_10_SECONDS,
+    10_000,
+    'Too many searches. Please wait a moment.',
+  );
+  const reviews = new RateLimit(
+    ctx.clock,
+    REVIEWS_PER_HOUR,
+    60 * 60 * 1000,
+    'Too many reviews in a short time. Please try again later.',
+  );
 
   app.get('/products', (request, reply) => sendCached(request, reply, catalogue.productsJson()));
 
@@ -56,7 +76,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
     if (query === '') return sendCached(request, reply, catalogue.productsJson());
-    return reply.send(catalogue.search(query).map(productJson));
+    searches.take(request.ip);
+    return reply.type('application/json; charset=utf-8').send(catalogue.searchJson(query));
   });
 
   app.get('/products/getreview/:id', (request) => {
@@ -70,6 +91,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     assertOwner(request, body.userid);
     if (!catalogue.product(body.productid)) throw new Exception('Product not found', 404);
     const account = accountOf(request);
+    reviews.take(account.id);
     const review = catalogue.addReview({
       id: newId(),
       product_id: body.productid,

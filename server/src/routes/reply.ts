@@ -8,9 +8,8 @@ export function sendCached(
   cached: CachedJson,
 ): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-    return reply.header('content-encoding', 'gzip').send(cached.gzip());
-  }
+  const zipped = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '') && cached.gzip();
+  if (zipped) return reply.header('content-encoding', 'gzip').send(zipped);
   return reply.send(cached.body);
 }
 

@@ -205,7 +205,7 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
     homeadres: 'false',
     created_at: at(30),
   });
-  const products = ctx.catalogue.search('');
+  const products = ctx.catalogue.allProducts();
   const pick = (name: string) => products.find((p) => p.name === name);
   const orders: Array<[string[], number, Array<['packed' | 'shipped' | 'delivered', number]>]> = [
     [
