@@ -23,12 +23,20 @@ const TABS = [
 export function OrderTabScreen() {
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // Each visit of a tab makes its page anew, so it fetches again: an order cancelled on the
+  // way shows up in "History" the next time it is shown.
+  const [visits, setVisits] = useState([0, 0]);
+  const show = (index: number) => {
+    if (index === selected) return;
+    setSelected(index);
+    setVisits((v) => v.map((n, i) => (i === index ? n + 1 : n)));
+  };
   const pager = useRef<HTMLDivElement>(null);
   // While a tap scrolls to its page, the pages passed on the way must not move the indicator.
   const scrollingTo = useRef<number | null>(null);
 
   const select = (index: number) => {
-    setSelected(index);
+    show(index);
     const el = pager.current;
     if (!el) return;
     scrollingTo.current = index;
@@ -45,7 +53,7 @@ export function OrderTabScreen() {
       if (index === scrollingTo.current) scrollingTo.current = null;
       return;
     }
-    if (index !== selected) setSelected(index);
+    show(index);
   };
 
   return (
@@ -105,7 +113,7 @@ export function OrderTabScreen() {
       >
         {TABS.map((t, i) => (
           <Box
-            key={t.label}
+            key={`${t.label}-${visits[i]}`}
             role="tabpanel"
             id={`orders-page-${i}`}
             aria-labelledby={`orders-tab-${i}`}

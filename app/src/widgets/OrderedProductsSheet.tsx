@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,9 +14,18 @@ export function OrderedProductsSheet(props: {
   const { onAddReview } = props;
   return (
     <BottomSheet close={props.close} label="Products">
-      <Box sx={{ overflowY: 'auto', pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)' }}>
+      <Box
+        component="ul"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          p: 0,
+          overflowY: 'auto',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 8px)',
+        }}
+      >
         {props.products.map((line, i) => (
-          <Fragment key={line.id ?? i}>
+          <Box component="li" key={line.id ?? i}>
             {i > 0 && <Divider />}
             <OrderedProductTile
               line={line}
@@ -34,7 +42,7 @@ export function OrderedProductsSheet(props: {
                 )
               }
             />
-          </Fragment>
+          </Box>
         ))}
       </Box>
     </BottomSheet>

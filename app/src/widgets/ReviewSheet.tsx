@@ -50,6 +50,8 @@ export function ReviewSheet(props: {
         </Typography>
         <Rating
           name="review-rating"
+          role="radiogroup"
+          aria-label="Rating"
           value={choice}
           precision={0.5}
           onChange={(_e, tapped) => setChoice((previous) => nextChoice(previous, tapped))}

@@ -102,18 +102,21 @@ describe('My Orders', () => {
     expect(await within(ordersPage()).findByText(text)).toBeInTheDocument();
   });
 
-  it('the History tab is chosen by a tap and shows the past orders', async () => {
+  it('the History tab is chosen by a tap and shows the past orders as they are now', async () => {
+    let past = [order('H1', { currentstatus: 'delivered' })];
     shop({
       '/orders/myorders/u1': { json: [] },
-      '/orders/orderhistory/u1': { json: [order('H1', { currentstatus: 'delivered' })] },
+      '/orders/orderhistory/u1': () => ({ json: past }),
     });
     await openMyOrders();
+    past = [order('H2', { currentstatus: 'canceled' }), ...past];
     const history = screen.getByRole('tab', { name: 'History' });
     await userEvent.click(history);
     expect(history).toHaveAttribute('aria-selected', 'true');
     const page = screen.getByRole('tabpanel', { name: 'History' });
     expect(page).not.toHaveAttribute('inert');
-    expect(await within(page).findByText('H1')).toBeInTheDocument();
+    expect(await within(page).findByText('H2')).toBeInTheDocument();
+    expect(within(page).getByText('H1')).toBeInTheDocument();
   });
 });
 
