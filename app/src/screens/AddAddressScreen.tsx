@@ -84,7 +84,11 @@ export function AddAddressScreen() {
   const [busy, run] = useBusy();
   const inputs = useRef<Partial<Record<TextFieldName, HTMLInputElement | null>>>({});
 
-  const set = (key: keyof AddressForm, value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof AddressForm, value: string) => {
+    setForm((f) => ({ ...f, [key]: value }));
+    // A field's message goes once the shopper corrects it; the rest wait for the next press.
+    setErrors((e) => (e[key] === undefined ? e : { ...e, [key]: undefined }));
+  };
 
   const next = (field: TextFieldName) => (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -205,7 +209,8 @@ export function AddAddressScreen() {
             onChange: (e) => set('phone', phoneDigits(e.target.value)),
             helperText: `${form.phone.length}/10`,
             slotProps: {
-              htmlInput: { inputMode: 'numeric', maxLength: 10, enterKeyHint: 'next' },
+              // No maxLength: it would cut a pasted "98765 43210" before the blanks are dropped.
+              htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' },
               formHelperText: { sx: { textAlign: errors.phone ? 'left' : 'right' } },
               input: {
                 startAdornment: (
