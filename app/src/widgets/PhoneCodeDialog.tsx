@@ -1,4 +1,5 @@
 import { useDeferredValue, useId, useState } from 'react';
+import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -66,13 +67,7 @@ export function PhoneCodeDialog(props: PhoneCodeDialogProps) {
       <List dense sx={{ overflowY: 'auto', flex: 1, pt: 0 }} aria-label="Countries">
         {shown.map((c) => (
           <ListItemButton key={c.code} onClick={() => close(c)}>
-            <Typography
-              component="span"
-              aria-hidden
-              sx={{ fontSize: 24, width: 40, flexShrink: 0 }}
-            >
-              {c.flag}
-            </Typography>
+            <Flag country={c} />
             <ListItemText primary={c.name} slotProps={{ primary: { sx: { fontSize: 15 } } }} />
             {showDialCode && (
               <Typography component="span" sx={{ color: 'text.secondary', fontSize: 14, ml: 1 }}>
@@ -88,6 +83,62 @@ export function PhoneCodeDialog(props: PhoneCodeDialogProps) {
         )}
       </List>
     </Dialog>
+  );
+}
+
+let flagsDrawn: boolean | undefined;
+
+/**
+ * Whether this device draws emoji flags: many desktops have no flag glyphs and show two boxes
+ * or two letters instead. A flag drawn as one glyph is about as wide as one of its letters.
+ */
+function emojiFlagsDrawn(): boolean {
+  if (flagsDrawn !== undefined) return flagsDrawn;
+  flagsDrawn = false;
+  // The test DOM has no canvas and says so loudly.
+  if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) return false;
+  try {
+    const context = document.createElement('canvas').getContext('2d');
+    if (context) {
+      context.font = '32px sans-serif';
+      const pair = context.measureText('🇩🇪').width;
+      const letter = context.measureText('🇩').width;
+      flagsDrawn = pair > 0 && pair < letter * 1.5;
+    }
+  } catch {
+    // No canvas: the codes stand in.
+  }
+  return flagsDrawn;
+}
+
+function Flag({ country }: { country: Country }) {
+  if (emojiFlagsDrawn()) {
+    return (
+      <Typography component="span" aria-hidden sx={{ fontSize: 24, width: 40, flexShrink: 0 }}>
+        {country.flag}
+      </Typography>
+    );
+  }
+  return (
+    <Box aria-hidden sx={{ width: 40, flexShrink: 0 }}>
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-block',
+          minWidth: 28,
+          px: 0.5,
+          borderRadius: 1,
+          bgcolor: 'grey.100',
+          color: 'text.secondary',
+          fontSize: 12,
+          fontWeight: 600,
+          textAlign: 'center',
+          lineHeight: '20px',
+        }}
+      >
+        {country.code}
+      </Box>
+    </Box>
   );
 }
 

@@ -58,7 +58,7 @@ export function CodeInput(props: {
                   color: 'common.black',
                   bgcolor: isFocused && typed ? 'transparent' : 'primary.main',
                   border: 2,
-                  borderColor: slot.isActive ? 'primary.dark' : 'transparent',
+                  borderColor: slot.isActive ? 'grey.900' : 'transparent',
                 }}
               >
                 {slot.char}
