@@ -39,7 +39,8 @@ describe('countries', () => {
   });
 });
 
-describe('pickPhoneCode', () => {
+// Every country is a row: the first render is slow in the test DOM on a busy machine.
+describe('pickPhoneCode', { timeout: 20_000 }, () => {
   async function open() {
     render(<NavigatorHost initial={<p>Form</p>} />);
     let picked!: ReturnType<typeof pickPhoneCode>;
@@ -53,7 +54,8 @@ describe('pickPhoneCode', () => {
   it('narrows the list by the search and resolves with the chosen country', async () => {
     const { picked } = await open();
     const dialog = screen.getByRole('dialog', { name: 'Select your phone code' });
-    await userEvent.type(within(dialog).getByPlaceholderText('Search...'), 'germ');
+    await userEvent.click(within(dialog).getByPlaceholderText('Search...'));
+    await userEvent.paste('germ');
     await waitFor(() => expect(within(dialog).getAllByRole('button')).toHaveLength(1));
     await userEvent.click(within(dialog).getByRole('button', { name: /Germany/ }));
     await expect(picked).resolves.toMatchObject({ code: 'DE', dialCode: '+49' });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
 import { settings } from '../../utils/settings';
-import { freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('../registry', async () => ({
@@ -18,8 +18,8 @@ beforeEach(() => {
 });
 
 async function fill(phone: string, password: string) {
-  if (phone) await userEvent.type(screen.getByLabelText('Enter Registered Phone'), phone);
-  if (password) await userEvent.type(screen.getByLabelText('Enter password'), password);
+  if (phone) await enter('Enter Registered Phone', phone);
+  if (password) await enter('Enter password', password);
 }
 
 const signInButton = () => screen.getByRole('button', { name: 'SIGN IN' });

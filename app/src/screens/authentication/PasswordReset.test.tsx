@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
-import { freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPassword } from './ResetPassword';
 import { VerifyOtp } from './VerifyOtp';
@@ -30,7 +30,7 @@ describe('ForgotPasswordScreen', () => {
   it('sends a short number as typed and opens the code step with the number and code', async () => {
     peer.answer({ json: { message: 'OTP sent' } });
     await showScreen(<ForgotPasswordScreen />);
-    await userEvent.type(screen.getByLabelText('Your phone number'), '9876543');
+    await enter('Your phone number', '9876543');
     await getOtp();
     expect(await screen.findByText('Opened VerifyOtp')).toBeInTheDocument();
     expect(peer.last.json()).toEqual({ Phone: '9876543', countrycode: '+91' });
@@ -42,7 +42,7 @@ describe('ForgotPasswordScreen', () => {
   it('a refusal shows the whole error text in red', async () => {
     peer.answer({ status: 404, json: { error: 'No account' } });
     await showScreen(<ForgotPasswordScreen />);
-    await userEvent.type(screen.getByLabelText('Your phone number'), '9876543210');
+    await enter('Your phone number', '9876543210');
     await getOtp();
     expect(
       await screen.findByText('Exception: Exception: {"error":"No account"}'),
@@ -104,8 +104,8 @@ describe('ResetPassword', () => {
     ['one field only', 'newpass', ''],
   ])('%s: "Passwords dont match", nothing sent', async (_case, first, second) => {
     await show();
-    if (first) await userEvent.type(screen.getByLabelText('New password'), first);
-    if (second) await userEvent.type(screen.getByLabelText('Confirm password'), second);
+    if (first) await enter('New password', first);
+    if (second) await enter('Confirm password', second);
     await press();
     expect(await screen.findByText('Passwords dont match')).toBeInTheDocument();
     expect(peer.requests).toHaveLength(0);
@@ -120,8 +120,8 @@ describe('ResetPassword', () => {
   it('the same text of any length signs in and replaces the whole stack with the shell', async () => {
     peer.answer({ json: signInAnswer });
     await show();
-    await userEvent.type(screen.getByLabelText('New password'), 'abc');
-    await userEvent.type(screen.getByLabelText('Confirm password'), 'abc');
+    await enter('New password', 'abc');
+    await enter('Confirm password', 'abc');
     await press();
     expect(await screen.findByText('Opened BottomNavScreen')).toBeInTheDocument();
     expect(peer.last.json()).toMatchObject({ contact: '9876543210', password: 'abc', otp: '1234' });
@@ -133,8 +133,8 @@ describe('ResetPassword', () => {
   it('a refusal shows the whole error text and keeps the fields', async () => {
     peer.answer({ status: 500, json: { error: 'Too short' } });
     await show();
-    await userEvent.type(screen.getByLabelText('New password'), 'abc');
-    await userEvent.type(screen.getByLabelText('Confirm password'), 'abc');
+    await enter('New password', 'abc');
+    await enter('Confirm password', 'abc');
     await press();
     expect(await screen.findByText('Exception: {error: Too short}')).toBeInTheDocument();
     expect(screen.getByLabelText('New password')).toHaveValue('abc');

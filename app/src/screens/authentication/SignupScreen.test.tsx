@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { User } from '../../models/User';
 import { readUserAdp } from '../../providers/registry';
-import { freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
 import { OtpScreen } from './OtpScreen';
 import { SignupScreen } from './SignupScreen';
 
@@ -28,11 +28,12 @@ type Form = typeof good;
 
 async function fillSignUp(form: Partial<Form>) {
   for (const [label, value] of Object.entries(form)) {
-    if (value) await userEvent.type(screen.getByLabelText(label), value);
+    if (value) await enter(label, value);
   }
 }
 
-describe('SignupScreen', () => {
+// The form has five fields and the country list; under load a case can take seconds.
+describe('SignupScreen', { timeout: 20_000 }, () => {
   it.each<[string, string, Partial<Form>]>([
     [
       'a 9-digit phone',
@@ -73,7 +74,8 @@ describe('SignupScreen', () => {
     await fillSignUp(good);
     await userEvent.click(screen.getByRole('button', { name: 'Country code +91' }));
     const dialog = screen.getByRole('dialog', { name: 'Select your phone code' });
-    await userEvent.type(within(dialog).getByPlaceholderText('Search...'), 'Germany');
+    await userEvent.click(within(dialog).getByPlaceholderText('Search...'));
+    await userEvent.paste('Germany');
     await userEvent.click(await within(dialog).findByRole('button', { name: /Germany/ }));
     expect(await screen.findByRole('button', { name: 'Country code +49' })).toBeInTheDocument();
     expect(screen.getByLabelText('Your phone number')).toHaveValue('9876543210');

@@ -4,7 +4,8 @@
  * storage and push service for each test.
  */
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { User } from '../../models/User';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValue';
@@ -79,3 +80,9 @@ export const signInAnswer = {
   token: 'tok-1',
   user: { _id: 'u1', username: 'Asha', email: 'asha@example.com', contact: '9876543210' },
 };
+
+/** Puts a text into the field named `label` in one paste: typing each key is slow on a busy machine. */
+export async function enter(label: string, text: string): Promise<void> {
+  await userEvent.click(screen.getByLabelText(label));
+  await userEvent.paste(text);
+}
