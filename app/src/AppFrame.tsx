@@ -8,11 +8,15 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
 import { followOtherTabs, type StoredSession } from './providers/session';
+import { provideAllStores } from './providers/storeFactories';
 import { openScreen } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
+
+// Before any screen of the frame looks a store up.
+provideAllStores();
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {

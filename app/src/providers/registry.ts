@@ -1,33 +1,56 @@
 import { useSyncExternalStore } from 'react';
-import { CartAdp } from './CartAdp';
-import { CategoryAdp } from './CategoryAdp';
+import type { CartAdp } from './CartAdp';
+import type { CategoryAdp } from './CategoryAdp';
 import type { ChangeNotifier } from './ChangeNotifier';
-import { OrderAdp } from './OrderAdp';
-import { PaymentGatewaySwitchProvider } from './PaymentGatewaySwitchProvider';
-import { ProductsAdp } from './ProductsAdp';
+import type { OrderAdp } from './OrderAdp';
+import type { PaymentGatewaySwitchProvider } from './PaymentGatewaySwitchProvider';
+import type { ProductsAdp } from './ProductsAdp';
 import { UserAdp } from './UserAdp';
-import { WishlistAdp } from './WishlistAdp';
+import type { WishlistAdp } from './WishlistAdp';
 
-/** The seven stores, in registration order; each is created at its first lookup. */
-const factories = {
-  UserAdp: () => new UserAdp(),
-  CategoryAdp: () => new CategoryAdp(),
-  ProductsAdp: () => new ProductsAdp(),
-  CartAdp: () => new CartAdp(),
-  OrderAdp: () => new OrderAdp(),
-  WishlistAdp: () => new WishlistAdp(),
-  PaymentGatewaySwitchProvider: () => new PaymentGatewaySwitchProvider(),
-};
+/** The seven stores by name. */
+interface Stores {
+  UserAdp: UserAdp;
+  CategoryAdp: CategoryAdp;
+  ProductsAdp: ProductsAdp;
+  CartAdp: CartAdp;
+  OrderAdp: OrderAdp;
+  WishlistAdp: WishlistAdp;
+  PaymentGatewaySwitchProvider: PaymentGatewaySwitchProvider;
+}
 
-type Stores = { [K in keyof typeof factories]: ReturnType<(typeof factories)[K]> };
+/** The name of one of the seven stores. */
 export type StoreName = keyof Stores;
+
+/** How each store is made, by name. */
+export type StoreFactories = { [K in StoreName]: () => Stores[K] };
+
+/** Registration order. */
+const order: readonly StoreName[] = [
+  'UserAdp',
+  'CategoryAdp',
+  'ProductsAdp',
+  'CartAdp',
+  'OrderAdp',
+  'WishlistAdp',
+  'PaymentGatewaySwitchProvider',
+];
+
+// The splash needs only the user store; the other six (and the requests and records they
+// carry) arrive with the app frame's code, which keeps the splash's own code small.
+let factories: Partial<StoreFactories> = { UserAdp: () => new UserAdp() };
 
 let registered: ReadonlyArray<StoreName> | null = null;
 const instances = new Map<StoreName, ChangeNotifier>();
 
+/** Makes stores available for lookup; the app frame's code brings the six the splash lacks. */
+export function provideStores(more: Partial<StoreFactories>): void {
+  factories = { ...factories, ...more };
+}
+
 /** Registers the stores as one group; the entry calls it once before the first render. */
 export function registerStores(): void {
-  registered = Object.keys(factories) as StoreName[];
+  registered = order;
 }
 
 /** The registered store names in their order. */
@@ -40,7 +63,9 @@ export function lookupStore<K extends StoreName>(name: K): Stores[K] {
   if (!registered) throw new Error(`Store ${name} looked up before the stores were registered`);
   let store = instances.get(name);
   if (!store) {
-    store = factories[name]();
+    const make = factories[name];
+    if (!make) throw new Error(`Store ${name} looked up before the app frame's code arrived`);
+    store = make();
     instances.set(name, store);
   }
   return store as Stores[K];
@@ -49,7 +74,7 @@ export function lookupStore<K extends StoreName>(name: K): Stores[K] {
 /** Drops every instance, so each test starts from fresh stores. */
 export function resetStoresForTest(): void {
   instances.clear();
-  registered = Object.keys(factories) as StoreName[];
+  registered = order;
 }
 
 /** Observes a store: the caller re-renders whenever it notifies. */
