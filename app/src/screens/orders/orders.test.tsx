@@ -65,6 +65,16 @@ async function openMyOrders() {
   await screen.findByRole('heading', { name: 'My Orders' });
 }
 
+// The screens load as chunks of their own; loaded once up front, a busy test run cannot
+// outwait the queries that follow each opening.
+beforeAll(() =>
+  Promise.all([
+    import('../OrderTabScreen'),
+    import('../OrderTrack'),
+    import('../CancleOrderScreen'),
+  ]),
+);
+
 const ordersPage = () => screen.getByRole('tabpanel', { name: 'Orders' });
 
 beforeEach(() => {
