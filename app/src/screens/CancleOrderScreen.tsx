@@ -78,7 +78,9 @@ export function CancleOrderScreen(props: { order: Orders }) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
       <TopBar title="Orders" onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <OrderSummaryTile order={order} />

@@ -37,7 +37,9 @@ export function OrderTrack(props: { order: Orders }) {
   const track = store.trackStatus === '200' ? store.orderTrack : undefined;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
       <TopBar title="My Orders!" onBack={() => navigator.pop()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
         <OrderSummaryTile order={order} onClick={showProducts} />
