@@ -199,6 +199,23 @@ describe('logout', () => {
     },
   );
 
+  it('leaves alone a session started while its answer was on the way', async () => {
+    await signedIn();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    peer.answerWith(async (request) => {
+      if (request.path === '/user/logout') await held;
+      return { json: { token: 'tok-2', user: answerUser } };
+    });
+    const out = logout('u1');
+    await expect.poll(() => peer.requests.length).toBe(1);
+    await setCurrentUser(JSON.stringify({ token: 'tok-2', user: answerUser }));
+    release();
+    await out;
+    expect(await secure.getItem(sessionKeys.token)).toBe('tok-2');
+    expect(await keyValue.getString(sessionKeys.user)).not.toBeNull();
+  });
+
   it('keeps the session when the request cannot be sent', async () => {
     await signedIn();
     const before = await session();

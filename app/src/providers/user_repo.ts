@@ -114,6 +114,10 @@ export async function logout(userId: string): Promise<void> {
     body: { userid: userId, playerid: playerid ?? 'null' },
   });
   logDebug('logout:', answer.status);
+  // A late answer must not end a session the shopper has started since (the account screen
+  // signs out on the device without waiting for the server).
+  const now = await new SessionManager().getAuthToken();
+  if (now !== token && now !== 'null') return;
   currentUser.set(new User());
   await clearSession();
 }
