@@ -1,24 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { demoAccount } from '../demoAccount';
-
-const baseUrl = () => {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup starts the shop');
-  return url;
-};
-
-/** Signs the demo shopper in on the server and stores the session through the app's own code. */
-async function storeDemoSession(page: Page): Promise<void> {
-  const answer = await page.request.post(`${baseUrl()}/api/user/login`, {
-    data: { email: demoAccount.phone, password: demoAccount.password, playerid: 'null' },
-  });
-  expect(answer.status()).toBe(200);
-  const body = await answer.text();
-  await page.evaluate(async (text) => {
-    if (!window.__zentora) throw new Error('the local platform hooks are not installed');
-    await window.__zentora.saveSession(text);
-  }, body);
-}
+import { expect, test } from '@playwright/test';
+import { baseUrl, startSignedIn } from '../shop';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash for two seconds, then the sign-in route', async ({
@@ -36,18 +17,19 @@ test.describe('start-up', () => {
   test('a stored session starts in the shell on Home, and back asks before leaving', async ({
     page,
   }) => {
-    await page.goto(baseUrl());
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-    await storeDemoSession(page);
+    await startSignedIn(page);
+    const tabBar = page.getByRole('navigation', { name: 'Main' });
+    await expect(tabBar.getByRole('button')).toHaveText([
+      'Home',
+      'Wishlist',
+      'Category',
+      'Cart',
+      'Profile',
+    ]);
+    await expect(tabBar.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-    await page.reload();
-    await expect(page.getByTestId('splash')).toBeVisible();
-    const tabs = page.getByRole('button', { name: /^(Home|Wishlist|Category|Cart|Profile)$/ });
-    await expect(tabs).toHaveCount(5);
-    await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-
-    await page.getByRole('button', { name: 'Cart' }).click();
+    await tabBar.getByRole('button', { name: 'Cart' }).click();
     await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible();
 
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
