@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { baseUrl } from '../shop';
+import { baseUrl, signInAnswer } from '../shop';
 
 test.describe('a start that cannot get what it needs', () => {
   test('the app frame that cannot load shows the chunk page, and "Try again" starts afresh', async ({
@@ -39,4 +39,26 @@ test.describe('a start that cannot get what it needs', () => {
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
     await expect(alert).toHaveCount(0);
   });
+});
+
+test('a sign-in in one tab reaches the other, and a sign-out there signs it out', async ({
+  context,
+}) => {
+  const [here, there] = [await context.newPage(), await context.newPage()];
+  for (const tab of [here, there]) {
+    await tab.goto(baseUrl());
+    await expect(tab.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  }
+  const answer = await signInAnswer(context.request);
+  await there.evaluate(async (text) => window.__zentora?.saveSession(text), answer);
+  await expect(here.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+  // What signing out leaves on the device: the three keys gone, the token last.
+  await there.evaluate(() => {
+    for (const key of ['current_address', 'current_user', 'user_token']) {
+      localStorage.removeItem(key);
+    }
+  });
+  await expect(here.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(here.getByText('You were signed out in another tab')).toBeVisible();
 });
