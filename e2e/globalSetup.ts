@@ -7,8 +7,13 @@ import { adminToken } from './shop';
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Starts the reference shop on a free port with a fresh database; returns its teardown. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+interface Shop {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** Starts one reference shop on a free port with a fresh database and the extra settings. */
+async function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentora-e2e-'));
   // Node itself with the TypeScript loader, in a process group of its own, so teardown can end
   // the whole server and nothing is left holding the test run's output open.
@@ -27,11 +32,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: demoAccount.password,
       ADMIN_TOKEN: adminToken,
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
 
-  const baseUrl = await new Promise<string>((done, fail) => {
+  const url = await new Promise<string>((done, fail) => {
     const timer = setTimeout(
       () => fail(new Error('the shop server did not start in 60 s')),
       60_000,
@@ -47,12 +53,34 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     server.on('exit', (code) => fail(new Error(`the shop server exited with ${code}`)));
   });
-  process.env.E2E_BASE_URL = baseUrl;
 
-  return async () => {
+  const stop = async () => {
     const exited = new Promise((done) => server.once('exit', done));
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
+  return { url, stop };
+}
+
+/**
+ * Starts the shops the journeys use and returns their teardown: the main one (online gateway,
+ * E2E_BASE_URL) and a second one paid by bank transfer (PAYMENT_GATEWAY=false, E2E_BANK_URL).
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const started = await Promise.allSettled([startShop(), startShop({ PAYMENT_GATEWAY: 'false' })]);
+  const shops = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const stopAll = async () => {
+    await Promise.all(shops.map((shop) => shop.stop()));
+  };
+  const [main, bank] = shops;
+  if (!main || !bank) {
+    // Never leave one shop running because the other did not start.
+    await stopAll();
+    const failure = started.find((s) => s.status === 'rejected');
+    throw failure?.reason instanceof Error ? failure.reason : new Error('a shop did not start');
+  }
+  process.env.E2E_BASE_URL = main.url;
+  process.env.E2E_BANK_URL = bank.url;
+  return stopAll;
 }

@@ -1,0 +1,218 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { baseUrl, newShopper, signInAnswer, startSignedIn, type Shopper } from '../shop';
+
+const api = (path: string) => `${baseUrl()}/api${path}`;
+
+/** Signs the shopper in on the API; the bearer headers and the user id. */
+async function session(request: APIRequestContext, shopper: Shopper) {
+  const { token, user } = JSON.parse(await signInAnswer(request, shopper)) as {
+    token: string;
+    user: { _id: string };
+  };
+  return { headers: { authorization: `Bearer ${token}` }, userId: user._id };
+}
+
+/** Fills a fresh shopper's cart with the first two products. */
+async function fillCart(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const { headers, userId } = await session(request, shopper);
+  const catalogue = (await (await request.get(api('/products'))).json()) as { _id: string }[];
+  for (const product of catalogue.slice(0, 2)) {
+    const added = await request.post(api('/orders/addtocart'), {
+      headers,
+      data: { userid: userId, productid: product._id, quantity: 1 },
+    });
+    expect(added.status(), await added.text()).toBe(200);
+  }
+}
+
+/** Saves an address for the shopper through the API (the form has its own journey). */
+async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const { headers, userId } = await session(request, shopper);
+  const saved = await request.post(api('/user/addnewaddress'), {
+    headers,
+    data: {
+      name: shopper.username,
+      phone: shopper.phone,
+      userid: userId,
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      homeadres: 'false',
+      country: 'India',
+      adrestype: 'Home',
+      countrycode: '+91',
+    },
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+}
+
+async function orderNumbers(request: APIRequestContext, shopper: Shopper): Promise<string[]> {
+  const { headers, userId } = await session(request, shopper);
+  const orders = (await (
+    await request.get(api(`/orders/myorders/${userId}`), { headers })
+  ).json()) as { orderid: string }[];
+  return orders.map((o) => o.orderid);
+}
+
+/** From the shell: the cart tab, then "Checkout", to the payment screen. */
+async function openCheckout(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Cart' })
+    .click();
+  await page.getByRole('button', { name: /Checkout/ }).click();
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+}
+
+/** On the payment screen: "Edit", choose the first saved address, back to the payment screen. */
+async function chooseSavedAddress(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Edit shipping address' }).click();
+  await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
+  await page.getByRole('button', { name: 'In-active' }).first().click();
+  await expect(page.getByRole('button', { name: 'Active', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('group', { name: 'Shipping address' })).toContainText(name);
+}
+
+test.describe('checkout', () => {
+  test('a new shopper adds an address with the form, pays online once through the test checkout and sees the success page', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await fillCart(request, shopper);
+    await startSignedIn(page, shopper);
+    await openCheckout(page);
+
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await expect(page.getByText('Shipping Address cant be empty')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit shipping address' }).click();
+    // The payment screen below says the same; the address screen is the later one.
+    await expect(
+      page.getByText('No saved addresses. Please add new address.').last(),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(page.getByText('Please enter valid pin code')).toHaveCount(0);
+    await expect(page.getByText('Please enter the pin code')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
+    await page.getByRole('button', { name: 'India', exact: true }).click();
+    await page.getByLabel('Phone Number').fill(shopper.phone);
+    await page.getByLabel('Pin Code').fill('060001');
+    await page.getByLabel('Locality and Landmark').fill('12 MG Road');
+    await page.getByLabel('City / Town').fill('Bengaluru');
+    await page.getByLabel('Full Name').fill('Asha Rao');
+    await page.getByRole('combobox', { name: 'Address type' }).click();
+    await page.getByRole('option', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(page.getByText('Please enter valid pin code')).toBeVisible();
+    await page.getByLabel('Pin Code').fill('560001');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await expect(page.getByText('New address saved!')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
+    await expect(page.getByText('Bengaluru 560001')).toBeVisible();
+    await page.getByRole('button', { name: 'In-active' }).click();
+    await expect(page.getByRole('button', { name: 'Active', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('group', { name: 'Shipping address' })).toContainText('Asha Rao');
+
+    // Two quick taps: one order, one checkout.
+    await page.getByRole('button', { name: 'PAY NOW' }).dblclick();
+    const sheet = page.getByRole('dialog', { name: 'Test checkout' });
+    await expect(sheet).toBeVisible();
+    const placed = await orderNumbers(request, shopper);
+    expect(placed).toHaveLength(1);
+    await sheet.getByRole('button', { name: /^Pay ₹/ }).click();
+
+    await expect(page.getByText(/Your payment is\s*successful!/)).toBeVisible();
+    await expect(page.getByText(placed[0]!, { exact: true })).toBeVisible();
+    await expect(page.getByText(/^₹ \d+\.0$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Continue Shopping' }).click();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  });
+
+  test('a failed online payment lands on the failed page and home is one tap away', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await fillCart(request, shopper);
+    await saveAddress(request, shopper);
+    await startSignedIn(page, shopper);
+    await openCheckout(page);
+    await chooseSavedAddress(page, shopper.username);
+
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await page
+      .getByRole('dialog', { name: 'Test checkout' })
+      .getByRole('button', { name: 'Fail payment' })
+      .click();
+    await expect(page.getByText('Payment Failed!')).toBeVisible();
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  });
+});
+
+test.describe('checkout by bank transfer', () => {
+  // This shop pays by bank transfer; the helpers address whichever shop E2E_BASE_URL names, and
+  // a worker runs one test at a time, so the swap is seen by this test alone.
+  let mainShop: string | undefined;
+  test.beforeEach(() => {
+    mainShop = process.env.E2E_BASE_URL;
+    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
+  });
+  test.afterEach(() => {
+    process.env.E2E_BASE_URL = mainShop;
+  });
+
+  test('a shopper pays by bank transfer with a screenshot and sees the success page', async ({
+    page,
+    request,
+  }) => {
+    expect(process.env.E2E_BANK_URL, 'the global setup starts the bank-transfer shop').toBeTruthy();
+    const shopper = await newShopper(request);
+    await fillCart(request, shopper);
+    await saveAddress(request, shopper);
+    await startSignedIn(page, shopper);
+    await openCheckout(page);
+    await chooseSavedAddress(page, shopper.username);
+    const total =
+      (await page
+        .getByText(/^₹ \d+$/)
+        .last()
+        .textContent()) ?? '';
+
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
+    await expect(page.getByText(`PAY:  ${total}`)).toBeVisible();
+    // The placement's message bar sits over the button for its 3 s, and a resting pointer
+    // would hold it open.
+    await page.mouse.move(195, 100);
+    await expect(page.getByText(/Order has been placed/)).toBeHidden();
+    await page.getByRole('button', { name: 'PROCEED' }).click();
+    await expect(page.getByText('Please select an image.')).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose Image' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'transfer.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPg+M/wHwAEAQH/3Hn0tQAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
+    await page.getByRole('button', { name: 'PROCEED' }).click();
+
+    await expect(page.getByText(/Your payment is\s*successful!/)).toBeVisible();
+    const [orderNumber] = await orderNumbers(request, shopper);
+    await expect(page.getByText(orderNumber!, { exact: true })).toBeVisible();
+    await expect(page.getByText(total, { exact: true }).last()).toBeVisible();
+  });
+});
