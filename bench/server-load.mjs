@@ -2,57 +2,14 @@
 // at 100 connections, 10 s each (BENCH_SECONDS to change). Starts its own server on a temp
 // data folder and removes it afterwards. Exits non-zero when any request failed.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startShopServer } from './shopServer.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 100;
 // One client thread parses 3 MB answers slower than the server sends them: spread the load.
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
-const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-bench-'));
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    NODE_ENV: 'development',
-    DATA_DIR: dataDir,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SEED_DEMO: 'true',
-    SEED_EXTRA_PRODUCTS: '10000',
-    // Request logs at 100 connections would measure the terminal, not the server.
-    LOG_LEVEL: 'warn',
-    APP_DIST: path.join(dataDir, 'no-app'),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-
-function cleanUp() {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-const base = await new Promise((resolve, reject) => {
-  let seen = '';
-  const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-  server.stdout.on('data', (chunk) => {
-    seen += chunk;
-    const match = /^ZENTORA_LISTENING (\S+)$/m.exec(seen);
-    if (match) {
-      clearTimeout(timer);
-      resolve(match[1]);
-    }
-  });
-  server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-}).catch((err) => {
-  cleanUp();
-  throw err;
-});
+const { base, stop: cleanUp } = await startShopServer({ SEED_EXTRA_PRODUCTS: '10000' });
 
 async function json(url, init) {
   const res = await fetch(`${base}${url}`, init);

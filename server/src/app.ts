@@ -1,23 +1,23 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from './clock';
-import { createContext, type ShopContext } from './context';
-import { Exception } from './exception';
-import { securityHeaders } from './headers';
-import { assertSafeText } from './validation';
-import { addressRoutes } from './routes/address';
-import { cartRoutes } from './routes/cart';
-import { catalogueRoutes } from './routes/catalogue';
-import { adminRoutes, outboxRoutes } from './routes/devtools';
-import { orderRoutes } from './routes/orders';
-import { sendJsonText } from './routes/reply';
-import { multipartLimits, paymentRoutes } from './routes/payment';
-import { siteRoutes } from './routes/site';
-import { userRoutes } from './routes/user';
-import { wishlistRoutes } from './routes/wishlist';
-import { seedDemo, seedExtraProducts } from './seed/seedDemo';
-import type { Settings } from './settings';
-import type { WireError } from './wire';
+import { systemClock, type Clock } from './clock.js';
+import { createContext, type ShopContext } from './context.js';
+import { Exception } from './exception.js';
+import { securityHeaders } from './headers.js';
+import { assertSafeText } from './validation.js';
+import { addressRoutes } from './routes/address.js';
+import { cartRoutes } from './routes/cart.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { adminRoutes, outboxRoutes } from './routes/devtools.js';
+import { orderRoutes } from './routes/orders.js';
+import { sendJsonText } from './routes/reply.js';
+import { multipartLimits, paymentRoutes } from './routes/payment.js';
+import { siteRoutes } from './routes/site.js';
+import { userRoutes } from './routes/user.js';
+import { wishlistRoutes } from './routes/wishlist.js';
+import { seedDemo, seedExtraProducts } from './seed/seedDemo.js';
+import type { Settings } from './settings.js';
+import type { WireError } from './wire.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from './db/users';
-import type { UserStore } from './db/users';
-import { forbidden, unauthorized } from './exception';
-import { hashToken } from './secrets';
+import type { UserRow } from './db/users.js';
+import type { UserStore } from './db/users.js';
+import { forbidden, unauthorized } from './exception.js';
+import { hashToken } from './secrets.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

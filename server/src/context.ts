@@ -1,18 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Clock } from './clock';
-import { AddressStore } from './db/addresses';
-import { CatalogueStore } from './db/catalogue';
-import { CodeStore } from './db/codes';
-import { openDatabase, type Db } from './db/database';
-import { LineStore } from './db/lines';
-import { OrderStore } from './db/orders';
-import { UserStore } from './db/users';
-import { OneTimeCodes } from './otp';
-import { Outbox } from './outbox';
-import type { Settings } from './settings';
-import { FailureLocks } from './throttle';
-import { dateFormatter } from './tracking';
+import type { Clock } from './clock.js';
+import { AddressStore } from './db/addresses.js';
+import { CatalogueStore } from './db/catalogue.js';
+import { CodeStore } from './db/codes.js';
+import { openDatabase, type Db } from './db/database.js';
+import { LineStore } from './db/lines.js';
+import { OrderStore } from './db/orders.js';
+import { UserStore } from './db/users.js';
+import { OneTimeCodes } from './otp.js';
+import { Outbox } from './outbox.js';
+import type { Settings } from './settings.js';
+import { FailureLocks } from './throttle.js';
+import { dateFormatter } from './tracking.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

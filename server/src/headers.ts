@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Settings } from './settings';
+import type { Settings } from './settings.js';
 
 /**
  * The content security policy of the app's pages: its own origin, plus the push service's and

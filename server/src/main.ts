@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app';
-import { Exception } from './exception';
-import { DEMO_COUNTRY_CODE, DEMO_PHONE } from './seed/seedDemo';
-import { loadSettings, type Settings } from './settings';
+import { buildApp } from './app.js';
+import { Exception } from './exception.js';
+import { DEMO_COUNTRY_CODE, DEMO_PHONE } from './seed/seedDemo.js';
+import { loadSettings, type Settings } from './settings.js';
 
 function settingsOrExit(): Settings {
   try {

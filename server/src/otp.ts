@@ -1,9 +1,9 @@
-import type { Clock } from './clock';
-import type { CodePurpose, CodeStore } from './db/codes';
-import { Exception } from './exception';
-import type { Outbox } from './outbox';
-import { hashCode, newCode, newSalt, sameDigest } from './secrets';
-import { type FailureLocks, type LockPolicy, waitText } from './throttle';
+import type { Clock } from './clock.js';
+import type { CodePurpose, CodeStore } from './db/codes.js';
+import { Exception } from './exception.js';
+import type { Outbox } from './outbox.js';
+import { hashCode, newCode, newSalt, sameDigest } from './secrets.js';
+import { type FailureLocks, type LockPolicy, waitText } from './throttle.js';
 
 /** How long a code can be used. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { CodePurpose } from './db/codes';
+import type { CodePurpose } from './db/codes.js';
 
 /** One one-time code as it was handed to the phone. */
 export interface OutboxMessage {

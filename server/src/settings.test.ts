@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { loadSettings } from './settings.js';
 
 describe('settings', () => {
   it('defaults to the local demo: port 8080 on loopback, seeded, gateway on, outbox closed', () => {

@@ -1,6 +1,6 @@
-import type { Clock } from './clock';
-import type { Db } from './db/database';
-import { Exception } from './exception';
+import type { Clock } from './clock.js';
+import type { Db } from './db/database.js';
+import { Exception } from './exception.js';
 
 /** How a guessable step locks out whoever keeps failing it. */
 export interface LockPolicy {

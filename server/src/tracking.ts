@@ -1,5 +1,5 @@
-import { ORDER_STEPS, type OrderRow } from './db/orders';
-import type { WireTrackStep, WireTracking } from './wire';
+import { ORDER_STEPS, type OrderRow } from './db/orders.js';
+import type { WireTrackStep, WireTracking } from './wire.js';
 
 const STEP_TEXT: Record<(typeof ORDER_STEPS)[number], { view: string; message: string }> = {
   orderplaced: { view: 'Order Placed', message: 'Your order has been placed.' },

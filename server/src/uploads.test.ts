@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sniffImage } from './uploads';
+import { sniffImage } from './uploads.js';
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(

@@ -3,7 +3,7 @@ import { open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { newFileName } from './ids';
+import { newFileName } from './ids.js';
 
 /** The largest payment proof accepted. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

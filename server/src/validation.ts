@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Exception } from './exception';
+import { Exception } from './exception.js';
 
 /** Check a request part against its schema; a mismatch is a 400 naming the first bad member. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.output<T> {

@@ -148,6 +148,9 @@ describe('reviews', () => {
       });
     const before = ((await shop.get(`/api/products/getreview/${id}`)).json() as { reviews: Json[] })
       .reviews;
+    const searchFor = () =>
+      shop.post('/api/products/searchproduct', { ip: '10.2.0.1', body: { product: product.name } });
+    await searchFor();
 
     expect((await send(5, 'Great')).statusCode).toBe(200);
     expect((await send(1, 'Changed my mind')).statusCode).toBe(200);
@@ -174,6 +177,8 @@ describe('reviews', () => {
     const unzipped = JSON.parse(gunzipSync(zipped.rawPayload).toString()) as Json[];
     expect(unzipped.find((p) => p._id === id)?.rating).toBe(expected);
     expect(unzipped.filter((p) => p._id !== id)).toEqual(products.filter((p) => p._id !== id));
+    const searched = ((await searchFor()).json() as Json[]).find((p) => p._id === id);
+    expect(searched?.rating).toBe(expected);
   });
 
   it('takes at most 20 reviews an hour from one shopper', async () => {

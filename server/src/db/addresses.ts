@@ -1,5 +1,5 @@
-import type { WireAddress } from '../wire';
-import type { Db } from './database';
+import type { WireAddress } from '../wire.js';
+import type { Db } from './database.js';
 
 /** One delivery address as stored. */
 export interface AddressRow {

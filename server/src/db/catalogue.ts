@@ -1,6 +1,6 @@
 import { gzip, gzipSync } from 'node:zlib';
-import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire';
-import type { Db } from './database';
+import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire.js';
+import type { Db } from './database.js';
 
 /** One product as stored. */
 export interface ProductRow {
@@ -156,7 +156,7 @@ export class CatalogueStore {
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
   private productsCache: CachedJson | undefined;
   private readonly categoryCache = new Map<string, CachedJson>();
-  private readonly searchCache = new Map<string, string[]>();
+  private readonly searchCache = new Map<string, { ids: string[]; body?: Buffer }>();
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -288,8 +288,8 @@ export class CatalogueStore {
    */
   searchJson(text: string): Buffer {
     const key = text.toLowerCase();
-    let ids = this.searchCache.get(key);
-    if (ids) {
+    let hit = this.searchCache.get(key);
+    if (hit) {
       this.searchCache.delete(key);
     } else {
       const pattern = `%${escapeLike(text)}%`;
@@ -297,14 +297,15 @@ export class CatalogueStore {
         [...text].length >= 3
           ? this.q.lookUp.all({ phrase: `"${text.replace(/"/g, '""')}"`, pattern })
           : this.q.scan.all({ pattern });
-      ids = found.map((r) => r.id);
+      hit = { ids: found.map((r) => r.id) };
       if (this.searchCache.size >= SEARCHES_KEPT) {
         const oldest = this.searchCache.keys().next().value;
         if (oldest !== undefined) this.searchCache.delete(oldest);
       }
     }
-    this.searchCache.set(key, ids);
-    return this.join(ids);
+    // Most recently used last, so the first key is the one to drop.
+    this.searchCache.set(key, hit);
+    return (hit.body ??= this.join(hit.ids));
   }
 
   /** Every product as stored, newest first. */
@@ -395,6 +396,8 @@ export class CatalogueStore {
     this.serialised.set(productId, Buffer.from(JSON.stringify(productJson(product))));
     this.productsCache = undefined;
     this.categoryCache.delete(product.category_id);
+    // The same products still match; only the answers must be joined again.
+    for (const hit of this.searchCache.values()) delete hit.body;
   }
 
   /** Drop the serialised answers after products were added or changed in bulk. */

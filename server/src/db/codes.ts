@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './database.js';
 
 /** What a one-time code confirms. */
 export type CodePurpose = 'signup' | 'reset';

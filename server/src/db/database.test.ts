@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { openDatabase } from './database';
-import { migrations } from './migrations';
+import { openDatabase } from './database.js';
+import { migrations } from './migrations.js';
 
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));

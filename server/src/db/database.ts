@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import { migrations } from './migrations.js';
 
 /** The shop's open database connection. */
 export type Db = Database.Database;

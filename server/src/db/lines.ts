@@ -1,5 +1,5 @@
-import type { WireLine } from '../wire';
-import type { Db } from './database';
+import type { WireLine } from '../wire.js';
+import type { Db } from './database.js';
 
 /** A cart or favourites line joined with the product it names. */
 export interface LineRow {

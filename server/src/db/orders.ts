@@ -1,5 +1,5 @@
-import type { WireLine, WireOrder, WireOrderStatus, WirePaymentStatus } from '../wire';
-import type { Db } from './database';
+import type { WireLine, WireOrder, WireOrderStatus, WirePaymentStatus } from '../wire.js';
+import type { Db } from './database.js';
 
 /** The order statuses, in the order an order moves through them (cancellation aside). */
 export const ORDER_STEPS = ['orderplaced', 'packed', 'shipped', 'delivered'] as const;

@@ -1,6 +1,6 @@
-import type { WireUser } from '../wire';
-import type { Clock } from '../clock';
-import type { Db } from './database';
+import type { WireUser } from '../wire.js';
+import type { Clock } from '../clock.js';
+import type { Db } from './database.js';
 
 /** One account as stored. */
 export interface UserRow {

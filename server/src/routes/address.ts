@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import { addressJson } from '../db/addresses';
-import { Exception } from '../exception';
-import { newId } from '../ids';
-import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation';
+import { assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { addressJson } from '../db/addresses.js';
+import { Exception } from '../exception.js';
+import { newId } from '../ids.js';
+import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 const addressBody = z.object({
   name: text(80, 1),

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import { Exception } from '../exception';
-import { parse, recordId } from '../validation';
-import { lineRoutes, quantity } from './lines';
+import { assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { Exception } from '../exception.js';
+import { parse, recordId } from '../validation.js';
+import { lineRoutes, quantity } from './lines.js';
 
 const editBody = z.object({
   itemid: recordId,

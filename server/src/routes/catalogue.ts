@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue';
-import { Exception } from '../exception';
-import { RateLimit } from '../throttle';
-import type { WireReason, WireReviews } from '../wire';
-import { newId } from '../ids';
-import { idParams, parse, recordId, text } from '../validation';
-import { sendCached } from './reply';
+import { accountOf, assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue.js';
+import { Exception } from '../exception.js';
+import { RateLimit } from '../throttle.js';
+import type { WireReason, WireReviews } from '../wire.js';
+import { newId } from '../ids.js';
+import { idParams, parse, recordId, text } from '../validation.js';
+import { sendCached } from './reply.js';
 
 /** Searches one client address may run in 10 seconds. */
 export const SEARCHES_PER_10_SECONDS = 30;

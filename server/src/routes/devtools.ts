@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { bearerToken } from '../auth';
-import type { ShopContext } from '../context';
-import { ORDER_STEPS } from '../db/orders';
-import { Exception, unauthorized } from '../exception';
-import { idParams, parse, phoneNumber } from '../validation';
+import { bearerToken } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { ORDER_STEPS } from '../db/orders.js';
+import { Exception, unauthorized } from '../exception.js';
+import { idParams, parse, phoneNumber } from '../validation.js';
 
 /**
  * The one-time codes sent to a phone number, newest first. Only for the local demo and its

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import { lineJson, type LineStore } from '../db/lines';
-import { Exception } from '../exception';
-import { newId } from '../ids';
-import { idParams, parse, recordId } from '../validation';
-import { sendJsonText } from './reply';
+import { assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { lineJson, type LineStore } from '../db/lines.js';
+import { Exception } from '../exception.js';
+import { newId } from '../ids.js';
+import { idParams, parse, recordId } from '../validation.js';
+import { sendJsonText } from './reply.js';
 
 /** The most units of one product a line may hold. */
 export const MAX_QUANTITY = 999;

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import type { LineRow } from '../db/lines';
-import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders';
-import { Exception } from '../exception';
-import { newGatewayOrderId, newId, newOrderNumber } from '../ids';
-import { trackJson } from '../tracking';
-import type { WirePlacement } from '../wire';
-import { idParams, parse, phoneNumber, recordId, text } from '../validation';
+import { accountOf, assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import type { LineRow } from '../db/lines.js';
+import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders.js';
+import { Exception } from '../exception.js';
+import { newGatewayOrderId, newId, newOrderNumber } from '../ids.js';
+import { trackJson } from '../tracking.js';
+import type { WirePlacement } from '../wire.js';
+import { idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 /** What the shopper pays for a cart: the products plus the first line's delivery charge. */
 export function cartTotal(lines: readonly LineRow[]): number {

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth';
-import type { ShopContext } from '../context';
-import type { OrderRow, PaymentStatus } from '../db/orders';
+import { accountOf, assertOwner, requireUser } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import type { OrderRow, PaymentStatus } from '../db/orders.js';
 import { createHmac } from 'node:crypto';
 import path from 'node:path';
-import { Exception, unauthorized } from '../exception';
-import { sameDigest } from '../secrets';
-import { RateLimit } from '../throttle';
+import { Exception, unauthorized } from '../exception.js';
+import { sameDigest } from '../secrets.js';
+import { RateLimit } from '../throttle.js';
 import {
   acceptUpload,
   discardUpload,
@@ -15,10 +15,10 @@ import {
   receiveUpload,
   sniffUpload,
   type PendingUpload,
-} from '../uploads';
-import { assertSafeText, parse, recordId, text, wholeNumber } from '../validation';
-import type { WireGatewayStart, WirePaymentStep } from '../wire';
-import { ownOrder } from './orders';
+} from '../uploads.js';
+import { assertSafeText, parse, recordId, text, wholeNumber } from '../validation.js';
+import type { WireGatewayStart, WirePaymentStep } from '../wire.js';
+import { ownOrder } from './orders.js';
 
 const gatewayStart = z.object({
   userid: recordId,

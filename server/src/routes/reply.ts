@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CachedJson } from '../db/catalogue';
+import type { CachedJson } from '../db/catalogue.js';
 
 /** Send a pre-serialised JSON answer, gzipped when the client takes it. */
 export function sendCached(

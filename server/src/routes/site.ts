@@ -2,9 +2,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { ShopContext } from '../context';
-import { PRIVACY_PATH, privacyPolicyPage } from '../privacy';
-import { placeholderPortrait } from '../seed/artwork';
+import type { ShopContext } from '../context.js';
+import { PRIVACY_PATH, privacyPolicyPage } from '../privacy.js';
+import { placeholderPortrait } from '../seed/artwork.js';
 
 /** Where the profile placeholder picture is served. */
 export const PLACEHOLDER_PATH = '/images/profile/placeholder.svg';

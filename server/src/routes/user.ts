@@ -1,21 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth';
-import type { ShopContext } from '../context';
-import { userJson, type UserRow } from '../db/users';
-import { Exception, forbidden } from '../exception';
-import type { WireSession } from '../wire';
-import { newId } from '../ids';
+import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth.js';
+import type { ShopContext } from '../context.js';
+import { userJson, type UserRow } from '../db/users.js';
+import { Exception, forbidden } from '../exception.js';
+import type { WireSession } from '../wire.js';
+import { newId } from '../ids.js';
 import {
   decoyPasswordHash,
   hashPassword,
   hashToken,
   newSessionToken,
   verifyPassword,
-} from '../secrets';
-import { WRONG_CODE } from '../otp';
-import { type LockPolicy, waitText } from '../throttle';
-import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation';
+} from '../secrets.js';
+import { WRONG_CODE } from '../otp.js';
+import { type LockPolicy, waitText } from '../throttle.js';
+import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 /** Shortest password an account may have. */
 export const MIN_PASSWORD = 6;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ShopContext } from '../context';
-import { lineRoutes } from './lines';
+import type { ShopContext } from '../context.js';
+import { lineRoutes } from './lines.js';
 
 /** The favourites. */
 export function wishlistRoutes(app: FastifyInstance, ctx: ShopContext): void {

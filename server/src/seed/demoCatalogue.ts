@@ -1,4 +1,4 @@
-import type { Glyph } from './artwork';
+import type { Glyph } from './artwork.js';
 
 /** A demo product: name, shape, list price, price, delivery charge, stock, description. */
 export type DemoProduct = readonly [string, Glyph, number, number, number, string, string];

@@ -1,17 +1,17 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { ShopContext } from '../context';
-import type { OrderItemRow } from '../db/orders';
-import { newGatewayOrderId, newId, newOrderNumber } from '../ids';
-import { hashPassword } from '../secrets';
-import { GLYPHS, bannerArt, categoryArt, productArt, type Glyph } from './artwork';
+import type { ShopContext } from '../context.js';
+import type { OrderItemRow } from '../db/orders.js';
+import { newGatewayOrderId, newId, newOrderNumber } from '../ids.js';
+import { hashPassword } from '../secrets.js';
+import { GLYPHS, bannerArt, categoryArt, productArt, type Glyph } from './artwork.js';
 import {
   CANCEL_REASONS,
   DEMO_BANNERS,
   DEMO_CATEGORIES,
   REVIEWERS,
   REVIEW_TEXTS,
-} from './demoCatalogue';
+} from './demoCatalogue.js';
 
 /** The demo account's phone number (without country code). */
 export const DEMO_PHONE = '9876543210';

@@ -1,0 +1,80 @@
+// Starts a shop server for a bench run on a temporary data folder, on loopback and a free port.
+// BENCH_SERVER_ROOT points at another checkout to measure it instead (for before/after figures).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Start the server; answers its base address, process, data folder and a stop function. */
+export async function startShopServer(env = {}) {
+  const root = process.env.BENCH_SERVER_ROOT ?? here;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-bench-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SEED_DEMO: 'true',
+      // Request logs under load would measure the terminal, not the server.
+      LOG_LEVEL: 'warn',
+      APP_DIST: path.join(dataDir, 'no-app'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const base = await new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error('the server did not start within 60 s')),
+      60_000,
+    );
+    server.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const match = /^ZENTORA_LISTENING (\S+)$/m.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  }).catch((err) => {
+    stop();
+    throw err;
+  });
+  /** The server's peak resident memory so far, in MB (Linux). */
+  const peakMemoryMb = () => {
+    const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
+    return Math.round(Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+  };
+  return { base, server, dataDir, stop, peakMemoryMb };
+}
+
+/** A small JSON client for one server. */
+export function client(base) {
+  const call = async (url, init = {}) => {
+    const res = await fetch(`${base}${url}`, init);
+    const text = await res.text();
+    return { status: res.status, text, json: () => JSON.parse(text) };
+  };
+  const post = (url, body, token, headers = {}) =>
+    call(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: JSON.stringify(body),
+    });
+  return { call, post };
+}
