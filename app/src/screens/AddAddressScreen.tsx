@@ -189,6 +189,7 @@ export function AddAddressScreen() {
             onClick={() => void pickCountry()}
             aria-label={form.country === '' ? 'Country' : `Country ${form.country}`}
             sx={{
+              fontFamily: 'inherit',
               justifyContent: 'space-between',
               border: 1,
               borderColor: 'primary.main',
@@ -218,7 +219,12 @@ export function AddAddressScreen() {
                     <ButtonBase
                       onClick={() => void pickCode()}
                       aria-label={`Country code ${form.countryCode}`}
-                      sx={{ color: 'text.secondary', fontSize: 18, borderRadius: 1 }}
+                      sx={{
+                        fontFamily: 'inherit',
+                        color: 'text.secondary',
+                        fontSize: 18,
+                        borderRadius: 1,
+                      }}
                     >
                       {form.countryCode}
                       <ArrowDropDown />

@@ -146,6 +146,7 @@ function AddressCard(props: { address: Address; active: boolean; onRemove: () =>
         aria-label={active ? 'Active' : 'In-active'}
         aria-pressed={active}
         sx={{
+          fontFamily: 'inherit',
           position: 'absolute',
           top: 10,
           right: 10,

@@ -175,6 +175,7 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
         <ButtonBase
           onClick={() => void getImage().catch(logDebug)}
           sx={{
+            fontFamily: 'inherit',
             width: '100%',
             height: 50,
             borderRadius: 2,
