@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { Listeners } from '../utils/Listeners';
 import { HistorySync } from './historySync';
 import { navigatorCss, SLIDE_MS } from './navigatorStyles';
 import { hasViewTransitions, prefersReducedMotion } from './viewTransition';
@@ -76,7 +77,7 @@ class NavigatorController implements ScreenNavigator {
   private dialogs: DialogEntry[] = [];
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly guards = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly history = new HistorySync(() => this.back());
   private snapshot: Snapshot;
   private nextKey = 1;
@@ -87,10 +88,7 @@ class NavigatorController implements ScreenNavigator {
     this.snapshot = this.makeSnapshot();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.add;
 
   readonly getSnapshot = (): Snapshot => this.snapshot;
 
@@ -278,7 +276,7 @@ class NavigatorController implements ScreenNavigator {
   private publish(): void {
     if (this.dialogs.length !== this.snapshot.dialogs.length) this.syncHistory();
     this.snapshot = this.makeSnapshot();
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private makeSnapshot(): Snapshot {

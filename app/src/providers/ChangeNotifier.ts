@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listeners } from '../utils/Listeners';
 
 /**
  * Base of every store: listeners plus a version number. React re-renders an observer exactly
@@ -6,16 +6,11 @@ type Listener = () => void;
  * seen at the observer's next rebuild.
  */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   private versionNumber = 0;
 
   /** Subscribes; returns the unsubscribe. Bound so it can be handed to useSyncExternalStore. */
-  readonly addListener = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly addListener = this.listeners.add;
 
   /** Snapshot for React: bumps on every notification. */
   readonly getVersion = (): number => this.versionNumber;
@@ -23,6 +18,6 @@ export class ChangeNotifier {
   /** Tells every observer to rebuild. */
   protected notifyListeners(): void {
     this.versionNumber += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -3,6 +3,8 @@
  * setup) can reach them without loading the screen toolkit.
  */
 
+import { Listeners } from '../utils/Listeners';
+
 /** The grounds the screens put messages on. */
 export const messageColors = {
   green: '#4CAF50',
@@ -52,13 +54,13 @@ export const SUPERSEDED_MS = 500;
 
 // Module-level, so any code may show a message, even before the host has mounted.
 const queues: Record<Kind, Message[]> = { snack: [], toast: [] };
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let nextId = 1;
 let version = 0;
 
 function changed(): void {
   version++;
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
 function enqueue(kind: Kind, message: Omit<Message, 'id'>): void {
@@ -93,10 +95,7 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
 }
 
 /** Calls the listener whenever a queue changes; returns its unsubscribe. */
-export const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
+export const subscribe = listeners.add;
 
 /** A number that changes with every change of a queue. */
 export const queueVersion = (): number => version;
