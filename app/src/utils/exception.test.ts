@@ -4,6 +4,8 @@ import {
   errorTextUnquoted,
   Exception,
   isUnauthorized,
+  offlineMessage,
+  shopperMessage,
   signInErrorText,
   valueText,
 } from './exception';
@@ -72,5 +74,24 @@ describe('screen texts', () => {
 
   it('valueText of undefined reads like null', () => {
     expect(valueText(undefined)).toBe('null');
+  });
+
+  it.each([
+    [
+      'a refusal twice wrapped',
+      new Exception(new Exception({ error: 'No account' })),
+      'No account',
+    ],
+    [
+      'a JSON refusal body',
+      '{"error":"Wrong phone number or password"}',
+      'Wrong phone number or password',
+    ],
+    ['a JSON message body', new Exception('{"message":"Too many codes"}'), 'Too many codes'],
+    ['a JSON text', new Exception('"Invalid code"'), 'Invalid code'],
+    ['a plain failure', new Exception('Unable to fetch Data'), 'Unable to fetch Data'],
+    ['a network error', new TypeError('Failed to fetch'), offlineMessage],
+  ])('shopperMessage of %s reads as the words alone', (_case, e, text) => {
+    expect(shopperMessage(e)).toBe(text);
   });
 });

@@ -53,3 +53,30 @@ export function signInErrorText(e: unknown): string {
 export function isUnauthorized(e: unknown): boolean {
   return errorText(e) === 'Unauthorized';
 }
+
+/** What a shopper reads when the shop could not be reached. */
+export const offlineMessage = 'No internet connection. Please try again.';
+
+/**
+ * What a shopper reads for a failure: the error's text without "Exception: ", and of a
+ * refusal body ({"error": "…"} as JSON or in its map text form) just the server's words. The
+ * raw text forms ("Exception: Exception: {…}") are for comparing and for the debug log.
+ */
+export function shopperMessage(e: unknown): string {
+  // fetch rejects with a TypeError when nothing could be sent or received.
+  if (e instanceof TypeError && !(e instanceof Exception)) return offlineMessage;
+  const text = errorText(e).trim();
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded === 'string') return decoded;
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+      const { error, message } = decoded as { error?: unknown; message?: unknown };
+      if (typeof error === 'string') return error;
+      if (typeof message === 'string') return message;
+    }
+  } catch {
+    // Not JSON: maybe the map text form of a decoded refusal.
+  }
+  const member = /^\{\s*(?:error|message)\s*:\s*(.*)\}$/s.exec(text);
+  return (member?.[1] ?? text).trim();
+}

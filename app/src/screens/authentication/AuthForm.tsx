@@ -11,7 +11,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useNavigator } from '../../platform/navigator';
 import { getUrlOpener } from '../../platform/urlOpener';
-import { errorText, valueText } from '../../utils/exception';
+import { shopperMessage } from '../../utils/exception';
 import { logDebug } from '../../utils/log';
 import { settings } from '../../utils/settings';
 import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
@@ -294,22 +294,5 @@ export function openPrivacyPolicy(): void {
 
 /** A failed reset step's whole error text, red, for 2 seconds. */
 export function showResetFailure(e: unknown): void {
-  showSnackBar(valueText(e), { background: messageColors.redAccent, durationMs: 2000 });
-}
-
-/**
- * What the server said, for messages the shop words itself: the "error" of a refusal body
- * ({"error": "..."}), else the error's text without "Exception: ".
- */
-export function serverMessage(e: unknown): string {
-  const text = errorText(e);
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (typeof decoded === 'object' && decoded !== null && 'error' in decoded) {
-      return typeof decoded.error === 'string' ? decoded.error : text;
-    }
-  } catch {
-    // Not JSON: the text itself is the message.
-  }
-  return text;
+  showSnackBar(shopperMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
 }

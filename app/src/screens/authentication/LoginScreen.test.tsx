@@ -46,7 +46,7 @@ describe('LoginScreen', () => {
     await showScreen(<LoginScreen />);
     await fill('9876543210', 'wrongpass');
     await userEvent.click(signInButton());
-    expect(await screen.findByText(':Wrong phone number or password')).toBeInTheDocument();
+    expect(await screen.findByText('Wrong phone number or password')).toBeInTheDocument();
     expect(screen.getByLabelText('Enter Registered Phone')).toHaveValue('9876543210');
     expect(screen.getByLabelText('Enter password')).toHaveValue('wrongpass');
     expect(readUserAdp().token).toBe('');

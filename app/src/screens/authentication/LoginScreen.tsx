@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { readUserAdp } from '../../providers/registry';
 import { currentUser, loginRepos } from '../../providers/user_repo';
-import { signInErrorText } from '../../utils/exception';
+import { shopperMessage } from '../../utils/exception';
 import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
 import {
@@ -39,7 +39,7 @@ export function LoginScreen() {
         readUserAdp().setToken(String(currentUser.value.token));
         void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
       } catch (e) {
-        showToast(signInErrorText(e), { background: messageColors.redAccent });
+        showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });
   };

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import type { User } from '../../models/User';
 import { getOtp, verifyOtp } from '../../providers/user_repo';
-import { errorText, errorTextUnquoted } from '../../utils/exception';
+import { shopperMessage } from '../../utils/exception';
 import { logDebug } from '../../utils/log';
 import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
@@ -27,7 +27,7 @@ export function OtpScreen(props: { details: User; countryCode: string }) {
         await verifyOtp(details, typed, countryCode);
         void openScreen('BottomNavScreen', {}, { mode: 'replaceAll', from: 'right' });
       } catch (e) {
-        showToast(errorTextUnquoted(e), { background: messageColors.redAccent });
+        showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });
   };
@@ -36,7 +36,7 @@ export function OtpScreen(props: { details: User; countryCode: string }) {
   const resend = () => {
     getOtp(details, countryCode).catch((e: unknown) => {
       logDebug('resend failed');
-      showToast(errorText(e), { background: messageColors.redAccent });
+      showToast(shopperMessage(e), { background: messageColors.redAccent });
     });
   };
 

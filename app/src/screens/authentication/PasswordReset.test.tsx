@@ -44,9 +44,7 @@ describe('ForgotPasswordScreen', () => {
     await showScreen(<ForgotPasswordScreen />);
     await enter('Your phone number', '9876543210');
     await getOtp();
-    expect(
-      await screen.findByText('Exception: Exception: {"error":"No account"}'),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('No account')).toBeInTheDocument();
     expect(opened).toEqual([]);
   });
 });
@@ -136,7 +134,7 @@ describe('ResetPassword', () => {
     await enter('New password', 'abc');
     await enter('Confirm password', 'abc');
     await press();
-    expect(await screen.findByText('Exception: {error: Too short}')).toBeInTheDocument();
+    expect(await screen.findByText('Too short')).toBeInTheDocument();
     expect(screen.getByLabelText('New password')).toHaveValue('abc');
     expect(opened).toEqual([]);
   });

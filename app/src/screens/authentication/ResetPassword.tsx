@@ -4,7 +4,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { updatePassword } from '../../providers/user_repo';
-import { valueText } from '../../utils/exception';
+import { shopperMessage } from '../../utils/exception';
 import { messageColors, showToast } from '../../widgets/messages';
 import { gotikFamily } from '../../widgets/theme';
 import { openScreen } from '../registry';
@@ -30,7 +30,7 @@ export function ResetPassword(props: { phone: string; code: string; countryCode:
       await updatePassword(phone, password, code, countryCode);
       void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
     } catch (e) {
-      showToast(valueText(e), { background: messageColors.redAccent });
+      showToast(shopperMessage(e), { background: messageColors.redAccent });
     } finally {
       sending.current = false;
     }

@@ -106,7 +106,7 @@ describe('SignupScreen', { timeout: 20_000 }, () => {
     await showScreen(<SignupScreen />);
     await fillSignUp(good);
     await userEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
-    expect(await screen.findByText('{error: Already registered}')).toBeInTheDocument();
+    expect(await screen.findByText('Already registered')).toBeInTheDocument();
     expect(screen.getByLabelText('Enter name')).toHaveValue('Asha Rao');
     expect(opened).toEqual([]);
   });
@@ -138,7 +138,7 @@ describe('OtpScreen', () => {
     await showScreen(<OtpScreen details={details} countryCode="+91" />);
     await userEvent.type(codeField(), '12');
     await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
-    expect(await screen.findByText('{error:The code is wrong}')).toBeInTheDocument();
+    expect(await screen.findByText('The code is wrong')).toBeInTheDocument();
     expect(peer.last.json()).toMatchObject({ otp: '12' });
     expect(codeField()).toHaveValue('12');
     expect(readUserAdp().token).toBe('');

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { User } from '../../models/User';
 import { useNavigator } from '../../platform/navigator';
 import { getOtp } from '../../providers/user_repo';
-import { errorText } from '../../utils/exception';
+import { shopperMessage } from '../../utils/exception';
 import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
 import {
@@ -72,7 +72,7 @@ export function SignupScreen() {
         await getOtp(details, countryCode);
         void openScreen('OtpScreen', { details, countryCode });
       } catch (e) {
-        showToast(errorText(e), { background: messageColors.redAccent });
+        showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });
   };

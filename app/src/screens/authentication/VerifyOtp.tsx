@@ -7,7 +7,8 @@ import { assetUrl } from '../../widgets/assetUrl';
 import { ButtonCustom } from '../../widgets/ButtonCustom';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { openScreen } from '../registry';
-import { AuthPage, dropFocus, serverMessage, showResetFailure } from './AuthForm';
+import { shopperMessage } from '../../utils/exception';
+import { AuthPage, dropFocus, showResetFailure } from './AuthForm';
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 
 /** Second reset step: the code sent to the phone, checked with the server. */
@@ -33,7 +34,7 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
         void openScreen('ResetPassword', { phone, code, countryCode });
       }
     } catch (e) {
-      showSnackBar(serverMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
+      showSnackBar(shopperMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
     } finally {
       checking.current = false;
     }
