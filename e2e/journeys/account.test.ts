@@ -47,7 +47,7 @@ test.describe('account', () => {
     const shopper = await newShopper(page.request);
     await openSignIn(page);
     await signIn(page, shopper.phone, 'not-the-password');
-    await expect(page.getByText(':Wrong phone number or password')).toBeVisible();
+    await expect(page.getByText('Wrong phone number or password', { exact: true })).toBeVisible();
     await expect(field(page, 'Enter Registered Phone')).toHaveValue(shopper.phone);
     await expect(shell(page)).toHaveCount(0);
   });
@@ -73,7 +73,7 @@ test.describe('account', () => {
     await page.evaluate(() => localStorage.clear());
     await openSignIn(page);
     await signIn(page, shopper.phone, shopper.password);
-    await expect(page.getByText(':Wrong phone number or password')).toBeVisible();
+    await expect(page.getByText('Wrong phone number or password', { exact: true })).toBeVisible();
     await signIn(page, shopper.phone, 'brand-new-pass');
     await expect(shell(page)).toBeVisible();
   });
