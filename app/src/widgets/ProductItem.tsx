@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
-import Rating from '@mui/material/Rating';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../models/Product';
 import { transitionTag } from '../platform/viewTransition';
@@ -17,17 +16,42 @@ export const priceText = (amount: number | undefined): string =>
 export const productPictureName = (productId: string | undefined): string | undefined =>
   transitionTag(productId ?? 'null').viewTransitionName;
 
-/** Stars out of five, halves allowed, for reading only. */
+/**
+ * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
+ * the rating over it, three elements where a rating control would take forty per tile.
+ */
 export function Stars(props: { rating: number | undefined; size: number }) {
-  const rating = props.rating ?? 0;
+  const rating = Math.max(0, Math.min(5, Math.round((props.rating ?? 0) * 2) / 2));
   return (
-    <Rating
-      value={rating}
-      precision={0.5}
-      readOnly
+    <Box
+      component="span"
+      role="img"
       aria-label={`Rated ${rating} out of 5`}
-      sx={{ fontSize: props.size, color: '#FFC107' }}
-    />
+      sx={{
+        position: 'relative',
+        display: 'inline-block',
+        fontSize: props.size,
+        lineHeight: 1.2,
+        letterSpacing: '1px',
+        color: 'grey.300',
+      }}
+    >
+      ★★★★★
+      <Box
+        component="span"
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'hidden',
+          color: '#FFC107',
+          whiteSpace: 'nowrap',
+        }}
+        style={{ width: `${rating * 20}%` }}
+      >
+        ★★★★★
+      </Box>
+    </Box>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Props of {@link VirtualGrid}. */
 export interface VirtualGridProps<T> {
@@ -19,8 +19,17 @@ export interface VirtualGridProps<T> {
 }
 
 // Rows drawn beyond the visible ones, and rows drawn before the page has been laid out.
-const OVERSCAN = 3;
+const OVERSCAN = 1;
 const UNMEASURED_ROWS = 6;
+
+// Scrolling re-renders the grid on every frame; a cell whose item is unchanged is not drawn
+// again (cells keep themselves current through their own store subscriptions).
+const Cell = memo(
+  function Cell(props: { item: unknown; render: (item: never) => ReactNode }) {
+    return props.render(props.item as never);
+  },
+  (before, after) => before.item === after.item,
+);
 
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
@@ -125,7 +134,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
                 sx={{ position: 'relative', minWidth: 0 }}
                 style={measured ? { height: cellHeight } : { aspectRatio: props.aspectRatio }}
               >
-                {props.renderItem(item)}
+                <Cell item={item} render={props.renderItem} />
               </Box>
             ))}
           </Box>
