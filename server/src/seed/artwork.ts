@@ -174,17 +174,19 @@ export function categoryArt(name: string, glyph: Glyph, hue: number): string {
   );
 }
 
-/** A wide home banner with a headline, a line of text and a call to action. */
-export function bannerArt(title: string, subtitle: string, glyph: Glyph, hue: number): string {
+/**
+ * A wide home banner with a line of text and a call to action. The headline is left out: the
+ * app lays the banner's title over the picture's top left, and a drawn one would show twice.
+ */
+export function bannerArt(subtitle: string, glyph: Glyph, hue: number): string {
   return frame(
     1200,
     480,
     hue,
     15,
-    `${caption(title, 80, 170, 66, 20, 'start')}
-    <text x="80" y="${title.length > 20 ? 330 : 260}" font-size="30" font-weight="400" opacity=".92">${escapeXml(subtitle)}</text>
-    <rect x="80" y="${title.length > 20 ? 360 : 300}" width="210" height="60" rx="30" fill="#fff"/>
-    <text x="185" y="${title.length > 20 ? 400 : 340}" font-size="26" text-anchor="middle" fill="{ink}">Shop now</text>
+    `<text x="80" y="300" font-size="30" font-weight="400" opacity=".92">${escapeXml(subtitle)}</text>
+    <rect x="80" y="335" width="210" height="60" rx="30" fill="#fff"/>
+    <text x="185" y="375" font-size="26" text-anchor="middle" fill="{ink}">Shop now</text>
     ${glyphAt(glyph, 780, 60, 1.8, -8)}`,
   );
 }

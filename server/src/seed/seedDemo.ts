@@ -80,9 +80,9 @@ export function writeArtwork(imagesDir: string): void {
       productArt('Zentora', glyph, (i * 30) % 360, 1),
     ),
   );
-  DEMO_BANNERS.forEach(([title, subtitle, glyph, hue], i) =>
+  DEMO_BANNERS.forEach(([, subtitle, glyph, hue], i) =>
     writeIfMissing(path.join(banners, `banner-${i + 1}.svg`), () =>
-      bannerArt(title, subtitle, glyph, hue),
+      bannerArt(subtitle, glyph, hue),
     ),
   );
 }
