@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import * as nav from '../platform/navigator';
+import { MESSAGE_LIFT } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { BottomNavScreen } from './BottomNavScreen';
 
@@ -81,6 +82,16 @@ describe('BottomNavScreen', () => {
     // Still guarded: a second back asks again rather than leaving.
     await back();
     expect(await screen.findByRole('dialog', { name: 'Exit App' })).toBeInTheDocument();
+  });
+
+  it('message bars rise above the tab bar only while the shell is the top screen', async () => {
+    openShell();
+    const lift = () => document.documentElement.style.getPropertyValue(MESSAGE_LIFT);
+    await waitFor(() => expect(lift()).toContain('56px'));
+    act(() => void nav.navigatorKey.current?.push(<p>Product page</p>));
+    await waitFor(() => expect(lift()).toBe(''));
+    await back();
+    await waitFor(() => expect(lift()).toContain('56px'));
   });
 
   it('"Yes" leaves the app', async () => {

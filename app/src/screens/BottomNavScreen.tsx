@@ -10,6 +10,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { useMessageLift } from './common/messageLift';
 import { preloadScreen, screenElement } from './registry';
 
 interface Tab {
@@ -25,6 +26,9 @@ const TABS: readonly Tab[] = [
   { label: 'Cart', icon: <ShoppingBasketOutlined />, screen: 'CartScreen' },
   { label: 'Profile', icon: <PersonOutlined />, screen: 'ProfileScreen' },
 ];
+
+// The tab bar's height: a brief message sits above it instead of over the tabs.
+const TAB_BAR_LIFT = 'calc(56px + env(safe-area-inset-bottom, 0px))';
 
 const EXIT_CHOICES = [
   { label: 'No', value: false },
@@ -59,6 +63,7 @@ export function BottomNavScreen() {
       });
   }, [navigator]);
   usePopGuard(onBack);
+  useMessageLift(TAB_BAR_LIFT);
 
   const tab = TABS[selectedIndex] ?? TABS[0]!;
   return (

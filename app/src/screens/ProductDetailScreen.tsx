@@ -18,7 +18,12 @@ import { NetworkImage } from '../widgets/NetworkImage';
 import { priceText, productPictureName, Stars } from '../widgets/ProductItem';
 import { addToCart } from './common/addToCart';
 import { addFavourite, favouriteToast, removeFavourite } from './common/favourites';
+import { useMessageLift } from './common/messageLift';
 import { ShopBarActions } from './common/ShopBarActions';
+
+// The floating "ADD TO CART" bar (52 high, 15 above the edge): "… has been added to cart"
+// shows above it, so the heart can be pressed at once.
+const ACTION_BAR_LIFT = 'calc(67px + env(safe-area-inset-bottom, 0px))';
 
 /** One product: picture, name, stars, price and description; choose a quantity and add it. */
 export function ProductDetailScreen(props: { product: Product }) {
@@ -26,6 +31,7 @@ export function ProductDetailScreen(props: { product: Product }) {
   const navigator = useNavigator();
   const [quantity, setQuantity] = useState(1);
   const [favourite, setFavourite] = useState(false);
+  useMessageLift(ACTION_BAR_LIFT);
 
   useEffect(() => {
     let live = true;

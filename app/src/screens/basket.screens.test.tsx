@@ -8,7 +8,7 @@ import { User } from '../models/User';
 import { NavigatorHost } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
-import { MessagesHost } from '../widgets/messages';
+import { MESSAGE_LIFT, MessagesHost } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { CartScreen } from './CartScreen';
 import { categoryColour } from './CategoriesScreen';
@@ -321,6 +321,8 @@ describe('product detail heart', () => {
     expect(screen.getByLabelText('Chosen quantity')).toHaveTextContent('11');
     await userEvent.click(screen.getByRole('button', { name: 'ADD TO CART' }));
     expect(await screen.findByText('Tea has been added to cart')).toBeInTheDocument();
+    // The message rises above the floating bar rather than covering the heart.
+    expect(document.documentElement.style.getPropertyValue(MESSAGE_LIFT)).toContain('67px');
     const add = peer.requests.find((r) => r.path === '/orders/addtocart');
     expect(add?.json()).toMatchObject({
       userid: 'u1',

@@ -22,6 +22,9 @@ export {
   type ToastOptions,
 } from './messageQueue';
 
+/** CSS variable a screen sets to raise bottom message bars above its own bottom controls. */
+export const MESSAGE_LIFT = '--zn-messages-lift';
+
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
   useSyncExternalStore(subscribe, queueVersion, queueVersion);
@@ -58,7 +61,12 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
       : kind === 'toast'
         ? { bottom: { xs: 88, sm: 88 } }
-        : {};
+        : {
+            bottom: {
+              xs: `calc(8px + var(${MESSAGE_LIFT}, 0px))`,
+              sm: `calc(24px + var(${MESSAGE_LIFT}, 0px))`,
+            },
+          };
   return (
     <Snackbar
       open={!closing}
