@@ -12,6 +12,8 @@ export function useMessageLift(height: string): void {
     if (!top) return;
     const root = document.documentElement.style;
     root.setProperty(MESSAGE_LIFT, height);
-    return () => root.removeProperty(MESSAGE_LIFT);
+    return () => {
+      root.removeProperty(MESSAGE_LIFT);
+    };
   }, [top, height]);
 }
