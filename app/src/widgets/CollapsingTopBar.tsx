@@ -39,9 +39,12 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
         sx={{
           position: 'relative',
           flexShrink: 0,
+          zIndex: 1,
           overflow: 'hidden',
           bgcolor: 'background.paper',
-          boxShadow: progress >= 1 ? 2 : 0,
+          borderBottomLeftRadius: 30,
+          borderBottomRightRadius: 30,
+          boxShadow: 9,
           pt: 'env(safe-area-inset-top, 0px)',
         }}
         style={{ height }}
@@ -59,11 +62,12 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
             bottom: 0,
             height: COLLAPSED,
             display: 'grid',
-            gridTemplateColumns: '56px 1fr auto',
+            // Equal side columns keep the title centred whatever the actions' width.
+            gridTemplateColumns: 'minmax(56px, 1fr) minmax(0, auto) minmax(56px, 1fr)',
             alignItems: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <Box sx={{ display: 'flex', pl: 1 }}>
             {props.onBack && (
               <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'primary.main' }}>
                 <ArrowBack />
@@ -73,11 +77,11 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
           <Typography
             component="h1"
             noWrap
-            sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
+            sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary', textAlign: 'center' }}
           >
             {props.title}
           </Typography>
-          <Box sx={{ display: 'flex', pr: 1 }}>{props.actions}</Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: 1 }}>{props.actions}</Box>
         </Box>
       </Box>
       <Box
