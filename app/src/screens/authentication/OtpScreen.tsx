@@ -27,7 +27,8 @@ export function OtpScreen(props: { details: User; countryCode: string }) {
         await verifyOtp(details, typed, countryCode);
         void openScreen('BottomNavScreen', {}, { mode: 'replaceAll', from: 'right' });
       } catch (e) {
-        showToast(shopperMessage(e), { background: messageColors.redAccent });
+        // The server quotes the member it refused ("otp"); the shopper reads plain words.
+        showToast(shopperMessage(e).replaceAll('"', ''), { background: messageColors.redAccent });
       }
     });
   };

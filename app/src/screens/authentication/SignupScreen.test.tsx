@@ -134,11 +134,11 @@ describe('OtpScreen', () => {
   });
 
   it('the arrow sends fewer digits; a refusal shows without quotes and keeps the code', async () => {
-    peer.answer({ status: 400, json: { error: 'The code is wrong' } });
+    peer.answer({ status: 400, json: { error: '"otp" must be the 4-digit code' } });
     await showScreen(<OtpScreen details={details} countryCode="+91" />);
     await userEvent.type(codeField(), '12');
     await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
-    expect(await screen.findByText('The code is wrong')).toBeInTheDocument();
+    expect(await screen.findByText('otp must be the 4-digit code')).toBeInTheDocument();
     expect(peer.last.json()).toMatchObject({ otp: '12' });
     expect(codeField()).toHaveValue('12');
     expect(readUserAdp().token).toBe('');
