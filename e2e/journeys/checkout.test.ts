@@ -188,10 +188,7 @@ test.describe('checkout by bank transfer', () => {
     await page.getByRole('button', { name: 'PAY NOW' }).click();
     await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
     await expect(page.getByText(`PAY:  ${total}`)).toBeVisible();
-    // The placement's message bar sits over the button for its 3 s, and a resting pointer
-    // would hold it open.
-    await page.mouse.move(195, 100);
-    await expect(page.getByText(/Order has been placed/)).toBeHidden();
+    // At once, while the placement's message bar is still showing: it must not cover the button.
     await page.getByRole('button', { name: 'PROCEED' }).click();
     await expect(page.getByText('Please select an image.')).toBeVisible();
 

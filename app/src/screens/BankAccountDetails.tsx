@@ -111,7 +111,8 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
       <TopBar title="Bank Details" />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4, display: 'grid', gap: 2 }}
+        // The room below "PROCEED" lets it scroll clear of a message bar at the bottom edge.
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12, display: 'grid', gap: 2 }}
       >
         <Typography sx={{ textAlign: 'center', fontSize: 17, fontWeight: 700, mt: 2 }}>
           <Box component="span" sx={{ color: 'primary.main', whiteSpace: 'pre' }}>
