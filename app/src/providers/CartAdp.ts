@@ -51,11 +51,16 @@ export class CartAdp extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Resets, tells observers (they show loading), and starts a fetch without waiting. */
-  refreshCart(userId: string | undefined, token: Token): void {
+  /**
+   * Resets, tells observers (they show loading), and starts a fetch without waiting. The fetch
+   * is handed back for a caller that wants to see how it ended; ignoring it is safe.
+   */
+  refreshCart(userId: string | undefined, token: Token): Promise<void> {
     this.resetCartAdp();
     this.notifyListeners();
-    void this.getCart(userId, token).catch(logDebug);
+    const fetching = this.getCart(userId, token);
+    fetching.catch(logDebug);
+    return fetching;
   }
 
   /** Forgets the cart (lines absent, status "", subtotal 0); does not notify. */

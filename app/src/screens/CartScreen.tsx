@@ -1,4 +1,4 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -29,22 +29,36 @@ export function CartScreen() {
   // A refused fetch records its status without telling observers; the screen looks again
   // itself so the error shows rather than a placeholder that never ends.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A fetch that got no answer at all (offline) records nothing, so the status alone would
+  // keep the placeholder up for good.
+  const [unreachable, setUnreachable] = useState(false);
+  const live = useRef(true);
+  const watch = useCallback((fetching: Promise<void>) => {
+    setUnreachable(false);
+    fetching.catch((e: unknown) => {
+      logDebug(e);
+      if (!live.current) return;
+      if (readCartAdp().cartStatus === '') setUnreachable(true);
+      else rebuild();
+    });
+  }, []);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     const cart = readCartAdp();
     cart.resetCartAdp();
     const users = readUserAdp();
-    if (!users.isGuest) {
-      cart.getCart(users.user?.id, users.token).catch((e: unknown) => {
-        logDebug(e);
-        if (live) rebuild();
-      });
-    }
+    if (!users.isGuest) watch(cart.getCart(users.user?.id, users.token));
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, []);
+  }, [watch]);
+
+  const refresh = (): Promise<void> => {
+    const users = readUserAdp();
+    if (!users.isGuest) watch(readCartAdp().refreshCart(users.user?.id, users.token));
+    return Promise.resolve();
+  };
 
   const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
   return (
@@ -82,7 +96,7 @@ export function CartScreen() {
                 Verify your quantity and click checkout
               </Typography>
             </Box>
-            <CartArea />
+            <CartArea unreachable={unreachable} onRefresh={refresh} />
           </Box>
           <BottomPanel />
         </>
@@ -91,17 +105,11 @@ export function CartScreen() {
   );
 }
 
-function refresh(): Promise<void> {
-  const users = readUserAdp();
-  if (!users.isGuest) readCartAdp().refreshCart(users.user?.id, users.token);
-  return Promise.resolve();
-}
-
 /** A message the shopper can pull down to fetch the cart again. */
-function Pullable(props: { children: ReactNode }) {
+function Pullable(props: { children: ReactNode; onRefresh: () => Promise<void> }) {
   return (
     <Box sx={{ height: 'calc(100dvh - 56px - 56px - 56px - 140px)', minHeight: 200 }}>
-      <PullToRefresh onRefresh={refresh} pullingContent="">
+      <PullToRefresh onRefresh={props.onRefresh} pullingContent="">
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', overflowY: 'auto' }}>
           <Typography sx={{ color: 'text.secondary' }}>{props.children}</Typography>
         </Box>
@@ -110,11 +118,14 @@ function Pullable(props: { children: ReactNode }) {
   );
 }
 
-function CartArea() {
+function CartArea(props: { unreachable: boolean; onRefresh: () => Promise<void> }) {
   const { cartItems, cartStatus } = useCartAdp();
-  if (cartStatus === '') return <ShimmerList rows={4} kind="notifications" />;
-  if (cartStatus !== '200') return <Pullable>Error | pull down to refresh</Pullable>;
-  if (!cartItems) return <Pullable>Empty | pull down to refresh</Pullable>;
+  const pullable = (text: string) => <Pullable onRefresh={props.onRefresh}>{text}</Pullable>;
+  if (cartStatus === '' && !props.unreachable) {
+    return <ShimmerList rows={4} kind="notifications" />;
+  }
+  if (cartStatus !== '200') return pullable('Error | pull down to refresh');
+  if (!cartItems) return pullable('Empty | pull down to refresh');
   if (cartItems.length === 0) {
     return (
       <Box

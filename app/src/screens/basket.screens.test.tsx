@@ -105,7 +105,8 @@ describe('cart screen', () => {
   it.each([
     ['an empty cart', { json: [] }, 'Empty Cart!'],
     ['a refused fetch', { status: 401, json: 'Unauthorized' }, 'Error | pull down to refresh'],
-  ])('shows %s after its placeholder', async (_w, answer, text) => {
+    ['a fetch with no answer', { hangUp: true }, 'Error | pull down to refresh'],
+  ])('shows %s after its placeholder', async (_w, answer: PeerAnswer, text) => {
     signIn();
     route({ '/orders/getcart/': answer });
     show(<CartScreen />);
