@@ -145,11 +145,16 @@ test.describe('checkout', () => {
     await openCheckout(page);
     await chooseSavedAddress(page, shopper.username);
 
+    // The wallet button sits lowest in the sheet, where the placement's message bar shows.
     await page.getByRole('button', { name: 'PAY NOW' }).click();
-    await page
-      .getByRole('dialog', { name: 'Test checkout' })
-      .getByRole('button', { name: 'Fail payment' })
-      .click();
+    const sheet = page.getByRole('dialog', { name: 'Test checkout' });
+    await sheet.getByRole('button', { name: 'Pay with an external wallet' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+    await expect(page.getByText(/is placed and waits for its payment/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await sheet.getByRole('button', { name: 'Fail payment' }).click();
     await expect(page.getByText('Payment Failed!')).toBeVisible();
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();

@@ -30,6 +30,7 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { messageColors, showSnackBar, showToast } from '../widgets/messages';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { TopBar } from '../widgets/TopBar';
+import { useMessageLift } from './common/messageLift';
 import { openScreen } from './registry';
 import { handleUnauthorized } from './unauthorized';
 
@@ -48,6 +49,9 @@ export function checkoutAmounts(lines: readonly Cart[], subTotal: number) {
   return { subTotal, shipping, total: subTotal + shipping };
 }
 
+/** The bottom panel's height: message bars show above it, clear of "PAY NOW". */
+const PANEL_LIFT = 'calc(108px + env(safe-area-inset-bottom, 0px))';
+
 const failed = (position: 'bottom' | 'center' = 'bottom') =>
   showToast('Something went wrong!', { background: messageColors.redAccent, position });
 
@@ -61,6 +65,7 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
   // Once placed, the order is kept: pressing again pays this order instead of placing another.
   const [placed, setPlaced] = useState<PlacementAnswer | undefined>(undefined);
   const placedRef = useRef<PlacementAnswer | undefined>(undefined);
+  useMessageLift(PANEL_LIFT);
 
   useEffect(() => {
     void readOrderAdp().getCurrentAddress().catch(logDebug);
