@@ -26,10 +26,14 @@ import { messageColors, showSnackBar } from '../widgets/messages';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { ProfileHeader, translucentCircle } from '../widgets/ProfileHeader';
 import { ProfileWidget } from '../widgets/ProfileWidget';
+import { useMessageLift } from './common/messageLift';
 import { openScreen } from './registry';
 
 /** How long sign-out waits for the server before it signs out on the device regardless. */
 const LOGOUT_WAIT_MS = 4000;
+
+/** Message bars show above "Logout", which sits at the bottom edge. */
+const LOGOUT_LIFT = 'calc(66px + env(safe-area-inset-bottom, 0px))';
 
 const openLogin = () => void openScreen('LoginScreen', {}, { mode: 'replaceAll' });
 
@@ -42,6 +46,7 @@ export function AccountScreen() {
   const { profile } = useUserAdp();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [signingOut, setSigningOut] = useState(false);
+  useMessageLift(LOGOUT_LIFT);
 
   useEffect(() => {
     if (!picked) return;

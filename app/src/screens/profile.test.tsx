@@ -12,7 +12,7 @@ import { LocalUrlOpener, setUrlOpener } from '../platform/urlOpener';
 import { readCartAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
 import { SessionManager } from '../utils/SessionManager';
 import { settings } from '../utils/settings';
-import { MessagesHost, resetMessagesForTest } from '../widgets/messages';
+import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { AccountScreen } from './AccountScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -216,6 +216,8 @@ describe('AccountScreen', () => {
     expect(await screen.findByText('Something went wrong! Please try again.')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Alert!' })).toBeNull());
     expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+    // The message shows above "Logout" rather than over it.
+    expect(document.documentElement.style.getPropertyValue(MESSAGE_LIFT)).toContain('66px');
     expect(opened).toEqual([]);
     expect(await sessionKeys()).toEqual(['{"_id":"a1"}', '{"_id":"u1"}', 'tok']);
   });
