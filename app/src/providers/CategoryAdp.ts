@@ -45,10 +45,15 @@ export class CategoryAdp extends ChangeNotifier {
     this.categoriesStatus = '';
   }
 
-  /** Resets, tells observers (they show loading), and starts a new fetch without waiting. */
-  refresCat(): void {
+  /**
+   * Resets, tells observers (they show loading), and starts a fetch without waiting. The fetch
+   * is handed back for a caller that wants to see how it ended; ignoring it is safe.
+   */
+  refresCat(): Promise<void> {
     this.resetCatAdp();
     this.notifyListeners();
-    void this.getCategories().catch(logDebug);
+    const fetching = this.getCategories();
+    fetching.catch(logDebug);
+    return fetching;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
@@ -18,6 +18,7 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
 import { messageColors, showToast } from '../widgets/messages';
 import { TopBar } from '../widgets/TopBar';
+import { useFetchWatch } from './common/useFetchWatch';
 import { openScreen } from './registry';
 
 const PANEL_HEIGHT = 140;
@@ -26,32 +27,13 @@ const PANEL_HEIGHT = 140;
 export function CartScreen() {
   const navigator = useNavigator();
   const guest = readUserAdp().isGuest;
-  // A refused fetch records its status without telling observers; the screen looks again
-  // itself so the error shows rather than a placeholder that never ends.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // A fetch that got no answer at all (offline) records nothing, so the status alone would
-  // keep the placeholder up for good.
-  const [unreachable, setUnreachable] = useState(false);
-  const live = useRef(true);
-  const watch = useCallback((fetching: Promise<void>) => {
-    setUnreachable(false);
-    fetching.catch((e: unknown) => {
-      logDebug(e);
-      if (!live.current) return;
-      if (readCartAdp().cartStatus === '') setUnreachable(true);
-      else rebuild();
-    });
-  }, []);
+  const { unreachable, watch } = useFetchWatch(() => readCartAdp().cartStatus);
 
   useEffect(() => {
-    live.current = true;
     const cart = readCartAdp();
     cart.resetCartAdp();
     const users = readUserAdp();
     if (!users.isGuest) watch(cart.getCart(users.user?.id, users.token));
-    return () => {
-      live.current = false;
-    };
   }, [watch]);
 
   const refresh = (): Promise<void> => {

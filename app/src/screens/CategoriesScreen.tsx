@@ -4,10 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { readCategoryAdp, useCategoryAdp } from '../providers/registry';
-import { logDebug } from '../utils/log';
 import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
+import { useFetchWatch } from './common/useFetchWatch';
 import { openScreen } from './registry';
 
 /** Card colours, taken by position in turn: orange, dark red, orange… */
@@ -17,27 +17,29 @@ export const categoryColours = ['#ff7312', '#ba181b'] as const;
 export const categoryColour = (index: number): string =>
   categoryColours[index % categoryColours.length] ?? categoryColours[0];
 
-function refresh(): Promise<void> {
-  readCategoryAdp().refresCat();
-  return Promise.resolve();
-}
-
 /** The "Category" tab: one coloured card per category; pull down to fetch them again. */
 export function CategoriesScreen() {
   const store = useCategoryAdp();
+  const { unreachable, watch } = useFetchWatch(() => readCategoryAdp().categoriesStatus);
 
   useEffect(() => {
     const categories = readCategoryAdp();
     categories.resetCatAdp();
-    void categories.getCategories().catch(logDebug);
-  }, []);
+    watch(categories.getCategories());
+  }, [watch]);
+
+  // Completes at once: the reset list shows the spinner until the new answer arrives.
+  const refresh = (): Promise<void> => {
+    watch(readCategoryAdp().refresCat());
+    return Promise.resolve();
+  };
 
   const { categories, categoriesStatus } = store;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <TopBar title="Categories" />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {categoriesStatus === '' ? (
+        {categoriesStatus === '' && !unreachable ? (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading" />
           </Box>

@@ -1,37 +1,26 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { Category } from '../models/Category';
 import { useNavigator } from '../platform/navigator';
 import { readProductsAdp, useProductsAdp } from '../providers/registry';
 import { categoryImageUrl } from '../utils/config';
-import { logDebug } from '../utils/log';
 import { categoryPictureName } from '../widgets/CategoryCard';
 import { CollapsingTopBar } from '../widgets/CollapsingTopBar';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { ProductGridArea } from './common/ProductGridArea';
+import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 
 /** One category's products under its picture in a bar that collapses as the grid scrolls. */
 export function CategoryDetailScreen(props: { category: Category }) {
   const navigator = useNavigator();
   const { categoryProducts, categoryProductsStatus } = useProductsAdp();
-  // A refused fetch records its status without telling observers; the screen looks again
-  // itself, so the shopper sees the error instead of a placeholder that never ends.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { unreachable, watch } = useFetchWatch(() => readProductsAdp().categoryProductsStatus);
 
   const categoryId = props.category.id;
   useEffect(() => {
-    let live = true;
-    readProductsAdp()
-      .getProductsByCategory(categoryId)
-      .catch((e: unknown) => {
-        logDebug(e);
-        if (live) rebuild();
-      });
-    return () => {
-      live = false;
-    };
-  }, [categoryId]);
+    watch(readProductsAdp().getProductsByCategory(categoryId));
+  }, [categoryId, watch]);
 
   return (
     <Box sx={{ height: '100%', bgcolor: '#F5F5F5' }}>
@@ -60,7 +49,11 @@ export function CategoryDetailScreen(props: { category: Category }) {
         }
       >
         <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: '#F5F5F5' }}>
-          <ProductGridArea status={categoryProductsStatus} products={categoryProducts} />
+          <ProductGridArea
+            status={categoryProductsStatus}
+            products={categoryProducts}
+            unreachable={unreachable}
+          />
         </Box>
       </CollapsingTopBar>
     </Box>

@@ -19,6 +19,7 @@ import { assetUrl } from '../widgets/assetUrl';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ProductGridArea } from './common/ProductGridArea';
+import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 import { openScreen } from './registry';
 
@@ -26,12 +27,13 @@ import { openScreen } from './registry';
 export function HomeScreen() {
   // The cover while a favourite is being added (the tab shell keeps its own back guard).
   const [busy, setBusy] = useState(false);
+  const { unreachable, watch } = useFetchWatch(() => readProductsAdp().productsStatus);
 
   useEffect(() => {
     const products = readProductsAdp();
     const users = readUserAdp();
     void products.getBanners().catch(logDebug);
-    void products.getProducts().catch(logDebug);
+    watch(products.getProducts());
     void readCategoryAdp().getCategories().catch(logDebug);
     if (!users.isGuest) {
       void readWishlistAdp().getWishlist(users.user?.id, users.token).catch(logDebug);
@@ -41,7 +43,7 @@ export function HomeScreen() {
     }
     // Preloads the search screen's results.
     void products.getSearchedProducts('').catch(logDebug);
-  }, []);
+  }, [watch]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
@@ -89,7 +91,7 @@ export function HomeScreen() {
         </Typography>
         <Banners />
         <Typography sx={{ fontWeight: 700, px: '15px', py: '20px' }}>New Products</Typography>
-        <Products busy={setBusy} />
+        <Products busy={setBusy} unreachable={unreachable} />
         <Box sx={{ height: 24 }} />
       </Box>
       <LoadingOverlay open={busy} />
@@ -150,7 +152,14 @@ function Banners() {
   return <BannerCarousel pages={pages} />;
 }
 
-function Products(props: { busy: (on: boolean) => void }) {
+function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) {
   const { products, productsStatus } = useProductsAdp();
-  return <ProductGridArea status={productsStatus} products={products} busy={props.busy} />;
+  return (
+    <ProductGridArea
+      status={productsStatus}
+      products={products}
+      busy={props.busy}
+      unreachable={props.unreachable}
+    />
+  );
 }

@@ -3,6 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
+import { Category } from '../models/Category';
 import { Product } from '../models/Product';
 import { User } from '../models/User';
 import { NavigatorHost } from '../platform/navigator';
@@ -11,7 +12,8 @@ import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/r
 import { MESSAGE_LIFT, MessagesHost } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { CartScreen } from './CartScreen';
-import { categoryColour } from './CategoriesScreen';
+import { CategoriesScreen, categoryColour } from './CategoriesScreen';
+import { CategoryDetailScreen } from './CategoryDetailScreen';
 import { HomeScreen } from './HomeScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { SearchScreen } from './SearchScreen';
@@ -185,13 +187,31 @@ describe('add to cart from a tile', () => {
     show(<HomeScreen />);
     await userEvent.click(await screen.findByRole('button', { name: 'Add Product a to cart' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    const cartFetches = paths().filter((p) => p.startsWith('/orders/getcart/')).length;
+    const cartFetches = () => paths().filter((p) => p.startsWith('/orders/getcart/')).length;
     // The home screen fetches the cart once for its badge; an add refetches it.
-    await waitFor(() => expect(cartFetches).toBe(refetched ? 2 : 1));
+    await waitFor(() => expect(cartFetches()).toBe(refetched ? 2 : 1));
     const login = opened.find(([name]) => name === 'LoginScreen');
     expect(login?.[2]).toEqual(
       message === 'Please login again!' ? { mode: 'replaceAll' } : undefined,
     );
+  });
+});
+
+describe('a shop that does not answer', () => {
+  const hangUp: PeerAnswer = { hangUp: true };
+  it.each<[string, () => ReactNode, Routes]>([
+    ['home', () => <HomeScreen />, { '/products': (r) => (r.path === '/products' ? hangUp : {}) }],
+    ['categories', () => <CategoriesScreen />, { '/category': hangUp }],
+    [
+      'category products',
+      () => <CategoryDetailScreen category={new Category({ id: 'c1', name: 'Tea' })} />,
+      { '/category/categoryproducts/': hangUp },
+    ],
+  ])('the %s screen says so instead of loading for good', async (_screen, element, routes) => {
+    guest();
+    route(routes);
+    show(element());
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
   });
 });
 

@@ -15,10 +15,13 @@ export function ProductGridArea(props: {
   status: string;
   products: readonly Product[] | undefined;
   busy?: (on: boolean) => void;
+  /** The list's fetch got no answer: the error box rather than a placeholder for good. */
+  unreachable?: boolean;
 }) {
   const wishlist = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
-  if (props.status === '' || (signedIn && wishlist.wishlistStatus === '')) return <ShimmerGrid />;
+  const waiting = props.status === '' || (signedIn && wishlist.wishlistStatus === '');
+  if (waiting && !props.unreachable) return <ShimmerGrid />;
   if (props.status !== '200' || !props.products) {
     return (
       <Box sx={{ height: 200 }}>
