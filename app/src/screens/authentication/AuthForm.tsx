@@ -280,6 +280,32 @@ export function PillButton(props: BusyButtonProps & { dark?: boolean }) {
 }
 
 /**
+ * The foot of the sign-in and sign-up forms: the form's own busy submit button, a small
+ * "or …" line, and the dark button that leads to the other form.
+ */
+export function FormActions(props: {
+  submit: string;
+  busy: boolean;
+  or: string;
+  other: string;
+  onOther: () => void;
+}) {
+  return (
+    <>
+      <PillButton type="submit" busy={props.busy}>
+        {props.submit}
+      </PillButton>
+      <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+        {props.or}
+      </Typography>
+      <PillButton dark busy={false} onClick={props.onOther}>
+        {props.other}
+      </PillButton>
+    </>
+  );
+}
+
+/**
  * Opens the shop's privacy-policy page. A page that cannot be opened here is only logged:
  * the shopper sees nothing, as with a link that does nothing.
  */

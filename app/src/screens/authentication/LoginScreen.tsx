@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { readUserAdp } from '../../providers/registry';
 import { currentUser, loginRepos } from '../../providers/user_repo';
@@ -15,7 +14,7 @@ import {
   FormColumn,
   openPrivacyPolicy,
   PasswordField,
-  PillButton,
+  FormActions,
   PillField,
   useBusy,
 } from './AuthForm';
@@ -80,15 +79,13 @@ export function LoginScreen() {
             Forgot Password?
           </Button>
         </Box>
-        <PillButton type="submit" busy={busy}>
-          SIGN IN
-        </PillButton>
-        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
-          or Signup with
-        </Typography>
-        <PillButton dark busy={false} onClick={() => void openScreen('SignupScreen', {})}>
-          REGISTER NOW
-        </PillButton>
+        <FormActions
+          submit="SIGN IN"
+          busy={busy}
+          or="or Signup with"
+          other="REGISTER NOW"
+          onOther={() => void openScreen('SignupScreen', {})}
+        />
         <Button
           onClick={skip}
           endIcon={<ArrowForward />}

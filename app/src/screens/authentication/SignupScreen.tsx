@@ -15,7 +15,7 @@ import {
   openPrivacyPolicy,
   PasswordField,
   PhoneField,
-  PillButton,
+  FormActions,
   PillField,
   useBusy,
 } from './AuthForm';
@@ -131,15 +131,13 @@ export function SignupScreen() {
             Privacy Policy
           </Link>
         </Typography>
-        <PillButton type="submit" busy={busy}>
-          SIGN UP
-        </PillButton>
-        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
-          or Signin below
-        </Typography>
-        <PillButton dark busy={false} onClick={() => navigator.pop()}>
-          SIGN IN
-        </PillButton>
+        <FormActions
+          submit="SIGN UP"
+          busy={busy}
+          or="or Signin below"
+          other="SIGN IN"
+          onOther={() => navigator.pop()}
+        />
       </FormColumn>
     </AuthPage>
   );
