@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { baseUrl, newShopper, startSignedIn } from '../shop';
 
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -7,6 +7,14 @@ const tab = (page: Page, name: string) => shell(page).getByRole('button', { name
 const tile = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
 const cartBadge = (page: Page) => page.getByRole('button', { name: 'Cart', exact: true }).first();
+
+/** The message bar on screen sits wholly above `below`, so it covers none of its controls. */
+async function messageAbove(page: Page, below: Locator): Promise<void> {
+  const message = await page.getByRole('alert').boundingBox();
+  const controls = await below.boundingBox();
+  if (!message || !controls) throw new Error('the message or the controls have no box');
+  expect(message.y + message.height).toBeLessThanOrEqual(controls.y);
+}
 
 test.describe('browse and basket', () => {
   test('a shopper adds from the grid and the product page, keeps a favourite, searches, browses a category and trims the cart', async ({
@@ -20,6 +28,7 @@ test.describe('browse and basket', () => {
       .getByRole('button', { name: 'Add Canvas Book Bag to cart' })
       .click();
     await expect(page.getByText('Canvas Book Bag has been added to cart')).toBeVisible();
+    await messageAbove(page, shell(page));
     await expect(cartBadge(page)).toContainText('1');
 
     await tile(page, 'Reading Lamp Clip')
@@ -30,6 +39,7 @@ test.describe('browse and basket', () => {
     await expect(page.getByLabel('Chosen quantity')).toHaveText('2');
     await page.getByRole('button', { name: 'ADD TO CART' }).click();
     await expect(page.getByText('Reading Lamp Clip has been added to cart')).toBeVisible();
+    await messageAbove(page, page.getByRole('button', { name: 'ADD TO CART' }));
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
