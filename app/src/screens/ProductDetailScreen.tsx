@@ -79,7 +79,8 @@ export function ProductDetailScreen(props: { product: Product }) {
           height: 56,
           pt: 'env(safe-area-inset-top, 0px)',
           display: 'grid',
-          gridTemplateColumns: '56px 1fr auto',
+          // Equal side columns keep the title centred although the icons outweigh the arrow.
+          gridTemplateColumns: 'minmax(56px, 1fr) auto minmax(56px, 1fr)',
           alignItems: 'center',
           zIndex: 1,
         }}
@@ -87,7 +88,7 @@ export function ProductDetailScreen(props: { product: Product }) {
         <IconButton
           aria-label="Back"
           onClick={() => navigator.pop()}
-          sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.25)', justifySelf: 'center' }}
+          sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.25)', justifySelf: 'start', ml: '8px' }}
         >
           <ArrowBack />
         </IconButton>
@@ -97,7 +98,9 @@ export function ProductDetailScreen(props: { product: Product }) {
         >
           Product
         </Typography>
-        <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+        <Box sx={{ justifySelf: 'end' }}>
+          <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+        </Box>
       </Box>
       <Box
         component="main"
