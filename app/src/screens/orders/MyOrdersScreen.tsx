@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
-import { logDebug } from '../../utils/log';
 import { OrderTile } from '../../widgets/OrderTiles';
 import { openScreen } from '../registry';
 import { OrderListPage } from './OrderListPage';
@@ -10,15 +8,12 @@ import { OrderListPage } from './OrderListPage';
 export function MyOrdersScreen() {
   const store = useOrderAdp();
 
-  useEffect(() => {
-    const { token, user } = readUserAdp();
-    void readOrderAdp()
-      .getOrders(token, user?.id ?? '')
-      .catch(logDebug);
-  }, []);
-
   return (
     <OrderListPage
+      load={() => {
+        const { token, user } = readUserAdp();
+        return readOrderAdp().getOrders(token, user?.id ?? '');
+      }}
       status={store.ordersStatus}
       orders={store.orders}
       emptyText="No orders! yet!"

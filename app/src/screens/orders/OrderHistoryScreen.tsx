@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -8,7 +7,6 @@ import type { Orders } from '../../models/Orders';
 import { Review } from '../../models/Review';
 import { useNavigator } from '../../platform/navigator';
 import { readOrderAdp, readProductsAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
-import { logDebug } from '../../utils/log';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { OrderedPicture, OrderTile } from '../../widgets/OrderTiles';
 import { OrderedProductsSheet } from '../../widgets/OrderedProductsSheet';
@@ -19,13 +17,6 @@ import { OrderListPage } from './OrderListPage';
 export function OrderHistoryScreen() {
   const store = useOrderAdp();
   const navigator = useNavigator();
-
-  useEffect(() => {
-    const { token, user } = readUserAdp();
-    void readOrderAdp()
-      .getHistoryOrders(token, user?.id ?? '')
-      .catch(logDebug);
-  }, []);
 
   const sendReview = async (line: Cart, rating: number, text: string): Promise<boolean> => {
     const { token, user } = readUserAdp();
@@ -68,6 +59,10 @@ export function OrderHistoryScreen() {
 
   return (
     <OrderListPage
+      load={() => {
+        const { token, user } = readUserAdp();
+        return readOrderAdp().getHistoryOrders(token, user?.id ?? '');
+      }}
       status={store.historyStatus}
       orders={store.historyOrders}
       emptyText="No orders yet!"

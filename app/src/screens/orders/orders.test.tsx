@@ -106,6 +106,7 @@ describe('My Orders', () => {
   it.each([
     ['an empty list', 'No orders! yet!', { json: [] }],
     ['a refused first fetch', 'Something went wrong!', { status: 500, json: { error: 'down' } }],
+    ['a first fetch without a connection', 'Something went wrong!', { hangUp: true }],
   ])('%s shows "%s"', async (_what, text, answer) => {
     shop({ '/orders/myorders/u1': answer, '/orders/orderhistory/u1': { json: [order('H1')] } });
     await openMyOrders();
