@@ -18,6 +18,7 @@ import { messageColors, showSnackBar, showToast } from '../widgets/messages';
 import { pickPhoneCode } from '../widgets/PhoneCodeDialog';
 import { gotikFamily } from '../widgets/theme';
 import { blurOnOutsideTap, phoneDigits, useBusy } from './authentication/AuthForm';
+import { useCloseSelf } from './common/closeSelf';
 import { TopBar } from '../widgets/TopBar';
 import { handleUnauthorized } from './unauthorized';
 
@@ -82,6 +83,7 @@ export function AddAddressScreen() {
   });
   const [errors, setErrors] = useState<FormErrors>({});
   const [busy, run] = useBusy();
+  const closeSelf = useCloseSelf();
   const inputs = useRef<Partial<Record<TextFieldName, HTMLInputElement | null>>>({});
 
   const set = (key: keyof AddressForm, value: string) => {
@@ -141,7 +143,7 @@ export function AddAddressScreen() {
       }
       store.refreshAddress(users.token, userId);
       showToast('New address saved!');
-      navigator.pop();
+      closeSelf();
     });
 
   const field = (name: TextFieldName, props: TextFieldProps) => (

@@ -17,6 +17,7 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { showToast } from '../widgets/messages';
 import { OrderSummaryTile } from '../widgets/OrderTiles';
 import { TopBar } from '../widgets/TopBar';
+import { useCloseSelf } from './common/closeSelf';
 
 const BAR_HEIGHT = 100;
 
@@ -24,6 +25,7 @@ const BAR_HEIGHT = 100;
 export function CancleOrderScreen(props: { order: Orders }) {
   const { order } = props;
   const navigator = useNavigator();
+  const closeSelf = useCloseSelf();
   const { cancelReasons } = useOrderAdp();
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [comment, setComment] = useState('');
@@ -65,7 +67,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
         comment,
       );
       if (status === 200) {
-        navigator.pop();
+        closeSelf();
         return;
       }
       showToast('Something went wrong!');

@@ -176,6 +176,38 @@ describe('add-address screen', () => {
     expect(sent('/user/getaddress/u1')).toHaveLength(1);
   });
 
+  it('back while the save is on its way: the screen below stays when the answer comes', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    shop({
+      '/user/addnewaddress': async () => {
+        await held;
+        return { json: addressJson('a9') };
+      },
+      '/user/getaddress/u1': { json: [addressJson('a9')] },
+    } as never);
+    render(
+      <ThemeProvider theme={theme}>
+        <NavigatorHost initial={<p>Base screen</p>} initialFrom="none" />
+        <MessagesHost />
+      </ThemeProvider>,
+    );
+    await act(async () => {
+      void navigatorKey.current?.push(<p>My Address page</p>);
+      void openScreen('AddAddressScreen', {});
+    });
+    const user = userEvent.setup();
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: 'Add Address' }));
+    await pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('Full Name')).not.toBeInTheDocument());
+    release();
+    expect(await screen.findByText('New address saved!')).toBeInTheDocument();
+    await act(() => new Promise((done) => setTimeout(done, 400)));
+    expect(screen.getByText('My Address page')).toBeInTheDocument();
+    expect(navigatorKey.current?.canPop()).toBe(true);
+  });
+
   it('without an address type says so and sends nothing', async () => {
     shop({});
     await open('AddAddressScreen', {});
