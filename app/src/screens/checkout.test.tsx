@@ -146,7 +146,8 @@ describe('add-address screen', () => {
     }
   }
 
-  it('keeps digits only, at most ten; saves once; closes with the toast', async () => {
+  /** The save waits until released; the list then answers with the saved address. */
+  function holdSave(): () => void {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     shop({
@@ -156,6 +157,11 @@ describe('add-address screen', () => {
       },
       '/user/getaddress/u1': { json: [addressJson('a9')] },
     } as never);
+    return release;
+  }
+
+  it('keeps digits only, at most ten; saves once; closes with the toast', async () => {
+    const release = holdSave();
     await open('AddAddressScreen', {});
     const user = userEvent.setup();
     await fill(user);
@@ -177,15 +183,7 @@ describe('add-address screen', () => {
   });
 
   it('back while the save is on its way: the screen below stays when the answer comes', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    shop({
-      '/user/addnewaddress': async () => {
-        await held;
-        return { json: addressJson('a9') };
-      },
-      '/user/getaddress/u1': { json: [addressJson('a9')] },
-    } as never);
+    const release = holdSave();
     render(
       <ThemeProvider theme={theme}>
         <NavigatorHost initial={<p>Base screen</p>} initialFrom="none" />
