@@ -2,25 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../widgets/assetUrl';
-import { openScreen } from './registry';
+import { openShell, ResultPage } from './common/ResultPage';
 
 /** A payment that did not go through; the order stays placed but unpaid. */
 export function FailedPage() {
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.paper',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'safe center',
-        gap: 3,
-        py: 4,
-      }}
-    >
+    <ResultPage>
       <Box
         component="img"
         src={assetUrl('assets/images/cancel.png')}
@@ -35,11 +22,11 @@ export function FailedPage() {
       </Typography>
       <Button
         variant="contained"
-        onClick={() => void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' })}
+        onClick={openShell}
         sx={{ width: '80vw', maxWidth: 420, height: 50, borderRadius: 2, fontSize: 20 }}
       >
         Go to Home
       </Button>
-    </Box>
+    </ResultPage>
   );
 }

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../widgets/assetUrl';
 import { gotikFamily } from '../widgets/theme';
-import { openScreen } from './registry';
+import { openShell, ResultPage } from './common/ResultPage';
 
 /** The blue-grey of the result pages. */
 const resultColour = '#6991C7';
@@ -27,21 +27,7 @@ export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps
     ['Order Amount:', `₹ ${amount}`],
   ] as const;
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        bgcolor: 'background.paper',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'safe center',
-        px: 2.5,
-        py: 4,
-        gap: 3,
-      }}
-    >
+    <ResultPage>
       <Box
         sx={{
           width: '100%',
@@ -84,7 +70,7 @@ export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps
         {'Your payment is\nsuccessful!'}
       </Typography>
       <Button
-        onClick={() => void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' })}
+        onClick={openShell}
         sx={{
           width: 300,
           maxWidth: '100%',
@@ -99,7 +85,7 @@ export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps
       >
         Continue Shopping
       </Button>
-    </Box>
+    </ResultPage>
   );
 }
 
