@@ -76,7 +76,8 @@ async function pressBack() {
   });
 }
 
-async function open<K extends ScreenName>(name: K, props: ScreenProps<K>) {
+/** Opens the screen over a base screen, and over `below` when given. */
+async function open<K extends ScreenName>(name: K, props: ScreenProps<K>, below?: string) {
   render(
     <ThemeProvider theme={theme}>
       <NavigatorHost initial={<p>Base screen</p>} initialFrom="none" />
@@ -84,6 +85,7 @@ async function open<K extends ScreenName>(name: K, props: ScreenProps<K>) {
     </ThemeProvider>,
   );
   await act(async () => {
+    if (below) void navigatorKey.current?.push(<p>{below}</p>);
     void openScreen(name, props);
   });
 }
@@ -184,16 +186,7 @@ describe('add-address screen', () => {
 
   it('back while the save is on its way: the screen below stays when the answer comes', async () => {
     const release = holdSave();
-    render(
-      <ThemeProvider theme={theme}>
-        <NavigatorHost initial={<p>Base screen</p>} initialFrom="none" />
-        <MessagesHost />
-      </ThemeProvider>,
-    );
-    await act(async () => {
-      void navigatorKey.current?.push(<p>My Address page</p>);
-      void openScreen('AddAddressScreen', {});
-    });
+    await open('AddAddressScreen', {}, 'My Address page');
     const user = userEvent.setup();
     await fill(user);
     await user.click(screen.getByRole('button', { name: 'Add Address' }));
