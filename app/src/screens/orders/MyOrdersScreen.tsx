@@ -14,6 +14,7 @@ export function MyOrdersScreen() {
         const { token, user } = readUserAdp();
         return readOrderAdp().getOrders(token, user?.id ?? '');
       }}
+      readStatus={() => readOrderAdp().ordersStatus}
       status={store.ordersStatus}
       orders={store.orders}
       emptyText="No orders! yet!"

@@ -63,6 +63,7 @@ export function OrderHistoryScreen() {
         const { token, user } = readUserAdp();
         return readOrderAdp().getHistoryOrders(token, user?.id ?? '');
       }}
+      readStatus={() => readOrderAdp().historyStatus}
       status={store.historyStatus}
       orders={store.historyOrders}
       emptyText="No orders yet!"

@@ -1,11 +1,11 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { Orders } from '../../models/Orders';
-import { logDebug } from '../../utils/log';
 import { EmptyScreenWidget } from '../../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../../widgets/loading_widgets/ShimmerList';
 import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
+import { useFetchWatch } from '../common/useFetchWatch';
 
 /**
  * One tab of "My Orders" by its list's state: placeholders before the first answer, the
@@ -15,23 +15,18 @@ import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
 export function OrderListPage(props: {
   /** Fetches the list into the store; run each time the page is made. */
   load: () => Promise<void>;
+  /** The list's status in the store as it is now. */
+  readStatus: () => string;
   status: string;
   orders: readonly Orders[] | undefined;
   emptyText: string;
   renderOrder: (order: Orders) => ReactNode;
 }) {
   const { status, orders } = props;
-  // A fetch that could not be sent records no status; without this the placeholders would
-  // stay for good on a first visit without a connection.
-  const [unreachable, setUnreachable] = useState(false);
+  const { unreachable, watch } = useFetchWatch(props.readStatus);
   // Once per page, with the loader it was made with: each visit of a tab makes its page anew.
   const firstLoad = useRef(props.load);
-  useEffect(() => {
-    void firstLoad.current().catch((e: unknown) => {
-      logDebug(e);
-      setUnreachable(true);
-    });
-  }, []);
+  useEffect(() => watch(firstLoad.current()), [watch]);
 
   if (status === '') return unreachable ? <SomethingsWrongWidget /> : <ShimmerList rows={6} />;
   if (!orders) return <SomethingsWrongWidget />;
