@@ -39,26 +39,30 @@ export interface ShopContext {
 }
 
 /** Open the data folder and database and wire the query modules together. */
-export function createContext(
+export async function createContext(
   settings: Settings,
   clock: Clock,
   log: (line: string) => void,
-): ShopContext {
+): Promise<ShopContext> {
   const images = path.join(settings.dataDir, 'images');
   const uploads = path.join(settings.dataDir, 'uploads');
   for (const dir of [settings.dataDir, images, uploads]) mkdirSync(dir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'zentora.sqlite'));
+  const db = await openDatabase(
+    settings.databaseUrl
+      ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+      : { file: path.join(settings.dataDir, 'zentora.sqlite') },
+  );
   const webhook = settings.smsWebhookUrl
     ? { url: settings.smsWebhookUrl, token: settings.smsWebhookToken }
     : undefined;
-  const outbox = new Outbox(log, !settings.production, webhook);
+  const outbox = new Outbox(log, !settings.production, webhook, fetch, db);
   const locks = new FailureLocks(db, clock);
   return {
     settings,
     clock,
     db,
     outbox,
-    codes: new OneTimeCodes(new CodeStore(db), outbox, clock, locks),
+    codes: new OneTimeCodes(db, new CodeStore(db), outbox, clock, locks),
     locks,
     catalogue: new CatalogueStore(db),
     users: new UserStore(db, clock, {

@@ -42,6 +42,11 @@ export interface Settings {
   /** Outside origins the app's pages may load scripts and frames from (push service, gateway). */
   cspPushOrigins: string[];
   cspGatewayOrigins: string[];
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
 }
 
 const origins = z
@@ -129,6 +134,11 @@ const schema = z.object({
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
   CSP_PUSH_ORIGINS: origins.optional(),
   CSP_GATEWAY_ORIGINS: origins.optional(),
+  DATABASE_URL: z
+    .url({ protocol: /^postgres(ql)?$/, error: 'must be a postgres:// or postgresql:// address' })
+    .optional(),
+  DATABASE_POOL_SIZE: wholeNumber(2, 500).optional(),
+  WORKERS: wholeNumber(1, 256).optional(),
 });
 
 /**
@@ -172,6 +182,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
   const sessionMaxDays = e.SESSION_MAX_DAYS ?? 180;
   if (sessionIdleDays > sessionMaxDays)
     problems.push('SESSION_IDLE_DAYS cannot be longer than SESSION_MAX_DAYS');
+  if ((e.WORKERS ?? 1) > 1 && !e.DATABASE_URL)
+    problems.push('WORKERS above 1 needs DATABASE_URL: one SQLite file has one server process');
   if (problems.length > 0) throw new Exception(`Invalid settings: ${problems.join('; ')}`);
 
   return {
@@ -211,5 +223,8 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
       'https://checkout.razorpay.com',
       'https://api.razorpay.com',
     ],
+    databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE ?? 10,
+    workers: e.WORKERS ?? 1,
   };
 }

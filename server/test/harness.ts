@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
+import { databaseUrl, onServer, TEMPLATE } from './postgresTemplate';
 
 /** A signed-in test shopper. */
 export interface Shopper {
@@ -34,7 +35,7 @@ export interface TestShop {
   /** Every answer body the shop has given so far. */
   answers: string[];
   /** The latest one-time code sent to a phone number. */
-  lastCode(phone: string): string;
+  lastCode(phone: string): Promise<string>;
   /** Register and sign in a new shopper through the API. */
   signUp(overrides?: Partial<Pick<Shopper, 'phone' | 'password' | 'username'>>): Promise<Shopper>;
   close(): Promise<void>;
@@ -44,15 +45,32 @@ let phones = 0;
 /** A phone number no other test uses. */
 export const freshPhone = (): string => String(7_000_000_000 + process.pid * 1000 + ++phones);
 
+/** Whether this run of the suite is on PostgreSQL (`npm run test:pg`). */
+export const onPostgres = process.env.TEST_DATABASE === 'postgres';
+
+let databases = 0;
+
+/** A new PostgreSQL database copied from the migrated template; answers its URL. */
+export async function freshDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `zentora_test_${process.pid}_${++databases}`;
+  await onServer(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+  return {
+    url: databaseUrl(name),
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 /** Start a shop with the demo seed (overridable through settings). */
 export async function startShop(env: Record<string, string> = {}): Promise<TestShop> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zentora-test-'));
+  const database = onPostgres && !env.DATABASE_URL ? await freshDatabase() : undefined;
   let now = Date.parse('2026-12-16T10:00:00.000Z');
   const settings = loadSettings({
     DATA_DIR: dir,
     APP_DIST: path.join(dir, 'no-app'),
     SEED_DEMO: 'true',
     LOG_LEVEL: 'silent',
+    ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {}),
     ...env,
   });
   const app = await buildApp(settings, { clock: () => new Date(now), logger: false });
@@ -81,8 +99,8 @@ export async function startShop(env: Record<string, string> = {}): Promise<TestS
     get: (url, call) => send('GET', url, call),
     post: (url, call) => send('POST', url, call),
     answers,
-    lastCode: (phone) => {
-      const code = app.shop.outbox.sentTo(phone)[0]?.code;
+    lastCode: async (phone) => {
+      const code = (await app.shop.outbox.sentTo(phone))[0]?.code;
       if (!code) throw new Error(`no code was sent to ${phone}`);
       return code;
     },
@@ -97,7 +115,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<TestS
       const sent = await shop.post('/api/user/signup', { body: details });
       if (sent.statusCode !== 200) throw new Error(`signup: ${sent.statusCode} ${sent.body}`);
       const done = await shop.post('/api/user/finishsignup', {
-        body: { ...details, otp: shop.lastCode(details.contact), playerid: null },
+        body: { ...details, otp: await shop.lastCode(details.contact), playerid: null },
       });
       if (done.statusCode !== 200) throw new Error(`finishsignup: ${done.statusCode} ${done.body}`);
       const answer = done.json() as { token: string; user: { _id: string } };
@@ -111,6 +129,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<TestS
     },
     close: async () => {
       await app.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

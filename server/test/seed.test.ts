@@ -1,17 +1,31 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
+import { freshDatabase, onPostgres } from './harness';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zentora-seed-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+beforeAll(async () => {
+  if (onPostgres) database = await freshDatabase();
+});
+afterAll(async () => {
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const start = (extra: string) =>
-  buildApp(loadSettings({ DATA_DIR: dir, SEED_EXTRA_PRODUCTS: extra, LOG_LEVEL: 'silent' }), {
-    logger: false,
-  });
+  buildApp(
+    loadSettings({
+      DATA_DIR: dir,
+      SEED_EXTRA_PRODUCTS: extra,
+      LOG_LEVEL: 'silent',
+      ...(database ? { DATABASE_URL: database.url } : {}),
+    }),
+    { logger: false },
+  );
 
 it('seeds 10,000 extra products quickly, keeps data between starts and never seeds twice', async () => {
   const began = Date.now();
