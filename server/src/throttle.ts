@@ -22,6 +22,12 @@ interface Row {
   last_failure_at: number;
 }
 
+/** How long a key is locked after this many failures. */
+const lockAfter = (policy: LockPolicy, failures: number): number => {
+  const over = failures - policy.free;
+  return over >= 0 ? Math.min(policy.maxLockMs, policy.firstLockMs * policy.growth ** over) : 0;
+};
+
 /** The wait before the next try, in words ("3 minutes", "2 hours"). */
 export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
@@ -55,31 +61,71 @@ export class FailureLocks {
 
   /** Count a failure; answers the lock it now has (0 while still within the free tries). */
   fail(policy: LockPolicy, key: string): Promise<number> {
-    return this.db.transaction(async () => {
-      // Failures counted at once by two processes must both count.
-      await this.db.lock(`throttle:${policy.scope}:${key}`);
-      const now = this.clock().getTime();
-      const row = await this.row(policy, key);
-      const fresh = !row || now - row.last_failure_at > policy.forgetMs;
-      const failures = (fresh ? 0 : row.failures) + 1;
-      const over = failures - policy.free;
-      const lock =
-        over >= 0 ? Math.min(policy.maxLockMs, policy.firstLockMs * policy.growth ** over) : 0;
+    return this.locked(policy, key, async (row, now) => this.count(policy, key, row, now));
+  }
+
+  /**
+   * Count a try as failed before it is judged, unless the key is locked (then answers the
+   * wait and counts nothing): tries made in parallel, in any process, cannot all pass the
+   * lock check before the first failure is counted. A try that succeeds is taken back with
+   * `succeed` or `refund`.
+   */
+  attempt(policy: LockPolicy, key: string): Promise<number> {
+    return this.locked(policy, key, async (row, now) => {
+      if (row && row.locked_until > now) return row.locked_until - now;
+      await this.count(policy, key, row, now);
+      return 0;
+    });
+  }
+
+  /** Take back one try counted by `attempt`, leaving the lock the other failures earned. */
+  refund(policy: LockPolicy, key: string): Promise<void> {
+    return this.locked(policy, key, async (row) => {
+      if (!row) return;
+      const failures = row.failures - 1;
+      if (failures <= 0) return this.succeed(policy, key);
       await this.db.run(
-        `INSERT INTO throttles (scope, key, failures, locked_until, last_failure_at)
+        'UPDATE throttles SET failures = ?, locked_until = ? WHERE scope = ? AND key = ?',
+        [failures, row.last_failure_at + lockAfter(policy, failures), policy.scope, key],
+      );
+    });
+  }
+
+  /** Read-then-write steps of one key take turns, also across processes. */
+  private locked<T>(
+    policy: LockPolicy,
+    key: string,
+    step: (row: Row | undefined, now: number) => Promise<T>,
+  ): Promise<T> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`throttle:${policy.scope}:${key}`);
+      return step(await this.row(policy, key), this.clock().getTime());
+    });
+  }
+
+  private async count(
+    policy: LockPolicy,
+    key: string,
+    row: Row | undefined,
+    now: number,
+  ): Promise<number> {
+    const fresh = !row || now - row.last_failure_at > policy.forgetMs;
+    const failures = (fresh ? 0 : row.failures) + 1;
+    const lock = lockAfter(policy, failures);
+    await this.db.run(
+      `INSERT INTO throttles (scope, key, failures, locked_until, last_failure_at)
          VALUES (@scope, @key, @failures, @locked_until, @last_failure_at)
          ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures,
            locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
-        { scope: policy.scope, key, failures, locked_until: now + lock, last_failure_at: now },
-      );
-      if (fresh) {
-        await this.db.run('DELETE FROM throttles WHERE scope = ? AND last_failure_at < ?', [
-          policy.scope,
-          now - policy.forgetMs,
-        ]);
-      }
-      return lock;
-    });
+      { scope: policy.scope, key, failures, locked_until: now + lock, last_failure_at: now },
+    );
+    if (fresh) {
+      await this.db.run('DELETE FROM throttles WHERE scope = ? AND last_failure_at < ?', [
+        policy.scope,
+        now - policy.forgetMs,
+      ]);
+    }
+    return lock;
   }
 
   /** Forget a key's failures after it succeeded. */

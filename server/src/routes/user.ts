@@ -127,10 +127,13 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/user/login', async (request) => {
     const body = parse(loginBody, request.body);
     const phone = normalisePhone(body.email);
-    const wait = Math.max(
-      await ctx.locks.lockedFor(SIGNIN_PHONE_LOCK, phone),
-      await ctx.locks.lockedFor(SIGNIN_ADDRESS_LOCK, request.ip),
-    );
+    // Each try counts as failed until the password is found right: parallel guesses, through
+    // any process, cannot all pass the lock check first. A locked phone counts nothing more.
+    let wait = await ctx.locks.attempt(SIGNIN_PHONE_LOCK, phone);
+    if (wait === 0) {
+      wait = await ctx.locks.attempt(SIGNIN_ADDRESS_LOCK, request.ip);
+      if (wait > 0) await ctx.locks.refund(SIGNIN_PHONE_LOCK, phone);
+    }
     if (wait > 0) {
       throw new Exception(`Too many failed sign-ins. Please try again in ${waitText(wait)}.`, 429);
     }
@@ -140,13 +143,12 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       account?.password_hash ?? (await decoyPasswordHash()),
     );
     if (!account || !ok) {
-      await ctx.locks.fail(SIGNIN_PHONE_LOCK, phone);
-      await ctx.locks.fail(SIGNIN_ADDRESS_LOCK, request.ip);
       // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
       throw new Exception('Wrong phone number or password', 400);
     }
     // Only the phone's count: a guesser with an account of their own must not clear the address's.
     await ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
+    await ctx.locks.refund(SIGNIN_ADDRESS_LOCK, request.ip);
     await users.pruneSessions();
     return openSession(ctx, account, body.playerid);
   });
