@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { databaseUrl, onServer, TEMPLATE } from './postgresTemplate';
@@ -57,6 +58,33 @@ export async function freshDatabase(): Promise<{ url: string; drop: () => Promis
   return {
     url: databaseUrl(name),
     drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** Data kept for one test file, for servers started and restarted on it. */
+export interface SharedData {
+  dir: string;
+  /** The PostgreSQL database, on that run of the suite. */
+  databaseUrl(): string | undefined;
+  /** The settings that put a server on this data. */
+  env(): Record<string, string>;
+}
+
+/** A data folder (and a database on PostgreSQL) made before a file's tests, removed after. */
+export function sharedData(): SharedData {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zentora-data-'));
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+  beforeAll(async () => {
+    if (onPostgres) database = await freshDatabase();
+  });
+  afterAll(async () => {
+    await database?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    dir,
+    databaseUrl: () => database?.url,
+    env: () => ({ DATA_DIR: dir, ...(database ? { DATABASE_URL: database.url } : {}) }),
   };
 }
 

@@ -1,28 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
-import { freshDatabase, onPostgres } from './harness';
+import { sharedData } from './harness';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'zentora-seed-'));
-let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
-beforeAll(async () => {
-  if (onPostgres) database = await freshDatabase();
-});
-afterAll(async () => {
-  await database?.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const data = sharedData();
 
 const start = (extra: string) =>
   buildApp(
     loadSettings({
-      DATA_DIR: dir,
+      ...data.env(),
       SEED_EXTRA_PRODUCTS: extra,
       LOG_LEVEL: 'silent',
-      ...(database ? { DATABASE_URL: database.url } : {}),
     }),
     { logger: false },
   );
