@@ -10,6 +10,7 @@ import { OrderStore } from './db/orders.js';
 import { UserStore } from './db/users.js';
 import { OneTimeCodes } from './otp.js';
 import { Outbox } from './outbox.js';
+import { diskProofs, s3Proofs, type ProofStore } from './proofStore.js';
 import type { Settings } from './settings.js';
 import { FailureLocks } from './throttle.js';
 import { dateFormatter } from './tracking.js';
@@ -32,6 +33,8 @@ export interface ShopContext {
   addresses: AddressStore;
   orders: OrderStore;
   formatDate: (iso: string | null) => string;
+  /** Where accepted payment proofs are kept. */
+  proofs: ProofStore;
   /** Folders inside the data folder. */
   dirs: { images: string; uploads: string };
   /** The current time as stored (ISO-8601, UTC). */
@@ -74,6 +77,7 @@ export async function createContext(
     addresses: new AddressStore(db),
     orders: new OrderStore(db),
     formatDate: dateFormatter(settings.shopTimezone),
+    proofs: settings.uploadsS3 ? s3Proofs(settings.uploadsS3) : diskProofs(uploads),
     dirs: { images, uploads },
     now: () => clock().toISOString(),
   };

@@ -4,12 +4,10 @@ import { accountOf, assertOwner, requireUser } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import type { OrderRow, PaymentStatus } from '../db/orders.js';
 import { createHmac } from 'node:crypto';
-import path from 'node:path';
 import { Exception, unauthorized } from '../exception.js';
 import { sameDigest } from '../secrets.js';
 import { RateLimit } from '../throttle.js';
 import {
-  acceptUpload,
   discardUpload,
   MAX_UPLOAD_BYTES,
   receiveUpload,
@@ -230,7 +228,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
           'The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture',
           415,
         );
-      const stored = await acceptUpload(ctx.dirs.uploads, received.file, kind);
+      const stored = await ctx.proofs.keep(received.file, kind);
       const at = ctx.now();
       // One proof per order: the latest replaces the one before.
       const previous = (await ctx.orders.byNumber(order.order_number))?.payment_proof;
@@ -240,8 +238,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
         proof: stored,
         at,
       });
-      if (previous && previous !== stored)
-        await discardUpload(path.join(ctx.dirs.uploads, previous));
+      if (previous && previous !== stored) await ctx.proofs.remove(previous);
       await orders.addPaymentEvent(
         order.id,
         'bank_transfer_proof',
