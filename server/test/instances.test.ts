@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_LOCK } from '../src/otp';
+import { SEARCHES_PER_10_SECONDS } from '../src/routes/catalogue';
 import { placement, shopperWithCart } from './fixtures';
 import { freshDatabase, freshPhone, onPostgres, startShop, type TestShop } from './harness';
 
@@ -88,6 +89,17 @@ describe.skipIf(!onPostgres)('two server instances on one database', () => {
     const statuses = tries.map((r) => r.statusCode).sort();
     expect(statuses).toEqual([...Array(5).fill(400), ...Array(5).fill(429)]);
     expect((await login(b, me.password)).statusCode).toBe(429);
+  });
+
+  it('share one search window per client address', async () => {
+    const search = (s: TestShop) =>
+      s.post('/api/products/searchproduct', { body: { product: 'mug' }, ip: '203.0.113.9' });
+    const answers = await Promise.all(
+      Array.from({ length: SEARCHES_PER_10_SECONDS + 6 }, (_, i) => search(i % 2 ? a : b)),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(SEARCHES_PER_10_SECONDS);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
   });
 
   it('show a review given to one in the other’s product list', async () => {

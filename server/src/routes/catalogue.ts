@@ -50,12 +50,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     SEARCHES_PER_10_SECONDS,
     10_000,
     'Too many searches. Please wait a moment.',
+    { db: ctx.db, scope: 'search-address' },
   );
   const reviews = new RateLimit(
     ctx.clock,
     REVIEWS_PER_HOUR,
     60 * 60 * 1000,
     'Too many reviews in a short time. Please try again later.',
+    { db: ctx.db, scope: 'review-shopper' },
   );
 
   app.get('/products', async (request, reply) =>

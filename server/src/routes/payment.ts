@@ -185,6 +185,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     PROOFS_PER_DAY,
     24 * 60 * 60 * 1000,
     'Too many payment proofs were sent today. Please try again tomorrow.',
+    { db: ctx.db, scope: 'proof-shopper' },
   );
 
   app.post('/orders/updatepaymentoffline', auth, async (request) => {
