@@ -41,3 +41,23 @@ it('upgrades a first-version database without losing orders, their items or paym
   expect(await db.get('SELECT COUNT(*) AS n FROM order_items')).toEqual({ n: 0 });
   await db.close();
 });
+
+it('keeps statements of other requests out of an open transaction, and rolls back only its own', async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'zentora-lock-'));
+  const db = await openDatabase({ file: path.join(dir, 'zentora.sqlite') });
+  let inside!: () => void;
+  const begun = new Promise<void>((resolve) => (inside = resolve));
+  const failing = db.transaction(async () => {
+    await db.run("INSERT INTO meta (key, value) VALUES ('inside', '1')");
+    inside();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('changed its mind');
+  });
+  await begun;
+  // Issued while the transaction is open: it must wait for it, not join it.
+  const outside = db.run("INSERT INTO meta (key, value) VALUES ('outside', '1')");
+  await expect(failing).rejects.toThrow('changed its mind');
+  await outside;
+  expect(await db.all('SELECT key FROM meta ORDER BY key')).toEqual([{ key: 'outside' }]);
+  await db.close();
+});
