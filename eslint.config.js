@@ -87,4 +87,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server's data layer is asynchronous: a statement or lock left unawaited would run
+    // outside its transaction, or after the answer went out.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 );

@@ -66,14 +66,19 @@ export async function buildApp(
       connectionsCheckingInterval: 1000,
     },
   });
-  const ctx = createContext(settings, options.clock ?? systemClock, (line) => app.log.info(line));
+  const ctx = await createContext(settings, options.clock ?? systemClock, (line) =>
+    app.log.info(line),
+  );
   app.server.maxConnections = settings.maxConnections;
   app.decorate('shop', ctx);
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => ctx.db.close());
 
-  if (settings.seedDemo) await seedDemo(ctx);
-  if (settings.seedExtraProducts > 0) seedExtraProducts(ctx, settings.seedExtraProducts);
+  // However many processes start together, one seeds and the others find it done.
+  await ctx.db.exclusive(async () => {
+    if (settings.seedDemo) await seedDemo(ctx);
+    if (settings.seedExtraProducts > 0) await seedExtraProducts(ctx, settings.seedExtraProducts);
+  });
 
   app.addHook('onSend', securityHeaders(settings));
 

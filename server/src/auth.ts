@@ -18,7 +18,10 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /** The active account whose session the request's token opens. */
-export function sessionAccount(users: UserStore, request: FastifyRequest): UserRow | undefined {
+export async function sessionAccount(
+  users: UserStore,
+  request: FastifyRequest,
+): Promise<UserRow | undefined> {
   const token = bearerToken(request);
   return token ? users.sessionUser(hashToken(token)) : undefined;
 }
@@ -27,7 +30,7 @@ export function sessionAccount(users: UserStore, request: FastifyRequest): UserR
 export const requireUser =
   (users: UserStore) =>
   async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const account = sessionAccount(users, request);
+    const account = await sessionAccount(users, request);
     if (!account) throw unauthorized();
     request.account = account;
   };

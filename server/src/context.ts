@@ -10,6 +10,7 @@ import { OrderStore } from './db/orders.js';
 import { UserStore } from './db/users.js';
 import { OneTimeCodes } from './otp.js';
 import { Outbox } from './outbox.js';
+import { diskProofs, s3Proofs, type ProofStore } from './proofStore.js';
 import type { Settings } from './settings.js';
 import { FailureLocks } from './throttle.js';
 import { dateFormatter } from './tracking.js';
@@ -32,6 +33,8 @@ export interface ShopContext {
   addresses: AddressStore;
   orders: OrderStore;
   formatDate: (iso: string | null) => string;
+  /** Where accepted payment proofs are kept. */
+  proofs: ProofStore;
   /** Folders inside the data folder. */
   dirs: { images: string; uploads: string };
   /** The current time as stored (ISO-8601, UTC). */
@@ -39,26 +42,30 @@ export interface ShopContext {
 }
 
 /** Open the data folder and database and wire the query modules together. */
-export function createContext(
+export async function createContext(
   settings: Settings,
   clock: Clock,
   log: (line: string) => void,
-): ShopContext {
+): Promise<ShopContext> {
   const images = path.join(settings.dataDir, 'images');
   const uploads = path.join(settings.dataDir, 'uploads');
   for (const dir of [settings.dataDir, images, uploads]) mkdirSync(dir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, 'zentora.sqlite'));
+  const db = await openDatabase(
+    settings.databaseUrl
+      ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+      : { file: path.join(settings.dataDir, 'zentora.sqlite') },
+  );
   const webhook = settings.smsWebhookUrl
     ? { url: settings.smsWebhookUrl, token: settings.smsWebhookToken }
     : undefined;
-  const outbox = new Outbox(log, !settings.production, webhook);
+  const outbox = new Outbox(log, !settings.production, webhook, fetch, db);
   const locks = new FailureLocks(db, clock);
   return {
     settings,
     clock,
     db,
     outbox,
-    codes: new OneTimeCodes(new CodeStore(db), outbox, clock, locks),
+    codes: new OneTimeCodes(db, new CodeStore(db), outbox, clock, locks),
     locks,
     catalogue: new CatalogueStore(db),
     users: new UserStore(db, clock, {
@@ -70,6 +77,7 @@ export function createContext(
     addresses: new AddressStore(db),
     orders: new OrderStore(db),
     formatDate: dateFormatter(settings.shopTimezone),
+    proofs: settings.uploadsS3 ? s3Proofs(settings.uploadsS3) : diskProofs(uploads),
     dirs: { images, uploads },
     now: () => clock().toISOString(),
   };

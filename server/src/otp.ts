@@ -1,5 +1,6 @@
 import type { Clock } from './clock.js';
 import type { CodePurpose, CodeStore } from './db/codes.js';
+import type { Db } from './db/database.js';
 import { Exception } from './exception.js';
 import type { Outbox } from './outbox.js';
 import { hashCode, newCode, newSalt, sameDigest } from './secrets.js';
@@ -39,6 +40,7 @@ export const WRONG_CODE =
 /** Issues and checks the 4-digit codes that confirm a phone number. */
 export class OneTimeCodes {
   constructor(
+    private readonly db: Db,
     private readonly store: CodeStore,
     private readonly outbox: Outbox,
     private readonly clock: Clock,
@@ -60,34 +62,39 @@ export class OneTimeCodes {
    * off the code is counted like a sent one but can never match and goes nowhere, so that a
    * number without an account gets the same answers, limits included.
    */
-  issue(contact: string, countrycode: string, purpose: CodePurpose, deliver = true): void {
+  async issue(
+    contact: string,
+    countrycode: string,
+    purpose: CodePurpose,
+    deliver = true,
+  ): Promise<void> {
     const now = this.clock().getTime();
-    if (this.store.countSince(contact, now - HOUR_MS) >= CODES_PER_HOUR) {
-      throw new Exception(
-        'Too many codes were sent to this number. Please try again in an hour.',
-        429,
-      );
-    }
-    if (this.store.countSince(contact, now - 24 * HOUR_MS) >= CODES_PER_DAY) {
-      throw new Exception(
-        'Too many codes were sent to this number today. Please try again tomorrow.',
-        429,
-      );
-    }
-    this.store.prune(now - 24 * HOUR_MS);
     const code = newCode();
-    const salt = newSalt();
-    this.store.insert({
-      contact,
-      purpose,
-      salt,
-      // Not four digits: nothing typed can match a code that was never sent.
-      code_hash: hashCode(deliver ? code : `void-${newSalt()}`, salt),
-      created_at: now,
-      expires_at: now + CODE_LIFETIME_MS,
+    const refusal = await this.db.transaction(async () => {
+      // Counting and inserting as one step: parallel requests cannot all pass the count.
+      await this.db.lock(`codes:${contact}`);
+      if ((await this.store.countSince(contact, now - HOUR_MS)) >= CODES_PER_HOUR) {
+        return 'Too many codes were sent to this number. Please try again in an hour.';
+      }
+      if ((await this.store.countSince(contact, now - 24 * HOUR_MS)) >= CODES_PER_DAY) {
+        return 'Too many codes were sent to this number today. Please try again tomorrow.';
+      }
+      await this.store.prune(now - 24 * HOUR_MS);
+      const salt = newSalt();
+      await this.store.insert({
+        contact,
+        purpose,
+        salt,
+        // Not four digits: nothing typed can match a code that was never sent.
+        code_hash: hashCode(deliver ? code : `void-${newSalt()}`, salt),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME_MS,
+      });
+      return undefined;
     });
+    if (refusal) throw new Exception(refusal, 429);
     if (deliver) {
-      this.outbox.send({
+      await this.outbox.send({
         contact,
         countrycode,
         code,
@@ -102,24 +109,37 @@ export class OneTimeCodes {
    * the code and against the phone, so checking first and consuming later gives no extra
    * guesses.
    */
-  check(contact: string, purpose: CodePurpose, code: string, consume: boolean): void {
-    const locked = this.locks.lockedFor(CODE_LOCK, contact);
-    if (locked > 0) {
-      throw new Exception(`Too many wrong codes. Please try again in ${waitText(locked)}.`, 429);
-    }
-    const now = this.clock().getTime();
-    const row = this.store.latest(contact, purpose);
-    const usable =
-      row !== undefined &&
-      row.consumed_at === null &&
-      now < row.expires_at &&
-      row.tries < CODE_MAX_TRIES;
-    if (!usable || !sameDigest(hashCode(code, row.salt), row.code_hash)) {
-      if (usable) this.store.addTry(row.id);
-      this.locks.fail(CODE_LOCK, contact);
-      throw new Exception(WRONG_CODE, 400);
-    }
-    if (consume && !this.store.consume(row.id, now)) throw new Exception(WRONG_CODE, 400);
-    this.locks.succeed(CODE_LOCK, contact);
+  async check(
+    contact: string,
+    purpose: CodePurpose,
+    code: string,
+    consume: boolean,
+  ): Promise<void> {
+    // The tries are counted in the transaction and the refusal thrown after it, so that the
+    // count is kept; the lock makes parallel guesses (from any process) take turns.
+    const refusal = await this.db.transaction(async (): Promise<Exception | undefined> => {
+      await this.db.lock(`codes:${contact}`);
+      const locked = await this.locks.lockedFor(CODE_LOCK, contact);
+      if (locked > 0) {
+        return new Exception(`Too many wrong codes. Please try again in ${waitText(locked)}.`, 429);
+      }
+      const now = this.clock().getTime();
+      const row = await this.store.latest(contact, purpose);
+      const usable =
+        row !== undefined &&
+        row.consumed_at === null &&
+        now < row.expires_at &&
+        row.tries < CODE_MAX_TRIES;
+      if (!usable || !sameDigest(hashCode(code, row.salt), row.code_hash)) {
+        if (usable) await this.store.addTry(row.id);
+        await this.locks.fail(CODE_LOCK, contact);
+        return new Exception(WRONG_CODE, 400);
+      }
+      if (consume && !(await this.store.consume(row.id, now)))
+        return new Exception(WRONG_CODE, 400);
+      await this.locks.succeed(CODE_LOCK, contact);
+      return undefined;
+    });
+    if (refusal) throw refusal;
   }
 }

@@ -1,4 +1,5 @@
 import type { CodePurpose } from './db/codes.js';
+import type { Db } from './db/database.js';
 
 /** One one-time code as it was handed to the phone. */
 export interface OutboxMessage {
@@ -21,7 +22,8 @@ const SEND_TIMEOUT_MS = 10_000;
 /**
  * Where one-time codes go: to the SMS webhook when one is configured and, for the local demo
  * and its end-to-end tests (`revealCodes`), to the log and a list kept to read back. With
- * `revealCodes` off (production) neither the log nor memory ever holds a code.
+ * `revealCodes` off (production) neither the log nor memory ever holds a code. On PostgreSQL
+ * the revealed codes are kept in the database, readable from whichever process sent them.
  */
 export class Outbox {
   private readonly messages: OutboxMessage[] = [];
@@ -31,6 +33,7 @@ export class Outbox {
     private readonly revealCodes: boolean,
     private readonly webhook: SmsWebhook | undefined = undefined,
     private readonly post: typeof fetch = fetch,
+    private readonly shared?: Db,
   ) {}
 
   /** Whether a code can reach anyone at all. */
@@ -42,7 +45,7 @@ export class Outbox {
    * Deliver a code to a phone. The webhook is not waited for, so that an answer takes as long
    * for a number with an account as for one without; a failed send is logged.
    */
-  send(message: OutboxMessage): void {
+  async send(message: OutboxMessage): Promise<void> {
     const to = `${message.countrycode} ${message.contact}`;
     if (this.webhook) void this.deliver(this.webhook, message, to);
     if (!this.revealCodes) {
@@ -52,12 +55,28 @@ export class Outbox {
       return;
     }
     this.log(`one-time code (${message.purpose}) for ${to}: ${message.code}`);
+    if (this.shared?.engine === 'postgres') {
+      const db = this.shared;
+      await db.run('INSERT INTO outbox (contact, message) VALUES (?, ?)', [
+        message.contact,
+        JSON.stringify(message),
+      ]);
+      await db.run('DELETE FROM outbox WHERE seq <= (SELECT MAX(seq) FROM outbox) - ?', [KEEP]);
+      return;
+    }
     this.messages.push(message);
     if (this.messages.length > KEEP) this.messages.shift();
   }
 
   /** The codes sent to a phone number (without country code), newest first. */
-  sentTo(contact: string): OutboxMessage[] {
+  async sentTo(contact: string): Promise<OutboxMessage[]> {
+    if (this.shared?.engine === 'postgres') {
+      const rows = await this.shared.all<{ message: string }>(
+        'SELECT message FROM outbox WHERE contact = ? ORDER BY seq DESC',
+        [contact],
+      );
+      return rows.map((r) => JSON.parse(r.message) as OutboxMessage);
+    }
     return this.messages.filter((m) => m.contact === contact).reverse();
   }
 

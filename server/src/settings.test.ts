@@ -54,6 +54,11 @@ describe('settings', () => {
     ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '200', SESSION_MAX_DAYS: '100' }],
     ['SMS_WEBHOOK_URL', { SMS_WEBHOOK_URL: 'sms.example.com' }],
     ['CSP_GATEWAY_ORIGINS', { CSP_GATEWAY_ORIGINS: 'http://insecure.example.com' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://shop@db/shop' }],
+    ['DATABASE_POOL_SIZE', { DATABASE_POOL_SIZE: '1' }],
+    ['WORKERS above 1 needs DATABASE_URL', { WORKERS: '2' }],
+    ['UPLOADS_S3_ENDPOINT, UPLOADS_S3_BUCKET', { UPLOADS_S3_BUCKET: 'proofs' }],
+    ['UPLOADS_S3_BUCKET', { UPLOADS_S3_BUCKET: 'Not A Bucket' }],
   ])('stops with a message naming %s', (name, env) => {
     expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid settings: .*${name}`));
   });

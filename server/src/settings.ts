@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { z } from 'zod';
 import { Exception } from './exception.js';
+import type { S3Bucket } from './proofStore.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,6 +43,13 @@ export interface Settings {
   /** Outside origins the app's pages may load scripts and frames from (push service, gateway). */
   cspPushOrigins: string[];
   cspGatewayOrigins: string[];
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
+  /** Payment proofs in S3-compatible storage instead of the data folder. */
+  uploadsS3: S3Bucket | undefined;
 }
 
 const origins = z
@@ -129,6 +137,29 @@ const schema = z.object({
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
   CSP_PUSH_ORIGINS: origins.optional(),
   CSP_GATEWAY_ORIGINS: origins.optional(),
+  DATABASE_URL: z
+    .url({ protocol: /^postgres(ql)?$/, error: 'must be a postgres:// or postgresql:// address' })
+    .optional(),
+  DATABASE_POOL_SIZE: wholeNumber(2, 500).optional(),
+  WORKERS: wholeNumber(1, 256).optional(),
+  UPLOADS_S3_ENDPOINT: z
+    .url({ protocol: /^https?$/, error: 'must be an http or https address' })
+    .optional(),
+  UPLOADS_S3_BUCKET: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, { error: 'must be an S3 bucket name' })
+    .optional(),
+  UPLOADS_S3_REGION: z
+    .string()
+    .regex(/^[a-z0-9-]{2,40}$/, { error: 'must be a region name such as eu-central-1' })
+    .optional(),
+  UPLOADS_S3_ACCESS_KEY_ID: z.string().min(3).max(128).optional(),
+  UPLOADS_S3_SECRET_ACCESS_KEY: z.string().min(8).max(256).optional(),
+  UPLOADS_S3_PREFIX: z
+    .string()
+    .regex(/^[\w./-]{0,200}$/, { error: 'must be letters, digits, ".", "_", "-" and "/"' })
+    .optional(),
+  UPLOADS_S3_PATH_STYLE: flag.optional(),
 });
 
 /**
@@ -172,7 +203,20 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
   const sessionMaxDays = e.SESSION_MAX_DAYS ?? 180;
   if (sessionIdleDays > sessionMaxDays)
     problems.push('SESSION_IDLE_DAYS cannot be longer than SESSION_MAX_DAYS');
+  if ((e.WORKERS ?? 1) > 1 && !e.DATABASE_URL)
+    problems.push('WORKERS above 1 needs DATABASE_URL: one SQLite file has one server process');
+  const s3 = [
+    e.UPLOADS_S3_ENDPOINT,
+    e.UPLOADS_S3_BUCKET,
+    e.UPLOADS_S3_ACCESS_KEY_ID,
+    e.UPLOADS_S3_SECRET_ACCESS_KEY,
+  ];
+  if (s3.some(Boolean) && !s3.every(Boolean))
+    problems.push(
+      'UPLOADS_S3_ENDPOINT, UPLOADS_S3_BUCKET, UPLOADS_S3_ACCESS_KEY_ID and UPLOADS_S3_SECRET_ACCESS_KEY go together',
+    );
   if (problems.length > 0) throw new Exception(`Invalid settings: ${problems.join('; ')}`);
+  const prefix = e.UPLOADS_S3_PREFIX ?? 'payment-proofs/';
 
   return {
     production,
@@ -211,5 +255,23 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
       'https://checkout.razorpay.com',
       'https://api.razorpay.com',
     ],
+    databaseUrl: e.DATABASE_URL,
+    databasePoolSize: e.DATABASE_POOL_SIZE ?? 10,
+    workers: e.WORKERS ?? 1,
+    uploadsS3:
+      e.UPLOADS_S3_ENDPOINT &&
+      e.UPLOADS_S3_BUCKET &&
+      e.UPLOADS_S3_ACCESS_KEY_ID &&
+      e.UPLOADS_S3_SECRET_ACCESS_KEY
+        ? {
+            endpoint: e.UPLOADS_S3_ENDPOINT,
+            bucket: e.UPLOADS_S3_BUCKET,
+            region: e.UPLOADS_S3_REGION ?? 'us-east-1',
+            accessKeyId: e.UPLOADS_S3_ACCESS_KEY_ID,
+            secretAccessKey: e.UPLOADS_S3_SECRET_ACCESS_KEY,
+            prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+            pathStyle: e.UPLOADS_S3_PATH_STYLE ?? true,
+          }
+        : undefined,
   };
 }

@@ -22,6 +22,12 @@ interface Row {
   last_failure_at: number;
 }
 
+/** How long a key is locked after this many failures. */
+const lockAfter = (policy: LockPolicy, failures: number): number => {
+  const over = failures - policy.free;
+  return over >= 0 ? Math.min(policy.maxLockMs, policy.firstLockMs * policy.growth ** over) : 0;
+};
+
 /** The wait before the next try, in words ("3 minutes", "2 hours"). */
 export function waitText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));
@@ -31,79 +37,124 @@ export function waitText(ms: number): string {
 
 /**
  * Growing locks after repeated failures, kept in the database so that a restart does not hand
- * out fresh tries. Tries refused while locked do not count: they cannot guess anything.
+ * out fresh tries, nor a second process. Tries refused while locked do not count: they cannot
+ * guess anything.
  */
 export class FailureLocks {
-  private readonly q;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
-  ) {
-    this.q = {
-      get: db.prepare<[string, string], Row>(
-        'SELECT failures, locked_until, last_failure_at FROM throttles WHERE scope = ? AND key = ?',
-      ),
-      put: db.prepare(
-        `INSERT INTO throttles (scope, key, failures, locked_until, last_failure_at)
-         VALUES (@scope, @key, @failures, @locked_until, @last_failure_at)
-         ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures,
-           locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
-      ),
-      clear: db.prepare('DELETE FROM throttles WHERE scope = ? AND key = ?'),
-      prune: db.prepare('DELETE FROM throttles WHERE scope = ? AND last_failure_at < ?'),
-    };
+  ) {}
+
+  private row(policy: LockPolicy, key: string): Promise<Row | undefined> {
+    return this.db.get<Row>(
+      'SELECT failures, locked_until, last_failure_at FROM throttles WHERE scope = ? AND key = ?',
+      [policy.scope, key],
+    );
   }
 
   /** How long the key is still locked out (0 when it may try). */
-  lockedFor(policy: LockPolicy, key: string): number {
-    const row = this.q.get.get(policy.scope, key);
+  async lockedFor(policy: LockPolicy, key: string): Promise<number> {
+    const row = await this.row(policy, key);
     return row ? Math.max(0, row.locked_until - this.clock().getTime()) : 0;
   }
 
   /** Count a failure; answers the lock it now has (0 while still within the free tries). */
-  fail(policy: LockPolicy, key: string): number {
-    const now = this.clock().getTime();
-    const row = this.q.get.get(policy.scope, key);
+  fail(policy: LockPolicy, key: string): Promise<number> {
+    return this.locked(policy, key, async (row, now) => this.count(policy, key, row, now));
+  }
+
+  /**
+   * Count a try as failed before it is judged, unless the key is locked (then answers the
+   * wait and counts nothing): tries made in parallel, in any process, cannot all pass the
+   * lock check before the first failure is counted. A try that succeeds is taken back with
+   * `succeed` or `refund`.
+   */
+  attempt(policy: LockPolicy, key: string): Promise<number> {
+    return this.locked(policy, key, async (row, now) => {
+      if (row && row.locked_until > now) return row.locked_until - now;
+      await this.count(policy, key, row, now);
+      return 0;
+    });
+  }
+
+  /** Take back one try counted by `attempt`, leaving the lock the other failures earned. */
+  refund(policy: LockPolicy, key: string): Promise<void> {
+    return this.locked(policy, key, async (row) => {
+      if (!row) return;
+      const failures = row.failures - 1;
+      if (failures <= 0) return this.succeed(policy, key);
+      await this.db.run(
+        'UPDATE throttles SET failures = ?, locked_until = ? WHERE scope = ? AND key = ?',
+        [failures, row.last_failure_at + lockAfter(policy, failures), policy.scope, key],
+      );
+    });
+  }
+
+  /** Read-then-write steps of one key take turns, also across processes. */
+  private locked<T>(
+    policy: LockPolicy,
+    key: string,
+    step: (row: Row | undefined, now: number) => Promise<T>,
+  ): Promise<T> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`throttle:${policy.scope}:${key}`);
+      return step(await this.row(policy, key), this.clock().getTime());
+    });
+  }
+
+  private async count(
+    policy: LockPolicy,
+    key: string,
+    row: Row | undefined,
+    now: number,
+  ): Promise<number> {
     const fresh = !row || now - row.last_failure_at > policy.forgetMs;
     const failures = (fresh ? 0 : row.failures) + 1;
-    const over = failures - policy.free;
-    const lock =
-      over >= 0 ? Math.min(policy.maxLockMs, policy.firstLockMs * policy.growth ** over) : 0;
-    this.q.put.run({
-      scope: policy.scope,
-      key,
-      failures,
-      locked_until: now + lock,
-      last_failure_at: now,
-    });
-    if (fresh) this.q.prune.run(policy.scope, now - policy.forgetMs);
+    const lock = lockAfter(policy, failures);
+    await this.db.run(
+      `INSERT INTO throttles (scope, key, failures, locked_until, last_failure_at)
+         VALUES (@scope, @key, @failures, @locked_until, @last_failure_at)
+         ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures,
+           locked_until = excluded.locked_until, last_failure_at = excluded.last_failure_at`,
+      { scope: policy.scope, key, failures, locked_until: now + lock, last_failure_at: now },
+    );
+    if (fresh) {
+      await this.db.run('DELETE FROM throttles WHERE scope = ? AND last_failure_at < ?', [
+        policy.scope,
+        now - policy.forgetMs,
+      ]);
+    }
     return lock;
   }
 
   /** Forget a key's failures after it succeeded. */
-  succeed(policy: LockPolicy, key: string): void {
-    this.q.clear.run(policy.scope, key);
+  async succeed(policy: LockPolicy, key: string): Promise<void> {
+    await this.db.run('DELETE FROM throttles WHERE scope = ? AND key = ?', [policy.scope, key]);
   }
 }
 
 /**
- * At most `limit` uses per key in each window, in memory: for cheap, frequent steps where a
- * restart handing out a fresh window costs nothing.
+ * At most `limit` uses per key in each window: in memory on SQLite, where one process serves
+ * the shop and a restart handing out a fresh window costs nothing; in the database on
+ * PostgreSQL, so that several processes share one window.
  */
 export class RateLimit {
   private readonly windows = new Map<string, { start: number; used: number }>();
+  private takes = 0;
 
   constructor(
     private readonly clock: Clock,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly refusal: string,
+    private readonly shared?: { db: Db; scope: string },
   ) {}
 
   /** Count one use; throws a 429 once the key's window is used up. */
-  take(key: string): void {
+  async take(key: string): Promise<void> {
     const now = this.clock().getTime();
+    if (this.shared?.db.engine === 'postgres') return this.takeShared(this.shared, key, now);
     let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       if (this.windows.size > 10_000) this.sweep(now);
@@ -112,6 +163,29 @@ export class RateLimit {
     }
     if (w.used >= this.limit) throw new Exception(this.refusal, 429);
     w.used++;
+  }
+
+  private async takeShared(shared: { db: Db; scope: string }, key: string, now: number) {
+    const { db, scope } = shared;
+    const params = { scope, key, now, opened: now - this.windowMs };
+    // One statement: two processes counting at once both count.
+    const row = await db.get<{ used: number }>(
+      `INSERT INTO rate_windows (scope, key, started_at, used) VALUES (@scope, @key, @now, 1)
+       ON CONFLICT (scope, key) DO UPDATE SET
+         used = CASE WHEN rate_windows.started_at <= @opened THEN 1
+           ELSE rate_windows.used + 1 END,
+         started_at = CASE WHEN rate_windows.started_at <= @opened THEN @now
+           ELSE rate_windows.started_at END
+       RETURNING used`,
+      params,
+    );
+    if (++this.takes % 1000 === 0) {
+      await db.run(
+        'DELETE FROM rate_windows WHERE scope = @scope AND started_at <= @opened',
+        params,
+      );
+    }
+    if ((row?.used ?? 0) > this.limit) throw new Exception(this.refusal, 429);
   }
 
   private sweep(now: number): void {

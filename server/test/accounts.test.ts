@@ -33,7 +33,7 @@ describe('sign-up with a one-time code', () => {
     const phone = freshPhone();
     const sent = await shop.post('/api/user/signup', { body: details(phone) });
     expect(sent.statusCode).toBe(200);
-    const code = shop.lastCode(phone);
+    const code = await shop.lastCode(phone);
     expect(code).toMatch(/^\d{4}$/);
 
     const done = await shop.post('/api/user/finishsignup', {
@@ -63,7 +63,7 @@ describe('sign-up with a one-time code', () => {
     const res = await shop.post('/api/user/signup', { body: details(phone, change) });
     expect(res.statusCode).toBe(400);
     expect(typeof (res.json() as Json).error).toBe('string');
-    expect(shop.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+    expect(await shop.app.shop.outbox.sentTo(phone)).toHaveLength(0);
   });
 
   it('refuses a phone number that is already registered', async () => {
@@ -76,7 +76,7 @@ describe('sign-up with a one-time code', () => {
     const phone = freshPhone();
     await shop.post('/api/user/signup', { body: details(phone) });
     await shop.post('/api/user/finishsignup', {
-      body: { ...details(phone, { password: '  pass-word  ' }), otp: shop.lastCode(phone) },
+      body: { ...details(phone, { password: '  pass-word  ' }), otp: await shop.lastCode(phone) },
     });
     expect((await login(phone, 'pass-word')).statusCode).toBe(200);
   });
@@ -93,9 +93,9 @@ describe('one-time codes', () => {
     await shop.post('/api/user/signup', { body: details(early) });
     await shop.post('/api/user/signup', { body: details(late) });
     shop.advance(CODE_LIFETIME_MS - 1000);
-    expect((await finish(early, shop.lastCode(early))).statusCode).toBe(200);
+    expect((await finish(early, await shop.lastCode(early))).statusCode).toBe(200);
     shop.advance(1000);
-    const res = await finish(late, shop.lastCode(late));
+    const res = await finish(late, await shop.lastCode(late));
     expect(res.statusCode).toBe(400);
     expect((res.json() as Json).error).toMatch(/expired/);
   });
@@ -103,7 +103,7 @@ describe('one-time codes', () => {
   it('locks the phone for 15 minutes after 3 wrong codes, the right one included', async () => {
     const phone = freshPhone();
     await shop.post('/api/user/signup', { body: details(phone) });
-    const code = shop.lastCode(phone);
+    const code = await shop.lastCode(phone);
     for (let i = 0; i < 3; i++) expect((await finish(phone, wrong(code))).statusCode).toBe(400);
     const locked = await finish(phone, code);
     expect(locked.statusCode).toBe(429);
@@ -112,7 +112,7 @@ describe('one-time codes', () => {
     );
     shop.advance(15 * 60 * 1000);
     await shop.post('/api/user/signup', { body: details(phone) });
-    expect((await finish(phone, shop.lastCode(phone))).statusCode).toBe(200);
+    expect((await finish(phone, await shop.lastCode(phone))).statusCode).toBe(200);
   });
 
   it('lets a day of guessing reset codes take an account with a chance under 0.1 %', async () => {
@@ -123,7 +123,7 @@ describe('one-time codes', () => {
       await shop.post('/api/user/resetpassword', {
         body: { Phone: victim.phone, countrycode: '+91' },
       });
-      const code = shop.app.shop.outbox.sentTo(victim.phone)[0]?.code ?? '0000';
+      const code = (await shop.app.shop.outbox.sentTo(victim.phone))[0]?.code ?? '0000';
       // Guess until refused without a check; the right code is never sent, so each try counts.
       for (;;) {
         const res = await shop.post('/api/user/verifyotp', {
@@ -155,9 +155,9 @@ describe('one-time codes', () => {
   it('makes an older code void when a new one is sent', async () => {
     const phone = freshPhone();
     await shop.post('/api/user/signup', { body: details(phone) });
-    const first = shop.lastCode(phone);
+    const first = await shop.lastCode(phone);
     await shop.post('/api/user/signup', { body: details(phone) });
-    const second = shop.lastCode(phone);
+    const second = await shop.lastCode(phone);
     if (first !== second) expect((await finish(phone, first)).statusCode).toBe(400);
     expect((await finish(phone, second)).statusCode).toBe(200);
   });
@@ -316,7 +316,7 @@ describe('sessions', () => {
     expect((await profile(shopper.id, shopper.token)).statusCode).toBe(401);
     expect((await profile(shopper.id, second.token)).statusCode).toBe(401);
     expect((await login(shopper.phone, shopper.password)).statusCode).toBe(400);
-    expect(shop.app.shop.addresses.list(shopper.id)).toEqual([]);
+    expect(await shop.app.shop.addresses.list(shopper.id)).toEqual([]);
     const again = await shop.signUp({ phone: shopper.phone });
     expect(again.id).not.toBe(shopper.id);
   });
@@ -335,7 +335,7 @@ describe('password reset', () => {
   it('checks the code, then takes the same code with the new password and signs the shopper in', async () => {
     const shopper = await shop.signUp({ password: 'old-password' });
     expect((await reset(shopper.phone)).statusCode).toBe(200);
-    const code = shop.lastCode(shopper.phone);
+    const code = await shop.lastCode(shopper.phone);
     expect((await verify(shopper.phone, code)).statusCode).toBe(200);
 
     const res = await update(shopper.phone, 'new-password', code);
@@ -365,18 +365,18 @@ describe('password reset', () => {
     });
     const registered = await answers(shopper.phone);
     // The registered number's code might be 0000: only compare when it was wrong.
-    if (shop.lastCode(shopper.phone) !== '0000')
+    if ((await shop.lastCode(shopper.phone)) !== '0000')
       expect(await answers(stranger)).toEqual(registered);
     expect(registered[0]).toEqual([200, JSON.stringify({ message: RESET_SENT })]);
     expect(registered[1]?.[0]).toBe(400);
     expect(registered[2]?.[0]).toBe(500);
-    expect(shop.app.shop.outbox.sentTo(stranger)).toHaveLength(0);
+    expect(await shop.app.shop.outbox.sentTo(stranger)).toHaveLength(0);
   });
 
   it('refuses a wrong code at the check with 400', async () => {
     const shopper = await shop.signUp();
     await reset(shopper.phone);
-    const code = shop.lastCode(shopper.phone);
+    const code = await shop.lastCode(shopper.phone);
     expect((await verify(shopper.phone, code === '0000' ? '1111' : '0000')).statusCode).toBe(400);
   });
 
@@ -389,7 +389,7 @@ describe('password reset', () => {
     async (_name, password, which) => {
       const shopper = await shop.signUp({ password: 'old-password' });
       await reset(shopper.phone);
-      const code = shop.lastCode(shopper.phone);
+      const code = await shop.lastCode(shopper.phone);
       if (which === 'expired') shop.advance(CODE_LIFETIME_MS);
       const sent = which === 'wrong' ? String((Number(code) + 1) % 10_000).padStart(4, '0') : code;
       const res = await update(shopper.phone, password, sent);
@@ -402,10 +402,9 @@ describe('password reset', () => {
 
 // Runs last: every answer this file provoked, refusals included.
 it('never answered with a password or a password hash', async () => {
-  const hashes = shop.app.shop.db
-    .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
-    .all()
-    .map((r) => r.password_hash);
+  const hashes = (
+    await shop.app.shop.db.all<{ password_hash: string }>('SELECT password_hash FROM users')
+  ).map((r) => r.password_hash);
   expect(shop.answers.length).toBeGreaterThan(50);
   for (const body of shop.answers) {
     expect(body).not.toMatch(/"password"/i);
@@ -461,7 +460,7 @@ describe('text messages in production', () => {
     expect(received[0]?.body).toMatchObject({ to: `+91${phone}`, purpose: 'signup' });
     expect(String(received[0]?.body.text)).toMatch(/\b\d{4}\b/);
     // Production keeps no code to read back.
-    expect(prod.app.shop.outbox.sentTo(phone)).toHaveLength(0);
+    expect(await prod.app.shop.outbox.sentTo(phone)).toHaveLength(0);
     await prod.close();
     hook.close();
   });

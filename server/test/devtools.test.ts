@@ -20,7 +20,7 @@ describe('the outbox over HTTP', () => {
     expect(res.statusCode).toBe(200);
     const { messages } = res.json() as { messages: Array<{ code: string; purpose: string }> };
     expect(messages).toHaveLength(2);
-    expect(messages[0]).toMatchObject({ code: shop.lastCode(phone), purpose: 'signup' });
+    expect(messages[0]).toMatchObject({ code: await shop.lastCode(phone), purpose: 'signup' });
     await shop.close();
   });
 

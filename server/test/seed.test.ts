@@ -1,17 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
+import { sharedData } from './harness';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'zentora-seed-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const data = sharedData();
 
 const start = (extra: string) =>
-  buildApp(loadSettings({ DATA_DIR: dir, SEED_EXTRA_PRODUCTS: extra, LOG_LEVEL: 'silent' }), {
-    logger: false,
-  });
+  buildApp(
+    loadSettings({
+      ...data.env(),
+      SEED_EXTRA_PRODUCTS: extra,
+      LOG_LEVEL: 'silent',
+    }),
+    { logger: false },
+  );
 
 it('seeds 10,000 extra products quickly, keeps data between starts and never seeds twice', async () => {
   const began = Date.now();

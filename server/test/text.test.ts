@@ -87,7 +87,7 @@ it.each(BAD)('refuses a payment proof whose name holds %s', async (_what, bad) =
 });
 
 it('left nothing behind: no address, no review, no proof', async () => {
-  expect(shop.app.shop.addresses.list(me.id)).toEqual([]);
+  expect(await shop.app.shop.addresses.list(me.id)).toEqual([]);
   const reviews = (await shop.get(`/api/products/getreview/${product}`)).json() as {
     reviews: Array<{ userid: string }>;
   };

@@ -39,45 +39,37 @@ const COLUMNS = `id, user_id, name, phone, pin, locality, city, country, country
 
 /** Queries of delivery addresses. */
 export class AddressStore {
-  private readonly q;
-
-  constructor(db: Db) {
-    this.q = {
-      list: db.prepare<[string], AddressRow>(
-        `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY seq`,
-      ),
-      byId: db.prepare<[string], AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE id = ?`),
-      insert: db.prepare(
-        `INSERT INTO addresses (${COLUMNS}) VALUES (@id, @user_id, @name, @phone, @pin, @locality,
-           @city, @country, @countrycode, @adrestype, @homeadres, @created_at)`,
-      ),
-      remove: db.prepare('DELETE FROM addresses WHERE id = ?'),
-      removeAllOf: db.prepare('DELETE FROM addresses WHERE user_id = ?'),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** A shopper's addresses in the order they were saved. */
-  list(userId: string): AddressRow[] {
-    return this.q.list.all(userId);
+  list(userId: string): Promise<AddressRow[]> {
+    return this.db.all<AddressRow>(
+      `SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY seq`,
+      [userId],
+    );
   }
 
   /** One address, or undefined. */
-  byId(id: string): AddressRow | undefined {
-    return this.q.byId.get(id);
+  byId(id: string): Promise<AddressRow | undefined> {
+    return this.db.get<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE id = ?`, [id]);
   }
 
   /** Save a new address. */
-  insert(address: AddressRow): void {
-    this.q.insert.run(address);
+  async insert(address: AddressRow): Promise<void> {
+    await this.db.run(
+      `INSERT INTO addresses (${COLUMNS}) VALUES (@id, @user_id, @name, @phone, @pin, @locality,
+         @city, @country, @countrycode, @adrestype, @homeadres, @created_at)`,
+      address,
+    );
   }
 
   /** Delete one address. */
-  remove(id: string): void {
-    this.q.remove.run(id);
+  async remove(id: string): Promise<void> {
+    await this.db.run('DELETE FROM addresses WHERE id = ?', [id]);
   }
 
   /** Delete every saved address of a shopper. */
-  removeAllOf(userId: string): void {
-    this.q.removeAllOf.run(userId);
+  async removeAllOf(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM addresses WHERE user_id = ?', [userId]);
   }
 }

@@ -147,9 +147,24 @@ const joinJson = (parts: readonly Buffer[]): Buffer => {
 /** Search answers kept per query text. */
 const SEARCHES_KEPT = 256;
 
+const REVIEW_COLUMNS = 'id, product_id, user_id, username, review, rating, created_at';
+
+// Short texts have no trigram to look up on SQLite: those scan the names and descriptions.
+const SQLITE_SCAN = `SELECT id FROM products
+  WHERE name LIKE :pattern ESCAPE '\\' OR description LIKE :pattern ESCAPE '\\'
+  ORDER BY (name LIKE :pattern ESCAPE '\\') DESC, created_at DESC, seq DESC`;
+const SQLITE_LOOK_UP = `SELECT p.id FROM products_search s JOIN products p ON p.seq = s.rowid
+  WHERE products_search MATCH :phrase
+  ORDER BY (p.name LIKE :pattern ESCAPE '\\') DESC, p.created_at DESC, p.seq DESC`;
+// The trigram indexes serve ILIKE for any length; ASCII letters fold as SQLite's LIKE does.
+const POSTGRES_SEARCH = `SELECT id FROM products
+  WHERE name ILIKE :pattern ESCAPE '\\' OR description ILIKE :pattern ESCAPE '\\'
+  ORDER BY (name ILIKE :pattern ESCAPE '\\') DESC, created_at DESC, seq DESC`;
+
+const CATALOGUE_VERSION = 'catalogue_version';
+
 /** Queries of the catalogue: products, categories, banners, reviews and cancellation reasons. */
 export class CatalogueStore {
-  private readonly q;
   // Every product serialised once: lists, category pages and search answers are joined from
   // these, and a new rating re-serialises one product, not 10,000.
   private serialised: Map<string, Buffer> | undefined;
@@ -157,90 +172,44 @@ export class CatalogueStore {
   private productsCache: CachedJson | undefined;
   private readonly categoryCache = new Map<string, CachedJson>();
   private readonly searchCache = new Map<string, { ids: string[]; body?: Buffer }>();
+  /** The catalogue version the answers above were made from (several processes only). */
+  private version: string | undefined;
 
-  constructor(private readonly db: Db) {
-    this.q = {
-      products: db.prepare<[], ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY created_at DESC, seq DESC`,
-      ),
-      product: db.prepare<[string], ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`,
-      ),
-      ofCategoryPage: db.prepare<[string, number, number], ProductRow>(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ? ORDER BY created_at DESC, seq DESC
-         LIMIT ? OFFSET ?`,
-      ),
-      // Short texts have no trigram to look up: those scan the names and descriptions.
-      scan: db.prepare<{ pattern: string }, { id: string }>(
-        `SELECT id FROM products
-         WHERE name LIKE :pattern ESCAPE '\\' OR description LIKE :pattern ESCAPE '\\'
-         ORDER BY (name LIKE :pattern ESCAPE '\\') DESC, created_at DESC, seq DESC`,
-      ),
-      lookUp: db.prepare<{ phrase: string; pattern: string }, { id: string }>(
-        `SELECT p.id FROM products_search s JOIN products p ON p.seq = s.rowid
-         WHERE products_search MATCH :phrase
-         ORDER BY (p.name LIKE :pattern ESCAPE '\\') DESC, p.created_at DESC, p.seq DESC`,
-      ),
-      categories: db.prepare<[], CategoryRow>(
-        'SELECT id, name, description, img, position FROM categories ORDER BY position, id',
-      ),
-      category: db.prepare<[string], CategoryRow>(
-        'SELECT id, name, description, img, position FROM categories WHERE id = ?',
-      ),
-      banners: db.prepare<[], BannerRow>(
-        'SELECT id, banner, rank, title FROM banners ORDER BY rank, id',
-      ),
-      reasons: db.prepare<[], ReasonRow>(
-        'SELECT id, reason, position FROM cancel_reasons ORDER BY position, id',
-      ),
-      reason: db.prepare<[string], ReasonRow>(
-        'SELECT id, reason, position FROM cancel_reasons WHERE id = ?',
-      ),
-      reviews: db.prepare<[string], ReviewRow>(
-        `SELECT id, product_id, user_id, username, review, rating, created_at
-         FROM reviews WHERE product_id = ? ORDER BY seq DESC`,
-      ),
-      insertReview: db.prepare(
-        `INSERT INTO reviews (id, product_id, user_id, username, review, rating, created_at)
-         VALUES (@id, @product_id, @user_id, @username, @review, @rating, @created_at)
-         ON CONFLICT (product_id, user_id) DO UPDATE SET username = excluded.username,
-           review = excluded.review, rating = excluded.rating, created_at = excluded.created_at`,
-      ),
-      review: db.prepare<[string, string], ReviewRow>(
-        `SELECT id, product_id, user_id, username, review, rating, created_at
-         FROM reviews WHERE product_id = ? AND user_id = ?`,
-      ),
-      rerate: db.prepare(
-        `UPDATE products SET rating =
-           (SELECT CAST(ROUND(AVG(rating)) AS INTEGER) FROM reviews WHERE product_id = @id)
-         WHERE id = @id`,
-      ),
-      insertProduct: db.prepare(
-        `INSERT INTO products (id, category_id, name, description, rating, discounted_price,
-           normal_price, delivery_charge, stock, img1, img2, img3, created_at)
-         VALUES (@id, @category_id, @name, @description, @rating, @discounted_price,
-           @normal_price, @delivery_charge, @stock, @img1, @img2, @img3, @created_at)`,
-      ),
-      insertCategory: db.prepare(
-        `INSERT INTO categories (id, name, description, img, position)
-         VALUES (@id, @name, @description, @img, @position)`,
-      ),
-      insertBanner: db.prepare(
-        'INSERT INTO banners (id, banner, rank, title) VALUES (@id, @banner, @rank, @title)',
-      ),
-      insertReason: db.prepare(
-        'INSERT INTO cancel_reasons (id, reason, position) VALUES (@id, @reason, @position)',
-      ),
-      productCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products'),
-    };
+  constructor(private readonly db: Db) {}
+
+  /**
+   * Another process may have changed the catalogue: on PostgreSQL each request compares the
+   * version kept in the database, bumped in the transaction of every change. One SQLite file
+   * has one server, which drops its answers itself.
+   */
+  private async fresh(): Promise<void> {
+    if (this.db.engine === 'sqlite') return;
+    const row = await this.db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [
+      CATALOGUE_VERSION,
+    ]);
+    const version = row?.value ?? '0';
+    if (version !== this.version) {
+      this.invalidate();
+      this.version = version;
+    }
   }
 
-  private products(): Map<string, Buffer> {
+  /** Within the transaction of a catalogue change: tell every process its answers are stale. */
+  async bumpVersion(): Promise<void> {
+    await this.db.run(
+      `INSERT INTO meta (key, value) VALUES (?, '1')
+       ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)`,
+      [CATALOGUE_VERSION],
+    );
+  }
+
+  private async products(): Promise<Map<string, Buffer>> {
+    await this.fresh();
     if (!this.serialised) {
-      const rows = this.q.products.all();
-      this.serialised = new Map(
-        rows.map((p) => [p.id, Buffer.from(JSON.stringify(productJson(p)))]),
-      );
+      const version = this.version;
+      const rows = await this.allProducts();
+      // A change seen meanwhile made these rows stale already; the next request loads again.
+      if (version !== this.version) return this.products();
       const byCategory = new Map<string, string[]>();
       for (const p of rows) {
         const ids = byCategory.get(p.category_id) ?? [];
@@ -248,35 +217,38 @@ export class CatalogueStore {
         byCategory.set(p.category_id, ids);
       }
       this.listed = { all: rows.map((p) => p.id), byCategory };
+      this.serialised = new Map(
+        rows.map((p) => [p.id, Buffer.from(JSON.stringify(productJson(p)))]),
+      );
     }
     return this.serialised;
   }
 
-  private join(ids: readonly string[]): Buffer {
-    const serialised = this.products();
+  private join(serialised: Map<string, Buffer>, ids: readonly string[]): Buffer {
     return joinJson(ids.flatMap((id) => serialised.get(id) ?? []));
   }
 
   /** Every product, newest first, serialised. */
-  productsJson(): CachedJson {
-    if (!this.productsCache) {
-      this.products();
-      this.productsCache = cachedBody(this.join(this.listed?.all ?? []));
-    }
-    return this.productsCache;
+  async productsJson(): Promise<CachedJson> {
+    const serialised = await this.products();
+    return (this.productsCache ??= cachedBody(this.join(serialised, this.listed?.all ?? [])));
   }
 
   /** One page of a category's products, newest first. */
-  categoryPage(categoryId: string, limit: number, offset: number): ProductRow[] {
-    return this.q.ofCategoryPage.all(categoryId, limit, offset);
+  categoryPage(categoryId: string, limit: number, offset: number): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE category_id = ?
+       ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?`,
+      [categoryId, limit, offset],
+    );
   }
 
   /** The products of one category, newest first, serialised. */
-  categoryProductsJson(categoryId: string): CachedJson {
+  async categoryProductsJson(categoryId: string): Promise<CachedJson> {
+    const serialised = await this.products();
     let hit = this.categoryCache.get(categoryId);
     if (!hit) {
-      this.products();
-      hit = cachedBody(this.join(this.listed?.byCategory.get(categoryId) ?? []));
+      hit = cachedBody(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
       this.categoryCache.set(categoryId, hit);
     }
     return hit;
@@ -286,7 +258,8 @@ export class CatalogueStore {
    * Products whose name or description holds the text (any case), name matches first,
    * serialised. Looked up in the trigram index; the ids found are kept per text.
    */
-  searchJson(text: string): Buffer {
+  async searchJson(text: string): Promise<Buffer> {
+    const serialised = await this.products();
     const key = text.toLowerCase();
     let hit = this.searchCache.get(key);
     if (hit) {
@@ -294,9 +267,14 @@ export class CatalogueStore {
     } else {
       const pattern = `%${escapeLike(text)}%`;
       const found =
-        [...text].length >= 3
-          ? this.q.lookUp.all({ phrase: `"${text.replace(/"/g, '""')}"`, pattern })
-          : this.q.scan.all({ pattern });
+        this.db.engine === 'postgres'
+          ? await this.db.all<{ id: string }>(POSTGRES_SEARCH, { pattern })
+          : [...text].length >= 3
+            ? await this.db.all<{ id: string }>(SQLITE_LOOK_UP, {
+                phrase: `"${text.replace(/"/g, '""')}"`,
+                pattern,
+              })
+            : await this.db.all<{ id: string }>(SQLITE_SCAN, { pattern });
       hit = { ids: found.map((r) => r.id) };
       if (this.searchCache.size >= SEARCHES_KEPT) {
         const oldest = this.searchCache.keys().next().value;
@@ -305,94 +283,149 @@ export class CatalogueStore {
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
-    return (hit.body ??= this.join(hit.ids));
+    return (hit.body ??= this.join(serialised, hit.ids));
   }
 
   /** Every product as stored, newest first. */
-  allProducts(): ProductRow[] {
-    return this.q.products.all();
+  allProducts(): Promise<ProductRow[]> {
+    return this.db.all<ProductRow>(
+      `SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY created_at DESC, seq DESC`,
+    );
   }
 
   /** One product, or undefined. */
-  product(id: string): ProductRow | undefined {
-    return this.q.product.get(id);
+  product(id: string): Promise<ProductRow | undefined> {
+    return this.db.get<ProductRow>(`SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ?`, [id]);
   }
 
   /** How many products the catalogue holds. */
-  productCount(): number {
-    return this.q.productCount.get()?.n ?? 0;
+  async productCount(): Promise<number> {
+    return (await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))?.n ?? 0;
   }
 
   /** All categories in shop order. */
-  categories(): CategoryRow[] {
-    return this.q.categories.all();
+  categories(): Promise<CategoryRow[]> {
+    return this.db.all<CategoryRow>(
+      'SELECT id, name, description, img, position FROM categories ORDER BY position, id',
+    );
   }
 
   /** One category, or undefined. */
-  category(id: string): CategoryRow | undefined {
-    return this.q.category.get(id);
+  category(id: string): Promise<CategoryRow | undefined> {
+    return this.db.get<CategoryRow>(
+      'SELECT id, name, description, img, position FROM categories WHERE id = ?',
+      [id],
+    );
   }
 
   /** The home banners by rank. */
-  banners(): BannerRow[] {
-    return this.q.banners.all();
+  banners(): Promise<BannerRow[]> {
+    return this.db.all<BannerRow>('SELECT id, banner, rank, title FROM banners ORDER BY rank, id');
   }
 
   /** The cancellation reasons in shop order. */
-  reasons(): ReasonRow[] {
-    return this.q.reasons.all();
+  reasons(): Promise<ReasonRow[]> {
+    return this.db.all<ReasonRow>(
+      'SELECT id, reason, position FROM cancel_reasons ORDER BY position, id',
+    );
   }
 
   /** One cancellation reason, or undefined. */
-  reason(id: string): ReasonRow | undefined {
-    return this.q.reason.get(id);
+  reason(id: string): Promise<ReasonRow | undefined> {
+    return this.db.get<ReasonRow>('SELECT id, reason, position FROM cancel_reasons WHERE id = ?', [
+      id,
+    ]);
   }
 
   /** A product's reviews, newest first. */
-  reviews(productId: string): ReviewRow[] {
-    return this.q.reviews.all(productId);
+  reviews(productId: string): Promise<ReviewRow[]> {
+    return this.db.all<ReviewRow>(
+      `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? ORDER BY seq DESC`,
+      [productId],
+    );
   }
 
   /** Store a shopper's review (replacing their earlier one) and re-rate the product. */
-  addReview(review: ReviewRow & { user_id: string }): ReviewRow {
-    const stored = this.db.transaction(() => {
-      this.q.insertReview.run(review);
-      this.q.rerate.run({ id: review.product_id });
-      return this.q.review.get(review.product_id, review.user_id);
-    })();
-    this.reserialise(review.product_id);
+  async addReview(review: ReviewRow & { user_id: string }): Promise<ReviewRow> {
+    const stored = await this.db.transaction(async () => {
+      // Two reviews of one product at once must each re-rate with the other's rating seen.
+      await this.db.lock(`product:${review.product_id}`);
+      await this.insertReview(review);
+      await this.db.run(
+        `UPDATE products SET rating =
+           (SELECT CAST(ROUND(AVG(rating)) AS INTEGER) FROM reviews WHERE product_id = @id)
+         WHERE id = @id`,
+        { id: review.product_id },
+      );
+      await this.bumpVersion();
+      return this.db.get<ReviewRow>(
+        `SELECT ${REVIEW_COLUMNS} FROM reviews WHERE product_id = ? AND user_id = ?`,
+        [review.product_id, review.user_id],
+      );
+    });
+    await this.reserialise(review.product_id);
     return stored ?? review;
   }
 
   /** Seed inserts; callers wrap bulk loads in one transaction. */
-  insertProduct(p: ProductRow & { created_at: string }): void {
-    this.q.insertProduct.run(p);
+  async insertProduct(p: ProductRow & { created_at: string }): Promise<void> {
+    await this.db.run(
+      `INSERT INTO products (id, category_id, name, description, rating, discounted_price,
+         normal_price, delivery_charge, stock, img1, img2, img3, created_at)
+       VALUES (@id, @category_id, @name, @description, @rating, @discounted_price,
+         @normal_price, @delivery_charge, @stock, @img1, @img2, @img3, @created_at)`,
+      p,
+    );
   }
 
   /** Seed insert of a category. */
-  insertCategory(c: CategoryRow): void {
-    this.q.insertCategory.run(c);
+  async insertCategory(c: CategoryRow): Promise<void> {
+    await this.db.run(
+      `INSERT INTO categories (id, name, description, img, position)
+       VALUES (@id, @name, @description, @img, @position)`,
+      c,
+    );
   }
 
   /** Seed insert of a banner. */
-  insertBanner(b: BannerRow): void {
-    this.q.insertBanner.run(b);
+  async insertBanner(b: BannerRow): Promise<void> {
+    await this.db.run(
+      'INSERT INTO banners (id, banner, rank, title) VALUES (@id, @banner, @rank, @title)',
+      b,
+    );
   }
 
   /** Seed insert of a cancellation reason. */
-  insertReason(r: ReasonRow): void {
-    this.q.insertReason.run(r);
+  async insertReason(r: ReasonRow): Promise<void> {
+    await this.db.run(
+      'INSERT INTO cancel_reasons (id, reason, position) VALUES (@id, @reason, @position)',
+      r,
+    );
   }
 
   /** Seed insert of a review without re-rating (the seed sets ratings itself). */
-  insertReview(r: ReviewRow): void {
-    this.q.insertReview.run(r);
+  async insertReview(r: ReviewRow): Promise<void> {
+    await this.db.run(
+      `INSERT INTO reviews (${REVIEW_COLUMNS})
+       VALUES (@id, @product_id, @user_id, @username, @review, @rating, @created_at)
+       ON CONFLICT (product_id, user_id) DO UPDATE SET username = excluded.username,
+         review = excluded.review, rating = excluded.rating, created_at = excluded.created_at`,
+      r,
+    );
   }
 
   /** A product changed (its rating): re-serialise it and re-join the lists that hold it. */
-  private reserialise(productId: string): void {
-    const product = this.q.product.get(productId);
+  private async reserialise(productId: string): Promise<void> {
+    const product = await this.product(productId);
     if (!product || !this.serialised) return;
+    // Our own change: the version it bumped need not drop everything else.
+    if (this.db.engine === 'postgres') {
+      const row = await this.db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [
+        CATALOGUE_VERSION,
+      ]);
+      if (row?.value !== String(Number(this.version ?? '0') + 1)) return this.invalidate();
+      this.version = row.value;
+    }
     this.serialised.set(productId, Buffer.from(JSON.stringify(productJson(product))));
     this.productsCache = undefined;
     this.categoryCache.delete(product.category_id);
@@ -407,5 +440,6 @@ export class CatalogueStore {
     this.productsCache = undefined;
     this.categoryCache.clear();
     this.searchCache.clear();
+    this.version = undefined;
   }
 }

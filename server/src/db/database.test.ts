@@ -9,7 +9,7 @@ import { migrations } from './migrations.js';
 let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-it('upgrades a first-version database without losing orders, their items or payment steps', () => {
+it('upgrades a first-version database without losing orders, their items or payment steps', async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'zentora-migrate-'));
   const file = path.join(dir, 'zentora.sqlite');
   const old = new Database(file);
@@ -28,16 +28,36 @@ it('upgrades a first-version database without losing orders, their items or paym
   `);
   old.close();
 
-  const db = openDatabase(file);
-  expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
-  expect(db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 1 });
-  expect(db.prepare('SELECT COUNT(*) AS n FROM payment_events').get()).toEqual({ n: 1 });
-  expect(db.prepare('SELECT last_used_at FROM sessions').get()).toEqual({
+  const db = await openDatabase({ file });
+  expect(await db.get('PRAGMA user_version')).toEqual({ user_version: migrations.length });
+  expect(await db.get('SELECT COUNT(*) AS n FROM order_items')).toEqual({ n: 1 });
+  expect(await db.get('SELECT COUNT(*) AS n FROM payment_events')).toEqual({ n: 1 });
+  expect(await db.get('SELECT last_used_at FROM sessions')).toEqual({
     last_used_at: '2026-01-01T00:00:00.000Z',
   });
-  db.prepare("UPDATE orders SET payment_status = 'awaiting_confirmation'").run();
+  await db.run("UPDATE orders SET payment_status = 'awaiting_confirmation'");
   // The rebuilt table still cascades to its items.
-  db.prepare('DELETE FROM orders').run();
-  expect(db.prepare('SELECT COUNT(*) AS n FROM order_items').get()).toEqual({ n: 0 });
-  db.close();
+  await db.run('DELETE FROM orders');
+  expect(await db.get('SELECT COUNT(*) AS n FROM order_items')).toEqual({ n: 0 });
+  await db.close();
+});
+
+it('keeps statements of other requests out of an open transaction, and rolls back only its own', async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'zentora-lock-'));
+  const db = await openDatabase({ file: path.join(dir, 'zentora.sqlite') });
+  let inside!: () => void;
+  const begun = new Promise<void>((resolve) => (inside = resolve));
+  const failing = db.transaction(async () => {
+    await db.run("INSERT INTO meta (key, value) VALUES ('inside', '1')");
+    inside();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('changed its mind');
+  });
+  await begun;
+  // Issued while the transaction is open: it must wait for it, not join it.
+  const outside = db.run("INSERT INTO meta (key, value) VALUES ('outside', '1')");
+  await expect(failing).rejects.toThrow('changed its mind');
+  await outside;
+  expect(await db.all('SELECT key FROM meta ORDER BY key')).toEqual([{ key: 'outside' }]);
+  await db.close();
 });

@@ -1,43 +1,47 @@
-import Database from 'better-sqlite3';
-import { migrations } from './migrations.js';
+import { openPostgres } from './postgresDb.js';
+import { openSqlite } from './sqliteDb.js';
 
-/** The shop's open database connection. */
-export type Db = Database.Database;
+/** Bound values: positional for `?`, by name for `@name` / `:name`. */
+export type Params = readonly unknown[] | object;
 
-/** Open (creating if needed) the database file and bring its schema up to date. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // WAL makes NORMAL durable against application crashes and much faster on writes.
-  db.pragma('synchronous = NORMAL');
-  migrate(db);
-  return db;
+/** Which engine a database runs on; a few statements are written per engine. */
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The shop's database, one SQL text for both engines where they agree. Statements issued
+ * inside `transaction` run in that transaction wherever they are issued from.
+ */
+export interface Db {
+  readonly engine: Engine;
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Runs a statement; answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /** Runs `work` in one transaction (joining the open one when nested). */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Within a transaction, waits for every other transaction holding the same key: the
+   * read-then-write steps (placement, code tries, limits) hold across processes this way.
+   */
+  lock(key: string): Promise<void>;
+  /** Runs `work` while no other process sharing the database runs it (migrations, seed). */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
 }
 
-function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  if (current > migrations.length) {
-    throw new Error(
-      `The database is at schema version ${current}, newer than this server (${migrations.length}).`,
-    );
-  }
-  if (current === migrations.length) return;
-  // Off outside the transactions (SQLite ignores the pragma inside one): rebuilding a table
-  // must not cascade deletes into the tables that refer to it.
-  db.pragma('foreign_keys = OFF');
-  try {
-    for (let version = current; version < migrations.length; version++) {
-      db.transaction(() => {
-        db.exec(migrations[version] as string);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length > 0)
-          throw new Error(`migration ${version + 1} broke ${broken.length} references`);
-        db.pragma(`user_version = ${version + 1}`);
-      })();
-    }
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+/** Open SQLite at `file`, or PostgreSQL when a connection URL is given; schema brought up to date. */
+export async function openDatabase(
+  where: { file: string } | { url: string; poolSize: number },
+): Promise<Db> {
+  return 'url' in where ? openPostgres(where.url, where.poolSize) : openSqlite(where.file);
+}
+
+/** Whether an error is a broken unique constraint, on either engine. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

@@ -100,129 +100,120 @@ export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]): WireOrde
   paymentstatus: o.payment_status,
 });
 
+const ITEM_COLUMNS = `id, order_id, product_id, name, img, description, discounted_price,
+  normal_price, delivery_charge, quantity`;
+
 /** Queries of orders, their items and their payment steps. */
 export class OrderStore {
-  private readonly q;
-
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO orders (id, order_number, gateway_order_id, user_id, username, contact, pin,
-           city, locality, cod, grand_total, status, created_at)
-         VALUES (@id, @order_number, @gateway_order_id, @user_id, @username, @contact, @pin,
-           @city, @locality, @cod, @grand_total, 'orderplaced', @created_at)`,
-      ),
-      insertItem: db.prepare(
-        `INSERT INTO order_items (id, order_id, product_id, name, img, description,
-           discounted_price, normal_price, delivery_charge, quantity)
-         VALUES (@id, @order_id, @product_id, @name, @img, @description,
-           @discounted_price, @normal_price, @delivery_charge, @quantity)`,
-      ),
-      numberTaken: db.prepare<[string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM orders WHERE order_number = ?',
-      ),
-      byNumber: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_number = ?'),
-      byGatewayOrderId: db.prepare<[string], OrderRow>(
-        'SELECT * FROM orders WHERE gateway_order_id = ?',
-      ),
-      current: db.prepare<[string], OrderRow>(
-        `SELECT * FROM orders WHERE user_id = ? AND status NOT IN ('delivered', 'canceled')
-         ORDER BY seq DESC`,
-      ),
-      history: db.prepare<[string], OrderRow>(
-        `SELECT * FROM orders WHERE user_id = ? AND status IN ('delivered', 'canceled')
-         ORDER BY seq DESC`,
-      ),
-      itemsOfUser: db.prepare<[string], OrderItemRow>(
-        `SELECT i.id, i.order_id, i.product_id, i.name, i.img, i.description, i.discounted_price,
-           i.normal_price, i.delivery_charge, i.quantity
-         FROM order_items i JOIN orders o ON o.id = i.order_id
-         WHERE o.user_id = ? ORDER BY i.seq`,
-      ),
-      itemsOf: db.prepare<[string], OrderItemRow>(
-        `SELECT id, order_id, product_id, name, img, description, discounted_price, normal_price,
-           delivery_charge, quantity
-         FROM order_items WHERE order_id = ? ORDER BY seq`,
-      ),
-      cancel: db.prepare(
-        `UPDATE orders SET status = 'canceled', canceled_at = @at, cancel_reason_id = @reason,
-           cancel_comment = @comment
-         WHERE id = @id AND status NOT IN ('delivered', 'canceled')`,
-      ),
-      advance: db.prepare(
-        `UPDATE orders SET status = @status,
-           packed_at = CASE WHEN @rank >= 1 THEN COALESCE(packed_at, @at) ELSE packed_at END,
-           shipped_at = CASE WHEN @rank >= 2 THEN COALESCE(shipped_at, @at) ELSE shipped_at END,
-           delivered_at = CASE WHEN @rank >= 3 THEN COALESCE(delivered_at, @at) ELSE delivered_at END
-         WHERE id = @id AND status <> 'canceled'`,
-      ),
-      payment: db.prepare(
-        `UPDATE orders SET payment_mode = @mode, payment_status = @status,
-           payment_reference = COALESCE(@reference, payment_reference),
-           payment_proof = COALESCE(@proof, payment_proof), payment_updated_at = @at
-         WHERE id = @id`,
-      ),
-      event: db.prepare(
-        `INSERT INTO payment_events (order_id, kind, details, created_at)
-         VALUES (?, ?, ?, ?)`,
-      ),
-    };
-  }
+  constructor(private readonly db: Db) {}
 
   /** Whether an order number is in use. */
-  numberTaken(orderNumber: string): boolean {
-    return (this.q.numberTaken.get(orderNumber)?.n ?? 0) > 0;
+  async numberTaken(orderNumber: string): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE order_number = ?',
+      [orderNumber],
+    );
+    return (row?.n ?? 0) > 0;
   }
 
   /** Store a new order with its items; callers run it inside their transaction. */
-  insert(order: NewOrder, items: readonly OrderItemRow[]): void {
-    this.q.insert.run(order);
-    for (const item of items) this.q.insertItem.run(item);
+  async insert(order: NewOrder, items: readonly OrderItemRow[]): Promise<void> {
+    await this.db.run(
+      `INSERT INTO orders (id, order_number, gateway_order_id, user_id, username, contact, pin,
+         city, locality, cod, grand_total, status, created_at)
+       VALUES (@id, @order_number, @gateway_order_id, @user_id, @username, @contact, @pin,
+         @city, @locality, @cod, @grand_total, 'orderplaced', @created_at)`,
+      order,
+    );
+    for (const item of items) {
+      await this.db.run(
+        `INSERT INTO order_items (${ITEM_COLUMNS})
+         VALUES (@id, @order_id, @product_id, @name, @img, @description,
+           @discounted_price, @normal_price, @delivery_charge, @quantity)`,
+        item,
+      );
+    }
   }
 
   /** One order by its shop order number. */
-  byNumber(orderNumber: string): OrderRow | undefined {
-    return this.q.byNumber.get(orderNumber);
+  byNumber(orderNumber: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>('SELECT * FROM orders WHERE order_number = ?', [orderNumber]);
   }
 
   /** One order by the id the payment gateway knows it under. */
-  byGatewayOrderId(gatewayOrderId: string): OrderRow | undefined {
-    return this.q.byGatewayOrderId.get(gatewayOrderId);
+  byGatewayOrderId(gatewayOrderId: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>('SELECT * FROM orders WHERE gateway_order_id = ?', [
+      gatewayOrderId,
+    ]);
   }
 
   /** An order's items in placement order. */
-  items(orderId: string): OrderItemRow[] {
-    return this.q.itemsOf.all(orderId);
+  items(orderId: string): Promise<OrderItemRow[]> {
+    return this.db.all<OrderItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM order_items WHERE order_id = ? ORDER BY seq`,
+      [orderId],
+    );
   }
 
   /** A shopper's orders still under way (newest first), or past ones, with their items. */
-  listWithItems(userId: string, which: 'current' | 'history'): Array<[OrderRow, OrderItemRow[]]> {
-    const orders = (which === 'current' ? this.q.current : this.q.history).all(userId);
+  async listWithItems(
+    userId: string,
+    which: 'current' | 'history',
+  ): Promise<Array<[OrderRow, OrderItemRow[]]>> {
+    const orders = await this.db.all<OrderRow>(
+      which === 'current'
+        ? `SELECT * FROM orders WHERE user_id = ? AND status NOT IN ('delivered', 'canceled')
+           ORDER BY seq DESC`
+        : `SELECT * FROM orders WHERE user_id = ? AND status IN ('delivered', 'canceled')
+           ORDER BY seq DESC`,
+      [userId],
+    );
+    const items = await this.db.all<OrderItemRow>(
+      `SELECT i.id, i.order_id, i.product_id, i.name, i.img, i.description, i.discounted_price,
+         i.normal_price, i.delivery_charge, i.quantity
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? ORDER BY i.seq`,
+      [userId],
+    );
     const byOrder = new Map<string, OrderItemRow[]>(orders.map((o) => [o.id, []]));
-    for (const item of this.q.itemsOfUser.all(userId)) byOrder.get(item.order_id)?.push(item);
+    for (const item of items) byOrder.get(item.order_id)?.push(item);
     return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
   }
 
   /** Cancel an order that is neither delivered nor cancelled; false otherwise. */
-  cancel(id: string, at: string, reason: string, comment: string): boolean {
-    return this.q.cancel.run({ id, at, reason, comment }).changes === 1;
+  async cancel(id: string, at: string, reason: string, comment: string): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE orders SET status = 'canceled', canceled_at = @at, cancel_reason_id = @reason,
+         cancel_comment = @comment
+       WHERE id = @id AND status NOT IN ('delivered', 'canceled')`,
+      { id, at, reason, comment },
+    );
+    return changed === 1;
   }
 
   /**
    * Move an order to a later step, dating every step it passes that has no date yet.
    * Used by the shop's own tools and the demo seed.
    */
-  advance(
+  async advance(
     id: string,
     status: Exclude<OrderStatus, 'orderplaced' | 'canceled'>,
     at: string,
-  ): boolean {
+  ): Promise<boolean> {
     const rank = ORDER_STEPS.indexOf(status);
-    return this.q.advance.run({ id, status, rank, at }).changes === 1;
+    const changed = await this.db.run(
+      `UPDATE orders SET status = @status,
+         packed_at = CASE WHEN @rank >= 1 THEN COALESCE(packed_at, @at) ELSE packed_at END,
+         shipped_at = CASE WHEN @rank >= 2 THEN COALESCE(shipped_at, @at) ELSE shipped_at END,
+         delivered_at = CASE WHEN @rank >= 3 THEN COALESCE(delivered_at, @at) ELSE delivered_at END
+       WHERE id = @id AND status <> 'canceled'`,
+      { id, status, rank, at },
+    );
+    return changed === 1;
   }
 
   /** Record where an order's payment stands. */
-  setPayment(
+  async setPayment(
     id: string,
     p: {
       mode: 'gateway' | 'bank_transfer';
@@ -231,12 +222,26 @@ export class OrderStore {
       proof?: string | null;
       at: string;
     },
-  ): void {
-    this.q.payment.run({ id, reference: null, proof: null, ...p });
+  ): Promise<void> {
+    await this.db.run(
+      `UPDATE orders SET payment_mode = @mode, payment_status = @status,
+         payment_reference = COALESCE(@reference, payment_reference),
+         payment_proof = COALESCE(@proof, payment_proof), payment_updated_at = @at
+       WHERE id = @id`,
+      { id, reference: null, proof: null, ...p },
+    );
   }
 
   /** Keep one payment step as it arrived. */
-  addPaymentEvent(orderId: string, kind: string, details: unknown, at: string): void {
-    this.q.event.run(orderId, kind, JSON.stringify(details), at);
+  async addPaymentEvent(
+    orderId: string,
+    kind: string,
+    details: unknown,
+    at: string,
+  ): Promise<void> {
+    await this.db.run(
+      'INSERT INTO payment_events (order_id, kind, details, created_at) VALUES (?, ?, ?, ?)',
+      [orderId, kind, JSON.stringify(details), at],
+    );
   }
 }

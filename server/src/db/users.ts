@@ -39,99 +39,93 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 /** Queries of accounts and their sessions. */
 export class UserStore {
-  private readonly q;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly lifetimes: SessionLifetimes,
-  ) {
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO users (id, username, email, contact, countrycode, password_hash, created_at)
-         VALUES (@id, @username, @email, @contact, @countrycode, @password_hash, @created_at)`,
-      ),
-      byId: db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`),
-      activeByContact: db.prepare<[string], UserRow>(
-        `SELECT ${USER_COLUMNS} FROM users u WHERE u.contact = ? AND u.disabled_at IS NULL`,
-      ),
-      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      disable: db.prepare('UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL'),
-      insertSession: db.prepare(
-        `INSERT INTO sessions (token_hash, user_id, player_id, created_at, last_used_at)
-         VALUES (@token_hash, @user_id, @player_id, @created_at, @created_at)`,
-      ),
-      sessionUser: db.prepare<
-        { hash: string; born: string; used: string },
-        UserRow & { last_used_at: string }
-      >(
-        `SELECT ${USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = @hash AND u.disabled_at IS NULL
-           AND s.created_at > @born AND s.last_used_at > @used`,
-      ),
-      touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
-      pruneSessions: db.prepare(
-        'DELETE FROM sessions WHERE created_at <= @born OR last_used_at <= @used',
-      ),
-      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-      deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
-    };
-  }
+  ) {}
 
   /** Store a new account. */
-  insert(user: Omit<UserRow, 'disabled_at'>): void {
-    this.q.insert.run(user);
+  async insert(user: Omit<UserRow, 'disabled_at'>): Promise<void> {
+    await this.db.run(
+      `INSERT INTO users (id, username, email, contact, countrycode, password_hash, created_at)
+       VALUES (@id, @username, @email, @contact, @countrycode, @password_hash, @created_at)`,
+      user,
+    );
   }
 
   /** Any account by id, disabled ones included. */
-  byId(id: string): UserRow | undefined {
-    return this.q.byId.get(id);
+  byId(id: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = ?`, [id]);
   }
 
   /** The active account registered with this phone number. */
-  activeByContact(contact: string): UserRow | undefined {
-    return this.q.activeByContact.get(contact);
+  activeByContact(contact: string): Promise<UserRow | undefined> {
+    return this.db.get<UserRow>(
+      `SELECT ${USER_COLUMNS} FROM users u WHERE u.contact = ? AND u.disabled_at IS NULL`,
+      [contact],
+    );
   }
 
   /** Replace an account's password hash. */
-  setPassword(id: string, passwordHash: string): void {
-    this.q.setPassword.run(passwordHash, id);
+  async setPassword(id: string, passwordHash: string): Promise<void> {
+    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
   /** Disable an account; its sessions go with it. */
-  disable(id: string, at: string): void {
-    this.q.disable.run(at, id);
-    this.q.deleteSessionsOf.run(id);
+  async disable(id: string, at: string): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run('UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL', [
+        at,
+        id,
+      ]);
+      await this.deleteSessionsOf(id);
+    });
   }
 
   /** Open a session under the hash of its token. */
-  insertSession(s: {
+  async insertSession(s: {
     token_hash: string;
     user_id: string;
     player_id: string | null;
     created_at: string;
-  }): void {
-    this.q.insertSession.run(s);
+  }): Promise<void> {
+    await this.db.run(
+      `INSERT INTO sessions (token_hash, user_id, player_id, created_at, last_used_at)
+       VALUES (@token_hash, @user_id, @player_id, @created_at, @created_at)`,
+      s,
+    );
   }
 
   /**
    * The active account a session token hash belongs to, while the session is neither unused
    * for too long nor too old; an expired session reads exactly like a revoked one.
    */
-  sessionUser(tokenHash: string): UserRow | undefined {
+  async sessionUser(tokenHash: string): Promise<UserRow | undefined> {
     const now = this.clock().getTime();
-    const row = this.q.sessionUser.get({ hash: tokenHash, ...this.cutoffs(now) });
+    const row = await this.db.get<UserRow & { last_used_at: string }>(
+      `SELECT ${USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = @hash AND u.disabled_at IS NULL
+         AND s.created_at > @born AND s.last_used_at > @used`,
+      { hash: tokenHash, ...this.cutoffs(now) },
+    );
     if (!row) return undefined;
     const { last_used_at: lastUsed, ...user } = row;
     if (now - Date.parse(lastUsed) > TOUCH_EVERY_MS) {
-      this.q.touch.run(new Date(now).toISOString(), tokenHash);
+      await this.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
+        new Date(now).toISOString(),
+        tokenHash,
+      ]);
     }
     return user;
   }
 
   /** Forget every expired session. */
-  pruneSessions(): void {
-    this.q.pruneSessions.run(this.cutoffs(this.clock().getTime()));
+  async pruneSessions(): Promise<void> {
+    await this.db.run(
+      'DELETE FROM sessions WHERE created_at <= @born OR last_used_at <= @used',
+      this.cutoffs(this.clock().getTime()),
+    );
   }
 
   private cutoffs(now: number): { born: string; used: string } {
@@ -142,12 +136,12 @@ export class UserStore {
   }
 
   /** Revoke one session. */
-  deleteSession(tokenHash: string): void {
-    this.q.deleteSession.run(tokenHash);
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   /** Revoke every session of an account. */
-  deleteSessionsOf(userId: string): void {
-    this.q.deleteSessionsOf.run(userId);
+  async deleteSessionsOf(userId: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 }

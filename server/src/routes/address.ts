@@ -27,13 +27,13 @@ const addressBody = z.object({
 export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = { preHandler: requireUser(ctx.users) };
 
-  app.get('/user/getaddress/:id', auth, (request) => {
+  app.get('/user/getaddress/:id', auth, async (request) => {
     const { id } = parse(idParams, request.params);
     assertOwner(request, id);
-    return ctx.addresses.list(id).map(addressJson);
+    return (await ctx.addresses.list(id)).map(addressJson);
   });
 
-  app.post('/user/addnewaddress', auth, (request) => {
+  app.post('/user/addnewaddress', auth, async (request) => {
     const body = parse(addressBody, request.body);
     assertOwner(request, body.userid);
     const address = {
@@ -50,17 +50,17 @@ export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
       homeadres: body.homeadres,
       created_at: ctx.now(),
     };
-    ctx.addresses.insert(address);
+    await ctx.addresses.insert(address);
     return addressJson(address);
   });
 
   // Spelled as the clients spell it.
-  app.get('/user/removeuseradress/:id', auth, (request) => {
+  app.get('/user/removeuseradress/:id', auth, async (request) => {
     const { id } = parse(idParams, request.params);
-    const address = ctx.addresses.byId(id);
+    const address = await ctx.addresses.byId(id);
     if (!address) throw new Exception('Address not found', 404);
     assertOwner(request, address.user_id);
-    ctx.addresses.remove(id);
+    await ctx.addresses.remove(id);
     return { message: 'Address removed' };
   });
 }

@@ -28,12 +28,12 @@ export function cartRoutes(app: FastifyInstance, ctx: ShopContext): void {
     removed: 'Removed from cart',
   });
 
-  app.post('/orders/editcart', { preHandler: requireUser(ctx.users) }, (request) => {
+  app.post('/orders/editcart', { preHandler: requireUser(ctx.users) }, async (request) => {
     const body = parse(editBody, request.body);
-    const line = ctx.cart.byId(body.itemid);
+    const line = await ctx.cart.byId(body.itemid);
     if (!line) throw new Exception('Item not found', 404);
     assertOwner(request, line.user_id);
-    ctx.cart.setQuantity(line.id, body.quantity);
+    await ctx.cart.setQuantity(line.id, body.quantity);
     return { message: 'Cart updated', quantity: body.quantity };
   });
 }

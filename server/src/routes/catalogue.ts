@@ -50,49 +50,55 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     SEARCHES_PER_10_SECONDS,
     10_000,
     'Too many searches. Please wait a moment.',
+    { db: ctx.db, scope: 'search-address' },
   );
   const reviews = new RateLimit(
     ctx.clock,
     REVIEWS_PER_HOUR,
     60 * 60 * 1000,
     'Too many reviews in a short time. Please try again later.',
+    { db: ctx.db, scope: 'review-shopper' },
   );
 
-  app.get('/products', (request, reply) => sendCached(request, reply, catalogue.productsJson()));
+  app.get('/products', async (request, reply) =>
+    sendCached(request, reply, await catalogue.productsJson()),
+  );
 
-  app.get('/banners', () => catalogue.banners().map(bannerJson));
+  app.get('/banners', async () => (await catalogue.banners()).map(bannerJson));
 
-  app.get('/category', () => catalogue.categories().map(categoryJson));
+  app.get('/category', async () => (await catalogue.categories()).map(categoryJson));
 
-  app.get('/category/categoryproducts/:id/:page', (request, reply) => {
+  app.get('/category/categoryproducts/:id/:page', async (request, reply) => {
     const { id, page } = parse(categoryPageParams, request.params);
-    if (!catalogue.category(id)) throw new Exception('Category not found', 404);
-    if (page === 0) return sendCached(request, reply, catalogue.categoryProductsJson(id));
+    if (!(await catalogue.category(id))) throw new Exception('Category not found', 404);
+    if (page === 0) return sendCached(request, reply, await catalogue.categoryProductsJson(id));
     const offset = (page - 1) * CATEGORY_PAGE_SIZE;
-    return reply.send(catalogue.categoryPage(id, CATEGORY_PAGE_SIZE, offset).map(productJson));
+    return reply.send(
+      (await catalogue.categoryPage(id, CATEGORY_PAGE_SIZE, offset)).map(productJson),
+    );
   });
 
-  app.post('/products/searchproduct', (request, reply) => {
+  app.post('/products/searchproduct', async (request, reply) => {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
-    if (query === '') return sendCached(request, reply, catalogue.productsJson());
-    searches.take(request.ip);
-    return reply.type('application/json; charset=utf-8').send(catalogue.searchJson(query));
+    if (query === '') return sendCached(request, reply, await catalogue.productsJson());
+    await searches.take(request.ip);
+    return reply.type('application/json; charset=utf-8').send(await catalogue.searchJson(query));
   });
 
-  app.get('/products/getreview/:id', (request) => {
+  app.get('/products/getreview/:id', async (request) => {
     const { id } = parse(idParams, request.params);
-    if (!catalogue.product(id)) throw new Exception('Product not found', 404);
-    return { reviews: catalogue.reviews(id).map(reviewJson) } satisfies WireReviews;
+    if (!(await catalogue.product(id))) throw new Exception('Product not found', 404);
+    return { reviews: (await catalogue.reviews(id)).map(reviewJson) } satisfies WireReviews;
   });
 
-  app.post('/products/addreview', { preHandler: requireUser(ctx.users) }, (request) => {
+  app.post('/products/addreview', { preHandler: requireUser(ctx.users) }, async (request) => {
     const body = parse(reviewBody, request.body);
     assertOwner(request, body.userid);
-    if (!catalogue.product(body.productid)) throw new Exception('Product not found', 404);
+    if (!(await catalogue.product(body.productid))) throw new Exception('Product not found', 404);
     const account = accountOf(request);
-    reviews.take(account.id);
-    const review = catalogue.addReview({
+    await reviews.take(account.id);
+    const review = await catalogue.addReview({
       id: newId(),
       product_id: body.productid,
       user_id: account.id,
@@ -105,7 +111,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return { message: 'Review added', review: reviewJson(review) };
   });
 
-  app.get('/products/cancelreasons', () =>
-    catalogue.reasons().map((r): WireReason => ({ _id: r.id, reason: r.reason })),
+  app.get('/products/cancelreasons', async () =>
+    (await catalogue.reasons()).map((r): WireReason => ({ _id: r.id, reason: r.reason })),
   );
 }

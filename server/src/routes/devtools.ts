@@ -12,11 +12,11 @@ import { idParams, parse, phoneNumber } from '../validation.js';
  * end-to-end tests; settings refuse to enable it in production.
  */
 export function outboxRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  app.get('/dev/outbox/:contact', (request) => {
+  app.get('/dev/outbox/:contact', async (request) => {
     const { contact } = parse(z.object({ contact: phoneNumber }), request.params);
     return {
       contact,
-      messages: ctx.outbox.sentTo(contact).map((m) => ({
+      messages: (await ctx.outbox.sentTo(contact)).map((m) => ({
         code: m.code,
         purpose: m.purpose,
         countrycode: m.countrycode,
@@ -43,29 +43,29 @@ export function adminRoutes(app: FastifyInstance, ctx: ShopContext, adminToken: 
     },
   };
 
-  app.post('/admin/orders/:id/status', guard, (request) => {
+  app.post('/admin/orders/:id/status', guard, async (request) => {
     const { id } = parse(idParams, request.params);
     const { status } = parse(statusBody, request.body);
-    const order = ctx.orders.byNumber(id);
+    const order = await ctx.orders.byNumber(id);
     if (!order) throw new Exception('Order not found', 404);
     if (order.status === 'canceled') throw new Exception('This order is cancelled', 409);
     if (ORDER_STEPS.indexOf(status) < ORDER_STEPS.indexOf(order.status)) {
       throw new Exception(`The order is already ${order.status}`, 409);
     }
-    ctx.orders.advance(order.id, status, ctx.now());
+    await ctx.orders.advance(order.id, status, ctx.now());
     return { orderid: order.order_number, currentstatus: status };
   });
 
-  app.post('/admin/orders/:id/paymentverified', guard, (request) => {
+  app.post('/admin/orders/:id/paymentverified', guard, async (request) => {
     const { id } = parse(idParams, request.params);
-    const order = ctx.orders.byNumber(id);
+    const order = await ctx.orders.byNumber(id);
     if (!order) throw new Exception('Order not found', 404);
     if (order.payment_status !== 'awaiting_verification') {
       throw new Exception('No bank transfer is waiting for verification', 409);
     }
     const at = ctx.now();
-    ctx.orders.setPayment(order.id, { mode: 'bank_transfer', status: 'paid', at });
-    ctx.orders.addPaymentEvent(order.id, 'bank_transfer_verified', {}, at);
+    await ctx.orders.setPayment(order.id, { mode: 'bank_transfer', status: 'paid', at });
+    await ctx.orders.addPaymentEvent(order.id, 'bank_transfer_verified', {}, at);
     return { orderid: order.order_number, paymentstatus: 'paid' };
   });
 }

@@ -49,17 +49,18 @@ export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRou
   const { store } = spec;
   const auth = { preHandler: requireUser(ctx.users) };
 
-  app.get(`${spec.listPath}:id`, auth, (request) => {
+  app.get(`${spec.listPath}:id`, auth, async (request) => {
     const { id } = parse(idParams, request.params);
     assertOwner(request, id);
-    return store.list(id).map(lineJson);
+    return (await store.list(id)).map(lineJson);
   });
 
-  app.post(spec.addPath, auth, (request, reply) => {
+  app.post(spec.addPath, auth, async (request, reply) => {
     const body = parse(lineBody, request.body);
     assertOwner(request, body.userid);
-    if (!ctx.catalogue.product(body.productid)) throw new Exception('Product not found', 404);
-    const added = store.add({
+    if (!(await ctx.catalogue.product(body.productid)))
+      throw new Exception('Product not found', 404);
+    const added = await store.add({
       id: newId(),
       user_id: body.userid,
       product_id: body.productid,
@@ -71,12 +72,12 @@ export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRou
     return sendJsonText(reply, spec.added);
   });
 
-  app.get(`${spec.deletePath}:id`, auth, (request) => {
+  app.get(`${spec.deletePath}:id`, auth, async (request) => {
     const { id } = parse(idParams, request.params);
-    const line = store.byId(id);
+    const line = await store.byId(id);
     if (!line) throw new Exception('Item not found', 404);
     assertOwner(request, line.user_id);
-    store.remove(id);
+    await store.remove(id);
     return { message: spec.removed };
   });
 }

@@ -43,8 +43,12 @@ const cancelBody = z.object({
 });
 
 /** The signed-in shopper's order with this number: 404 when unknown, 403 when someone else's. */
-export function ownOrder(ctx: ShopContext, request: FastifyRequest, orderNumber: string): OrderRow {
-  const order = ctx.orders.byNumber(orderNumber);
+export async function ownOrder(
+  ctx: ShopContext,
+  request: FastifyRequest,
+  orderNumber: string,
+): Promise<OrderRow> {
+  const order = await ctx.orders.byNumber(orderNumber);
   if (!order) throw new Exception('Order not found', 404);
   assertOwner(request, order.user_id);
   return order;
@@ -54,12 +58,15 @@ export function ownOrder(ctx: ShopContext, request: FastifyRequest, orderNumber:
 export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = { preHandler: requireUser(ctx.users) };
 
-  app.post('/orders/placecartorder', auth, (request) => {
+  app.post('/orders/placecartorder', auth, async (request) => {
     const body = parse(placementBody, request.body);
     assertOwner(request, body.userid);
     const account = accountOf(request);
-    const placed = ctx.db.transaction(() => {
-      const lines = ctx.cart.list(account.id);
+    const placed = await ctx.db.transaction(async () => {
+      // Placements of one cart take turns, in any process: the first empties the cart and
+      // the others find it empty.
+      await ctx.db.lock(`cart:${account.id}`);
+      const lines = await ctx.cart.list(account.id);
       if (lines.length === 0) throw new Exception('Your cart is empty', 409);
       const total = cartTotal(lines);
       if (body.grandtotal !== total) {
@@ -69,7 +76,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
         );
       }
       let orderNumber = newOrderNumber();
-      while (ctx.orders.numberTaken(orderNumber)) orderNumber = newOrderNumber();
+      while (await ctx.orders.numberTaken(orderNumber)) orderNumber = newOrderNumber();
       const order = {
         id: newId(),
         order_number: orderNumber,
@@ -96,10 +103,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
         delivery_charge: l.delivery_charge,
         quantity: l.quantity,
       }));
-      ctx.orders.insert(order, items);
-      ctx.cart.clear(account.id);
+      await ctx.orders.insert(order, items);
+      await ctx.cart.clear(account.id);
       return order;
-    })();
+    });
     return {
       message: 'Order placed',
       _id: placed.id,
@@ -114,33 +121,35 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     ['/orders/myorders/:id', 'current'],
     ['/orders/orderhistory/:id', 'history'],
   ] as const) {
-    app.get(path, auth, (request) => {
+    app.get(path, auth, async (request) => {
       const { id } = parse(idParams, request.params);
       assertOwner(request, id);
-      return ctx.orders.listWithItems(id, which).map(([order, items]) => orderJson(order, items));
+      return (await ctx.orders.listWithItems(id, which)).map(([order, items]) =>
+        orderJson(order, items),
+      );
     });
   }
 
-  app.get('/orders/trackorder/:id', auth, (request) => {
+  app.get('/orders/trackorder/:id', auth, async (request) => {
     const { id } = parse(idParams, request.params);
-    const order = ownOrder(ctx, request, id);
+    const order = await ownOrder(ctx, request, id);
     const reason = order.cancel_reason_id
-      ? ctx.catalogue.reason(order.cancel_reason_id)
+      ? await ctx.catalogue.reason(order.cancel_reason_id)
       : undefined;
     return trackJson(order, reason?.reason, ctx.formatDate);
   });
 
-  app.post('/orders/cancelorder', auth, (request) => {
+  app.post('/orders/cancelorder', auth, async (request) => {
     const body = parse(cancelBody, request.body);
     assertOwner(request, body.userid);
-    const order = ownOrder(ctx, request, body.orderid);
-    if (!ctx.catalogue.reason(body.reason)) {
+    const order = await ownOrder(ctx, request, body.orderid);
+    if (!(await ctx.catalogue.reason(body.reason))) {
       throw new Exception('Please choose one of the offered reasons', 400);
     }
     if (order.status === 'delivered')
       throw new Exception('A delivered order cannot be cancelled', 409);
     if (order.status === 'canceled') throw new Exception('This order is already cancelled', 409);
-    if (!ctx.orders.cancel(order.id, ctx.now(), body.reason, body.comment ?? '')) {
+    if (!(await ctx.orders.cancel(order.id, ctx.now(), body.reason, body.comment ?? ''))) {
       throw new Exception('This order can no longer be cancelled', 409);
     }
     return { message: 'Order cancelled', orderid: order.order_number, currentstatus: 'canceled' };

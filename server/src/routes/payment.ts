@@ -4,12 +4,10 @@ import { accountOf, assertOwner, requireUser } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import type { OrderRow, PaymentStatus } from '../db/orders.js';
 import { createHmac } from 'node:crypto';
-import path from 'node:path';
 import { Exception, unauthorized } from '../exception.js';
 import { sameDigest } from '../secrets.js';
 import { RateLimit } from '../throttle.js';
 import {
-  acceptUpload,
   discardUpload,
   MAX_UPLOAD_BYTES,
   receiveUpload,
@@ -70,13 +68,13 @@ const hasClientStatus = (err: unknown): boolean => {
 };
 
 /** An order of the shopper's that can still take a payment of this amount. */
-function payableOrder(
+async function payableOrder(
   ctx: ShopContext,
   request: FastifyRequest,
   body: { userid: string; orderid: string; grandtotal: number },
-): OrderRow {
+): Promise<OrderRow> {
   assertOwner(request, body.userid);
-  const order = ownOrder(ctx, request, body.orderid);
+  const order = await ownOrder(ctx, request, body.orderid);
   if (order.status === 'canceled') throw new Exception('This order is cancelled', 409);
   if (order.payment_status === 'paid') throw new Exception('This order is already paid', 409);
   if (order.payment_status === 'awaiting_confirmation') {
@@ -104,14 +102,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     reply.type('text/plain; charset=utf-8').send(String(ctx.settings.paymentGateway)),
   );
 
-  app.post('/orders/payhere', auth, (request) => {
+  app.post('/orders/payhere', auth, async (request) => {
     const body = parse(gatewayStart, request.body);
     if (!ctx.settings.paymentGateway) throw new Exception('Online payment is switched off', 409);
-    const order = payableOrder(ctx, request, body);
+    const order = await payableOrder(ctx, request, body);
     sameGatewayOrder(order, body.order_id);
     const at = ctx.now();
-    orders.setPayment(order.id, { mode: 'gateway', status: 'pending', at });
-    orders.addPaymentEvent(order.id, 'gateway_start', { amount: order.grand_total }, at);
+    await orders.setPayment(order.id, { mode: 'gateway', status: 'pending', at });
+    await orders.addPaymentEvent(order.id, 'gateway_start', { amount: order.grand_total }, at);
     return {
       keyid: ctx.settings.gatewayKeyId,
       order_id: order.gateway_order_id,
@@ -121,10 +119,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     } satisfies WireGatewayStart;
   });
 
-  app.post('/orders/updatepayment', auth, (request) => {
+  app.post('/orders/updatepayment', auth, async (request) => {
     const body = parse(gatewayOutcome, request.body);
     if (!ctx.settings.paymentGateway) throw new Exception('Online payment is switched off', 409);
-    const order = payableOrder(ctx, request, body);
+    const order = await payableOrder(ctx, request, body);
     sameGatewayOrder(order, body.order_id);
     if (
       order.payment_mode !== 'gateway' ||
@@ -141,13 +139,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
         ? 'paid'
         : 'awaiting_confirmation';
     const at = ctx.now();
-    orders.setPayment(order.id, {
+    await orders.setPayment(order.id, {
       mode: 'gateway',
       status,
       reference: succeeded ? body.paymentdetails : null,
       at,
     });
-    orders.addPaymentEvent(order.id, 'gateway_outcome', { details: body.paymentdetails }, at);
+    await orders.addPaymentEvent(order.id, 'gateway_outcome', { details: body.paymentdetails }, at);
     return {
       message: !succeeded
         ? 'Payment failure recorded'
@@ -161,17 +159,22 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const secret = ctx.settings.gatewayWebhookSecret;
   if (secret) gatewayCallbackRoute(app, ctx, secret);
 
-  app.post('/orders/payhereoffline', auth, (request) => {
+  app.post('/orders/payhereoffline', auth, async (request) => {
     const body = parse(bankAnnouncement, request.body);
-    const order = payableOrder(ctx, request, body);
+    const order = await payableOrder(ctx, request, body);
     const at = ctx.now();
     // Announcing again after the proof (the screen runs both steps each time) keeps the proof.
     const status: PaymentStatus =
       order.payment_mode === 'bank_transfer' && order.payment_status === 'awaiting_verification'
         ? 'awaiting_verification'
         : 'announced';
-    orders.setPayment(order.id, { mode: 'bank_transfer', status, at });
-    orders.addPaymentEvent(order.id, 'bank_transfer_announced', { amount: body.grandtotal }, at);
+    await orders.setPayment(order.id, { mode: 'bank_transfer', status, at });
+    await orders.addPaymentEvent(
+      order.id,
+      'bank_transfer_announced',
+      { amount: body.grandtotal },
+      at,
+    );
     return { message: 'Bank transfer noted', paymentstatus: status } satisfies WirePaymentStep;
   });
 
@@ -182,6 +185,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     PROOFS_PER_DAY,
     24 * 60 * 60 * 1000,
     'Too many payment proofs were sent today. Please try again tomorrow.',
+    { db: ctx.db, scope: 'proof-shopper' },
   );
 
   app.post('/orders/updatepaymentoffline', auth, async (request) => {
@@ -206,8 +210,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
             // The fields come first: refuse someone else's or a settled order before any byte
             // of the picture is written.
             assertSafeText(fields);
-            if (proofFields.safeParse(fields).success) payable();
-            proofQuota.take(shopper);
+            if (proofFields.safeParse(fields).success) await payable();
+            await proofQuota.take(shopper);
             received = await receiveUpload(ctx.dirs.uploads, part.file);
             if (part.file.truncated) throw new Exception('The picture is larger than 5 MB', 413);
           }
@@ -217,7 +221,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
         throw new Exception('The form is malformed or was cut short', 400);
       }
       assertSafeText(fields);
-      const order = payable();
+      const order = await payable();
       if (!received || received.bytes === 0) throw new Exception('"paymentFile" is missing', 400);
       const kind = await sniffUpload(received.file);
       if (!kind)
@@ -225,19 +229,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
           'The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture',
           415,
         );
-      const stored = await acceptUpload(ctx.dirs.uploads, received.file, kind);
+      const stored = await ctx.proofs.keep(received.file, kind);
       const at = ctx.now();
       // One proof per order: the latest replaces the one before.
-      const previous = ctx.orders.byNumber(order.order_number)?.payment_proof;
-      orders.setPayment(order.id, {
+      const previous = (await ctx.orders.byNumber(order.order_number))?.payment_proof;
+      await orders.setPayment(order.id, {
         mode: 'bank_transfer',
         status: 'awaiting_verification',
         proof: stored,
         at,
       });
-      if (previous && previous !== stored)
-        await discardUpload(path.join(ctx.dirs.uploads, previous));
-      orders.addPaymentEvent(
+      if (previous && previous !== stored) await ctx.proofs.remove(previous);
+      await orders.addPaymentEvent(
         order.id,
         'bank_transfer_proof',
         { file: stored, bytes: received.bytes, replaced: previous ?? null },
@@ -278,7 +281,7 @@ function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: st
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) =>
       done(null, raw),
     );
-    scope.post('/orders/gatewaycallback', (request) => {
+    scope.post('/orders/gatewaycallback', async (request) => {
       const raw = request.body;
       const signature = request.headers['x-razorpay-signature'];
       if (!Buffer.isBuffer(raw) || typeof signature !== 'string') throw unauthorized();
@@ -292,12 +295,17 @@ function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: st
       }
       const body = parse(callbackBody, decoded);
       const payment = body.payload.payment.entity;
-      const order = ctx.orders.byGatewayOrderId(payment.order_id);
+      const order = await ctx.orders.byGatewayOrderId(payment.order_id);
       if (!order || order.payment_status === 'paid') return { message: 'Nothing to change' };
       const at = ctx.now();
-      ctx.orders.addPaymentEvent(order.id, 'gateway_callback', { event: body.event, payment }, at);
+      await ctx.orders.addPaymentEvent(
+        order.id,
+        'gateway_callback',
+        { event: body.event, payment },
+        at,
+      );
       if (body.event === 'payment.captured' && payment.amount === order.grand_total * 100) {
-        ctx.orders.setPayment(order.id, {
+        await ctx.orders.setPayment(order.id, {
           mode: 'gateway',
           status: 'paid',
           reference: payment.id,
@@ -306,7 +314,7 @@ function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: st
         return { message: 'Payment confirmed' };
       }
       if (body.event === 'payment.failed') {
-        ctx.orders.setPayment(order.id, { mode: 'gateway', status: 'failed', at });
+        await ctx.orders.setPayment(order.id, { mode: 'gateway', status: 'failed', at });
         return { message: 'Payment failure recorded' };
       }
       return { message: 'Nothing to change' };

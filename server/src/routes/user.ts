@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isUniqueViolation } from '../db/database.js';
 import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import { userJson, type UserRow } from '../db/users.js';
@@ -77,15 +78,19 @@ const updateBody = z.object({
 const normalisePhone = (typed: string): string => typed.replace(/[\s-]/g, '');
 
 /** Open a session for an account: the sign-in answer. */
-function openSession(ctx: ShopContext, user: UserRow, playerId: string | null | undefined) {
+async function openSession(
+  ctx: ShopContext,
+  user: UserRow,
+  playerId: string | null | undefined,
+): Promise<WireSession> {
   const token = newSessionToken();
-  ctx.users.insertSession({
+  await ctx.users.insertSession({
     token_hash: hashToken(token),
     user_id: user.id,
     player_id: playerId && playerId !== 'null' ? playerId : null,
     created_at: ctx.now(),
   });
-  return { token, user: userJson(user) } satisfies WireSession;
+  return { token, user: userJson(user) };
 }
 
 const MINUTE_MS = 60 * 1000;
@@ -122,79 +127,81 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/user/login', async (request) => {
     const body = parse(loginBody, request.body);
     const phone = normalisePhone(body.email);
-    const wait = Math.max(
-      ctx.locks.lockedFor(SIGNIN_PHONE_LOCK, phone),
-      ctx.locks.lockedFor(SIGNIN_ADDRESS_LOCK, request.ip),
-    );
+    // Each try counts as failed until the password is found right: parallel guesses, through
+    // any process, cannot all pass the lock check first. A locked phone counts nothing more.
+    let wait = await ctx.locks.attempt(SIGNIN_PHONE_LOCK, phone);
+    if (wait === 0) {
+      wait = await ctx.locks.attempt(SIGNIN_ADDRESS_LOCK, request.ip);
+      if (wait > 0) await ctx.locks.refund(SIGNIN_PHONE_LOCK, phone);
+    }
     if (wait > 0) {
       throw new Exception(`Too many failed sign-ins. Please try again in ${waitText(wait)}.`, 429);
     }
-    const account = users.activeByContact(phone);
+    const account = await users.activeByContact(phone);
     const ok = await verifyPassword(
       body.password.trim(),
       account?.password_hash ?? (await decoyPasswordHash()),
     );
     if (!account || !ok) {
-      ctx.locks.fail(SIGNIN_PHONE_LOCK, phone);
-      ctx.locks.fail(SIGNIN_ADDRESS_LOCK, request.ip);
       // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
       throw new Exception('Wrong phone number or password', 400);
     }
     // Only the phone's count: a guesser with an account of their own must not clear the address's.
-    ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
-    users.pruneSessions();
+    await ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
+    await ctx.locks.refund(SIGNIN_ADDRESS_LOCK, request.ip);
+    await users.pruneSessions();
     return openSession(ctx, account, body.playerid);
   });
 
-  app.post('/user/logout', (request) => {
+  app.post('/user/logout', async (request) => {
     const body = parse(logoutBody, request.body);
-    const account = sessionAccount(users, request);
+    const account = await sessionAccount(users, request);
     const token = bearerToken(request);
     if (account && token) {
       if (body?.userid && body.userid !== account.id) throw forbidden();
-      users.deleteSession(hashToken(token));
+      await users.deleteSession(hashToken(token));
     }
     return { message: 'Signed out' };
   });
 
-  app.post('/user/disableuser/:id', auth, (request) => {
+  app.post('/user/disableuser/:id', auth, async (request) => {
     const { id } = parse(idParams, request.params);
     const body = parse(disableBody, request.body);
     assertOwner(request, id);
     if (body?.userid) assertOwner(request, body.userid);
-    ctx.db.transaction(() => {
-      users.disable(id, ctx.now());
-      ctx.cart.clear(id);
-      ctx.wishlist.clear(id);
-      ctx.addresses.removeAllOf(id);
-    })();
+    await ctx.db.transaction(async () => {
+      await users.disable(id, ctx.now());
+      await ctx.cart.clear(id);
+      await ctx.wishlist.clear(id);
+      await ctx.addresses.removeAllOf(id);
+    });
     return { message: 'Account deleted' };
   });
 
-  app.get('/user/userprofile/:id', auth, (request) => {
+  app.get('/user/userprofile/:id', auth, async (request) => {
     const { id } = parse(idParams, request.params);
     assertOwner(request, id);
     return userJson(accountOf(request));
   });
 
-  app.post('/user/signup', (request) => {
+  app.post('/user/signup', async (request) => {
     const body = parse(signupBody, request.body);
     ctx.codes.assertCanSend();
     // The client's sign-up screen must say that the number is taken, so this one tells.
-    if (users.activeByContact(body.contact)) {
+    if (await users.activeByContact(body.contact)) {
       throw new Exception('This phone number is already registered. Please sign in.', 409);
     }
-    ctx.codes.issue(body.contact, body.countrycode, 'signup');
+    await ctx.codes.issue(body.contact, body.countrycode, 'signup');
     return { message: 'OTP sent' };
   });
 
   app.post('/user/finishsignup', async (request) => {
     // Sent untrimmed, unlike the first step; trimmed here so the password matches sign-in's.
     const body = parse(signupBody.extend({ otp: code, playerid: playerId }), request.body);
-    if (users.activeByContact(body.contact)) {
+    if (await users.activeByContact(body.contact)) {
       throw new Exception('This phone number is already registered. Please sign in.', 409);
     }
-    ctx.codes.check(body.contact, 'signup', body.otp, true);
+    await ctx.codes.check(body.contact, 'signup', body.otp, true);
     const account: UserRow = {
       id: newId(),
       username: body.username,
@@ -206,10 +213,10 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       disabled_at: null,
     };
     try {
-      users.insert(account);
+      await users.insert(account);
     } catch (err) {
       // Two finishes racing for one number: the unique index lets only one through.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         throw new Exception('This phone number is already registered. Please sign in.', 409);
       }
       throw err;
@@ -217,13 +224,13 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return openSession(ctx, account, body.playerid);
   });
 
-  app.post('/user/resetpassword', (request) => {
+  app.post('/user/resetpassword', async (request) => {
     const body = parse(resetBody, request.body);
     ctx.codes.assertCanSend();
-    const account = users.activeByContact(body.Phone);
+    const account = await users.activeByContact(body.Phone);
     // Always to the number on the account, whatever country code was picked. A number without
     // one is answered alike (limits included) and sent nothing.
-    ctx.codes.issue(
+    await ctx.codes.issue(
       body.Phone,
       account?.countrycode ?? body.countrycode,
       'reset',
@@ -232,10 +239,10 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return { message: RESET_SENT };
   });
 
-  app.post('/user/verifyotp', (request) => {
+  app.post('/user/verifyotp', async (request) => {
     const body = parse(verifyBody, request.body);
     // A number without an account has no code that could match: the refusal is the same.
-    ctx.codes.check(body.contact, 'reset', body.otp, false);
+    await ctx.codes.check(body.contact, 'reset', body.otp, false);
     return { message: 'OTP verified' };
   });
 
@@ -251,19 +258,19 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       throw refuse(`The new password must have at most ${MAX_PASSWORD} characters`);
     }
     try {
-      ctx.codes.check(body.contact, 'reset', body.otp, true);
+      await ctx.codes.check(body.contact, 'reset', body.otp, true);
     } catch (err) {
       if (err instanceof Exception) throw refuse(err.message);
       throw err;
     }
-    const account = users.activeByContact(body.contact);
+    const account = await users.activeByContact(body.contact);
     if (!account) throw refuse(WRONG_CODE);
     const hash = await hashPassword(newPassword);
-    ctx.db.transaction(() => {
-      users.setPassword(account.id, hash);
+    await ctx.db.transaction(async () => {
+      await users.setPassword(account.id, hash);
       // Whoever knew the old password is signed out everywhere.
-      users.deleteSessionsOf(account.id);
-    })();
+      await users.deleteSessionsOf(account.id);
+    });
     return openSession(ctx, { ...account, password_hash: hash }, body.playerid);
   });
 }

@@ -88,28 +88,29 @@ export function writeArtwork(imagesDir: string): void {
 }
 
 /** Insert the demo categories when the shop has none; answers the categories' ids by slug. */
-function ensureCategories(ctx: ShopContext): void {
-  if (ctx.catalogue.categories().length > 0) return;
-  DEMO_CATEGORIES.forEach((c, position) =>
-    ctx.catalogue.insertCategory({
+async function ensureCategories(ctx: ShopContext): Promise<void> {
+  if ((await ctx.catalogue.categories()).length > 0) return;
+  for (const [position, c] of DEMO_CATEGORIES.entries()) {
+    await ctx.catalogue.insertCategory({
       id: newId(),
       name: c.name,
       description: c.description,
       img: `${c.slug}.svg`,
       position,
-    }),
-  );
+    });
+  }
 }
 
-function seedCatalogue(ctx: ShopContext): void {
+async function seedCatalogue(ctx: ShopContext): Promise<void> {
   const { catalogue } = ctx;
   const random = seededRandom(20_261_216);
   const now = ctx.clock().getTime();
-  ensureCategories(ctx);
-  const categoryIds = new Map(catalogue.categories().map((c) => [c.name, c.id]));
-  const reviewers = REVIEWERS.map((username) => {
+  await ensureCategories(ctx);
+  const categoryIds = new Map((await catalogue.categories()).map((c) => [c.name, c.id]));
+  const reviewers: Array<{ id: string; username: string }> = [];
+  for (const username of REVIEWERS) {
     const id = newId();
-    ctx.users.insert({
+    await ctx.users.insert({
       id,
       username,
       email: `${slug(username)}@example.com`,
@@ -119,9 +120,9 @@ function seedCatalogue(ctx: ShopContext): void {
       password_hash: '!locked',
       created_at: new Date(now - 90 * DAY_MS).toISOString(),
     });
-    ctx.users.disable(id, new Date(now - 90 * DAY_MS).toISOString());
-    return { id, username };
-  });
+    await ctx.users.disable(id, new Date(now - 90 * DAY_MS).toISOString());
+    reviewers.push({ id, username });
+  }
   let order = 0;
   for (const category of DEMO_CATEGORIES) {
     for (const [name, , normal, price, delivery, stock, description] of category.products) {
@@ -129,7 +130,7 @@ function seedCatalogue(ctx: ShopContext): void {
       const [img1, img2, img3] = productPictures(name);
       const reviewCount = Math.floor(random() * 4);
       const ratings = Array.from({ length: reviewCount }, () => 3 + Math.floor(random() * 3));
-      catalogue.insertProduct({
+      await catalogue.insertProduct({
         id,
         category_id: categoryIds.get(category.name) as string,
         name,
@@ -147,10 +148,10 @@ function seedCatalogue(ctx: ShopContext): void {
         // Older first, so the list (newest first) opens with the first category.
         created_at: new Date(now - (1000 - order++) * 60_000).toISOString(),
       });
-      ratings.forEach((rating, r) => {
+      for (const [r, rating] of ratings.entries()) {
         const texts = REVIEW_TEXTS[rating] ?? REVIEW_TEXTS[4] ?? [];
         const reviewer = reviewers[r % reviewers.length] as { id: string; username: string };
-        catalogue.insertReview({
+        await catalogue.insertReview({
           id: newId(),
           product_id: id,
           user_id: reviewer.id,
@@ -159,23 +160,23 @@ function seedCatalogue(ctx: ShopContext): void {
           rating,
           created_at: new Date(now - (r + 1) * 3 * DAY_MS).toISOString(),
         });
-      });
+      }
     }
   }
-  DEMO_BANNERS.forEach(([title], rank) =>
-    catalogue.insertBanner({
+  for (const [rank, [title]] of DEMO_BANNERS.entries()) {
+    await catalogue.insertBanner({
       id: newId(),
       banner: `banner-${rank + 1}.svg`,
       rank: rank + 1,
       title,
-    }),
-  );
-  CANCEL_REASONS.forEach((reason, position) =>
-    catalogue.insertReason({ id: newId(), reason, position }),
-  );
+    });
+  }
+  for (const [position, reason] of CANCEL_REASONS.entries()) {
+    await catalogue.insertReason({ id: newId(), reason, position });
+  }
 }
 
-function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
+async function seedDemoAccount(ctx: ShopContext, passwordHash: string): Promise<void> {
   const now = ctx.clock().getTime();
   const at = (daysAgo: number) => new Date(now - daysAgo * DAY_MS).toISOString();
   const userId = newId();
@@ -186,7 +187,7 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
     locality: '12 MG Road, Indiranagar',
     city: 'Bengaluru',
   };
-  ctx.users.insert({
+  await ctx.users.insert({
     id: userId,
     username: 'Demo Shopper',
     email: 'demo@example.com',
@@ -195,7 +196,7 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
     password_hash: passwordHash,
     created_at: at(30),
   });
-  ctx.addresses.insert({
+  await ctx.addresses.insert({
     id: newId(),
     user_id: userId,
     ...address,
@@ -205,7 +206,7 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
     homeadres: 'false',
     created_at: at(30),
   });
-  const products = ctx.catalogue.allProducts();
+  const products = await ctx.catalogue.allProducts();
   const pick = (name: string) => products.find((p) => p.name === name);
   const orders: Array<[string[], number, Array<['packed' | 'shipped' | 'delivered', number]>]> = [
     [
@@ -245,7 +246,7 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
     const total =
       items.reduce((sum, i) => sum + i.discounted_price * i.quantity, 0) +
       (items[0]?.delivery_charge ?? 0);
-    ctx.orders.insert(
+    await ctx.orders.insert(
       {
         id: orderId,
         order_number: newOrderNumber(),
@@ -262,26 +263,24 @@ function seedDemoAccount(ctx: ShopContext, passwordHash: string): void {
       },
       items,
     );
-    ctx.orders.setPayment(orderId, {
+    await ctx.orders.setPayment(orderId, {
       mode: 'gateway',
       status: 'paid',
       reference: 'demo',
       at: at(placedDaysAgo),
     });
-    for (const [status, daysAgo] of steps) ctx.orders.advance(orderId, status, at(daysAgo));
+    for (const [status, daysAgo] of steps) await ctx.orders.advance(orderId, status, at(daysAgo));
   }
 }
 
-const meta = (ctx: ShopContext, key: string): string | undefined =>
-  ctx.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)
-    ?.value;
+const meta = async (ctx: ShopContext, key: string): Promise<string | undefined> =>
+  (await ctx.db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', [key]))?.value;
 
-const setMeta = (ctx: ShopContext, key: string, value: string): void => {
-  ctx.db
-    .prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    )
-    .run(key, value);
+const setMeta = async (ctx: ShopContext, key: string, value: string): Promise<void> => {
+  await ctx.db.run(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
 };
 
 /**
@@ -290,15 +289,16 @@ const setMeta = (ctx: ShopContext, key: string, value: string): void => {
  */
 export async function seedDemo(ctx: ShopContext): Promise<void> {
   writeArtwork(ctx.dirs.images);
-  const needsAccount = !ctx.users.activeByContact(DEMO_PHONE);
+  const needsAccount = !(await ctx.users.activeByContact(DEMO_PHONE));
   const passwordHash = needsAccount ? await hashPassword(ctx.settings.demoPassword) : '';
-  ctx.db.transaction(() => {
-    if (meta(ctx, 'demo_catalogue') === undefined) {
-      seedCatalogue(ctx);
-      setMeta(ctx, 'demo_catalogue', ctx.clock().toISOString());
+  await ctx.db.transaction(async () => {
+    if ((await meta(ctx, 'demo_catalogue')) === undefined) {
+      await seedCatalogue(ctx);
+      await setMeta(ctx, 'demo_catalogue', ctx.clock().toISOString());
+      await ctx.catalogue.bumpVersion();
     }
-    if (needsAccount) seedDemoAccount(ctx, passwordHash);
-  })();
+    if (needsAccount) await seedDemoAccount(ctx, passwordHash);
+  });
   ctx.catalogue.invalidate();
 }
 
@@ -316,15 +316,15 @@ const ADJECTIVES = [
 ];
 
 /** Add generic products until the load-run products number `count`, in one transaction. */
-export function seedExtraProducts(ctx: ShopContext, count: number): void {
+export async function seedExtraProducts(ctx: ShopContext, count: number): Promise<void> {
   writeArtwork(ctx.dirs.images);
-  const have = Number(meta(ctx, 'extra_products') ?? '0');
+  const have = Number((await meta(ctx, 'extra_products')) ?? '0');
   if (have >= count) return;
   const random = seededRandom(have + 1);
   const base = ctx.clock().getTime() - 2_000_000_000;
-  ctx.db.transaction(() => {
-    ensureCategories(ctx);
-    const categories = ctx.catalogue.categories();
+  await ctx.db.transaction(async () => {
+    await ensureCategories(ctx);
+    const categories = await ctx.catalogue.categories();
     for (let n = have; n < count; n++) {
       const category = categories[n % categories.length];
       const demo = DEMO_CATEGORIES[n % DEMO_CATEGORIES.length];
@@ -332,7 +332,7 @@ export function seedExtraProducts(ctx: ShopContext, count: number): void {
       const glyph = demo.products[Math.floor(random() * demo.products.length)]?.[1] ?? demo.glyph;
       const normal = 200 + Math.floor(random() * 50) * 100 - 1;
       const picture = genericPicture(glyph);
-      ctx.catalogue.insertProduct({
+      await ctx.catalogue.insertProduct({
         id: newId(),
         category_id: category.id,
         name: `${ADJECTIVES[n % ADJECTIVES.length]} ${category.name} Item ${String(n + 1).padStart(5, '0')}`,
@@ -348,7 +348,8 @@ export function seedExtraProducts(ctx: ShopContext, count: number): void {
         created_at: new Date(base + n * 1000).toISOString(),
       });
     }
-    setMeta(ctx, 'extra_products', String(count));
-  })();
+    await setMeta(ctx, 'extra_products', String(count));
+    await ctx.catalogue.bumpVersion();
+  });
   ctx.catalogue.invalidate();
 }
