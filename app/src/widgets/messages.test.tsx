@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { messageColors, MessagesHost, showSnackBar, showToast } from './messages';
 
 describe('messages', () => {
@@ -19,6 +19,24 @@ describe('messages', () => {
     expect(await screen.findByText('Second', {}, { timeout: 3000 })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('First')).not.toBeInTheDocument());
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: messageColors.redAccent });
+  });
+});
+
+describe('a pointer resting on a message', () => {
+  // A tap on a phone leaves the pointer over the bar until the next tap elsewhere; the bar
+  // must still go after its time rather than stay over the buttons.
+  it.each([
+    ['bar', () => showSnackBar('Added to cart', { durationMs: 300 }), 'alert'],
+    ['toast', () => showToast('Added to cart'), 'status'],
+  ] as const)('the %s still goes after its time', async (_kind, send, role) => {
+    render(<MessagesHost />);
+    send();
+    const shown = await screen.findByRole(role);
+    fireEvent.mouseEnter(shown);
+    fireEvent.mouseOver(shown);
+    await waitFor(() => expect(screen.queryByText('Added to cart')).not.toBeInTheDocument(), {
+      timeout: 3500,
+    });
   });
 });
 

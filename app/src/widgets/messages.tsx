@@ -47,13 +47,14 @@ function Shown({ kind }: { kind: Kind }) {
 function MessageView(props: { kind: Kind; message: Message; superseded: boolean }) {
   const { kind, message, superseded } = props;
   const [closing, setClosing] = useState(false);
-  // Every message opens, even one already superseded: a Snackbar that never opens never
-  // reports its exit, and the queue behind it would stay stuck.
+  // Our own timer rather than the Snackbar's: that one pauses while a pointer rests on the bar,
+  // and on a phone a tap leaves it resting there until the next tap elsewhere, so the bar stayed
+  // up over the buttons. Every message opens, even one already superseded: a Snackbar that never
+  // opens never reports its exit, and the queue behind it would stay stuck.
   useEffect(() => {
     const shownFor = performance.now() - markShown(message);
-    if (!superseded) return;
-    const left = Math.min(SUPERSEDED_MS, message.durationMs) - shownFor;
-    const timer = setTimeout(() => setClosing(true), Math.max(0, left));
+    const upFor = superseded ? Math.min(SUPERSEDED_MS, message.durationMs) : message.durationMs;
+    const timer = setTimeout(() => setClosing(true), Math.max(0, upFor - shownFor));
     return () => clearTimeout(timer);
   }, [superseded, message]);
   const placeAt =
@@ -70,7 +71,6 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
   return (
     <Snackbar
       open={!closing}
-      autoHideDuration={message.durationMs}
       anchorOrigin={{
         vertical: message.position === 'center' ? 'top' : 'bottom',
         horizontal: 'center',
