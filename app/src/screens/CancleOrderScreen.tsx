@@ -18,6 +18,7 @@ import { showToast } from '../widgets/messages';
 import { OrderSummaryTile } from '../widgets/OrderTiles';
 import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
+import { useMessageLift } from './common/messageLift';
 
 const BAR_HEIGHT = 100;
 
@@ -26,6 +27,8 @@ export function CancleOrderScreen(props: { order: Orders }) {
   const { order } = props;
   const navigator = useNavigator();
   const closeSelf = useCloseSelf();
+  // A message (a missing reason, a refusal) shows above the cancel bar, not over it.
+  useMessageLift(`${BAR_HEIGHT}px`);
   const { cancelReasons } = useOrderAdp();
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [comment, setComment] = useState('');

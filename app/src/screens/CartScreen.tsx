@@ -18,6 +18,7 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
 import { messageColors, showToast } from '../widgets/messages';
 import { TopBar } from '../widgets/TopBar';
+import { useMessageLift } from './common/messageLift';
 import { useFetchWatch } from './common/useFetchWatch';
 import { openScreen } from './registry';
 
@@ -28,6 +29,8 @@ export function CartScreen() {
   const navigator = useNavigator();
   const guest = readUserAdp().isGuest;
   const { unreachable, watch } = useFetchWatch(() => readCartAdp().cartStatus);
+  // Messages rise above the Checkout panel (a guest has none).
+  useMessageLift(guest ? '0px' : `${PANEL_HEIGHT}px`);
 
   useEffect(() => {
     const cart = readCartAdp();

@@ -170,6 +170,8 @@ describe('cart screen', () => {
     route({ '/orders/getcart/': { json: [lineJson('a', 3)] } });
     show(<CartScreen />);
     await screen.findByRole('article', { name: 'Line a' });
+    // Messages (a deleted line's toast) show above the panel, clear of Checkout.
+    expect(document.documentElement.style.getPropertyValue(MESSAGE_LIFT)).toContain('140px');
     await userEvent.click(screen.getByText('Checkout'));
     const [name, props] = opened[0] as [string, { cartItems: unknown[]; subTotal: number }];
     expect([name, props.cartItems.length, props.subTotal]).toEqual(['PaymentScreen', 1, 1050]);

@@ -57,11 +57,17 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
     const timer = setTimeout(() => setClosing(true), Math.max(0, upFor - shownFor));
     return () => clearTimeout(timer);
   }, [superseded, message]);
+  // Toasts float higher than the bars, and as far above a screen's own bottom bars.
   const placeAt =
     message.position === 'center'
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
       : kind === 'toast'
-        ? { bottom: { xs: 88, sm: 88 } }
+        ? {
+            bottom: {
+              xs: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
+              sm: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
+            },
+          }
         : {
             bottom: {
               xs: `calc(8px + var(${MESSAGE_LIFT}, 0px))`,

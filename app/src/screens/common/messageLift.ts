@@ -2,18 +2,30 @@ import { useEffect } from 'react';
 import { useIsTopScreen } from '../../platform/navigator';
 import { MESSAGE_LIFT } from '../../widgets/messages';
 
+// A screen inside the top one keeps its bar on the outer one's (the cart's Checkout panel sits
+// on the tab bar), so the lifts of every screen that is showing add up.
+const lifts: { height: string }[] = [];
+
+function applyLifts(): void {
+  const root = document.documentElement.style;
+  if (lifts.length === 0) root.removeProperty(MESSAGE_LIFT);
+  else root.setProperty(MESSAGE_LIFT, `calc(${lifts.map((l) => l.height).join(' + ')})`);
+}
+
 /**
- * While the calling screen is the top one, brief message bars rise by `height`, so a message
- * never covers (and blocks taps on) the controls the screen keeps at its bottom edge.
+ * While the calling screen is the top one, brief messages rise by `height`, so a message never
+ * covers (and blocks taps on) the controls the screen keeps at its bottom edge.
  */
 export function useMessageLift(height: string): void {
   const top = useIsTopScreen();
   useEffect(() => {
     if (!top) return;
-    const root = document.documentElement.style;
-    root.setProperty(MESSAGE_LIFT, height);
+    const lift = { height };
+    lifts.push(lift);
+    applyLifts();
     return () => {
-      root.removeProperty(MESSAGE_LIFT);
+      lifts.splice(lifts.indexOf(lift), 1);
+      applyLifts();
     };
   }, [top, height]);
 }

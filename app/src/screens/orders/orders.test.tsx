@@ -5,7 +5,7 @@ import { setupPeer, type PeerAnswer } from '../../../test/peer';
 import { User } from '../../models/User';
 import { NavigatorHost, navigatorKey } from '../../platform/navigator';
 import { readOrderAdp, readUserAdp, resetStoresForTest } from '../../providers/registry';
-import { MessagesHost, resetMessagesForTest } from '../../widgets/messages';
+import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../../widgets/messages';
 import { theme } from '../../widgets/theme';
 import { openScreen } from '../registry';
 
@@ -235,6 +235,8 @@ describe('cancelling', () => {
     expect(
       await screen.findByText('Select a reason for cancellation and add some comments'),
     ).toBeInTheDocument();
+    // The toast shows above the cancel bar rather than over it.
+    expect(document.documentElement.style.getPropertyValue(MESSAGE_LIFT)).toContain('100px');
     await confirm('No');
     expect(cancelRequests()).toHaveLength(0);
   });
