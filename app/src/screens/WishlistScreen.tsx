@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { Cart } from '../models/Cart';
 import { Product } from '../models/Product';
 import { useNavigator } from '../platform/navigator';
@@ -12,6 +12,7 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { WishlistTile } from '../widgets/WishlistTile';
+import { useFetchWatch } from './common/useFetchWatch';
 import { openScreen } from './registry';
 
 /** The product a favourite stands for, as the product screen is opened with it (no rating). */
@@ -28,10 +29,25 @@ export function productFromLine(line: Cart): Product {
   });
 }
 
-/** The shopper's favourites as the wishlist store holds them; it fetches nothing itself. */
+/**
+ * The shopper's favourites as the wishlist store holds them; it fetches them itself only when no
+ * fetch has answered yet.
+ */
 export function WishlistScreen() {
   const navigator = useNavigator();
   const guest = readUserAdp().isGuest;
+  const { unreachable, watch } = useFetchWatch(() => readWishlistAdp().wishlistStatus);
+
+  // The home screen's fetch may have found no shop (offline); waiting on it alone would keep
+  // the spinner up for good, so the tab asks again and says so when that gets no answer either.
+  useEffect(() => {
+    const users = readUserAdp();
+    const wishlist = readWishlistAdp();
+    if (!users.isGuest && wishlist.wishlistStatus === '') {
+      watch(wishlist.getWishlist(users.user?.id, users.token));
+    }
+  }, [watch]);
+
   const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
@@ -45,16 +61,16 @@ export function WishlistScreen() {
         </Box>
       ) : (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Favourites />
+          <Favourites unreachable={unreachable} />
         </Box>
       )}
     </Box>
   );
 }
 
-function Favourites() {
+function Favourites(props: { unreachable: boolean }) {
   const { wishlistItems, wishlistStatus } = useWishlistAdp();
-  if (wishlistStatus === '') {
+  if (wishlistStatus === '' && !props.unreachable) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading" />

@@ -357,23 +357,30 @@ describe('product detail heart', () => {
 });
 
 describe('wishlist screen', () => {
+  // What the store already holds is shown as it is; only a wishlist no fetch has answered yet
+  // is asked for, so one the home screen could not get (offline) does not spin for good.
   it.each([
-    ['guest', true, undefined, /Please Login to view/],
-    ['not loaded', false, undefined, 'Loading'],
-    ['failed', false, { status: 500, json: 'x' }, 'Something went wrong!'],
-    ['empty', false, { json: [] }, 'Empty List'],
-  ] as const)('%s', async (_w, isGuest, answer, shown) => {
+    ['guest', true, undefined, undefined, /Please Login to view/, false],
+    ['loaded empty', false, { json: [] }, undefined, 'Empty List', false],
+    ['refused', false, { status: 500, json: 'x' }, undefined, 'Something went wrong!', false],
+    ['not loaded, then answered', false, undefined, { json: [] }, 'Empty List', true],
+    ['not loaded, no shop', false, undefined, { hangUp: true }, 'Something went wrong!', true],
+  ] as const)('%s', async (_w, isGuest, before, onOpen, shown, asks) => {
     if (isGuest) guest();
     else signIn();
-    if (answer) {
-      peer.answer(answer);
+    if (before) {
+      peer.answer(before);
       await readWishlistAdp()
         .getWishlist('u1', 'tok')
         .catch(() => undefined);
     }
+    const earlier = peer.requests.length;
+    if (onOpen) peer.answer(onOpen);
     show(<WishlistScreen />);
-    if (shown === 'Loading') expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    else expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(peer.requests.slice(earlier).map((r) => r.path)).toEqual(
+      asks ? ['/orders/getwishlist/u1'] : [],
+    );
   });
 
   it('the heart removes the line; the last one leaves "Empty List"; a tap opens the product without stars', async () => {
