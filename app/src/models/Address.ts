@@ -1,4 +1,4 @@
-import { asMap, type Fields, fill, int, type JsonObject, text } from './read';
+import { asMap, type Fields, fill, int, type JsonMap, type JsonObject, text } from './read';
 
 /** One delivery address of the shopper. */
 export class Address {
@@ -32,18 +32,9 @@ export class Address {
   static fromJson(json: unknown): Address {
     const m = asMap(json, 'an address');
     return new Address({
-      id: text(m, '_id'),
-      homeadres: text(m, 'homeadres'),
+      ...keptMembers(m),
       date: text(m, 'date'),
-      userid: text(m, 'userid'),
-      phone: text(m, 'phone'),
-      name: text(m, 'name'),
-      pin: text(m, 'pin'),
-      locality: text(m, 'locality'),
-      city: text(m, 'city'),
-      country: text(m, 'country'),
       countrycode: text(m, 'countrycode', ''),
-      adrestype: text(m, 'adrestype'),
       __v: int(m, '__v'),
     });
   }
@@ -53,20 +44,7 @@ export class Address {
    * are not taken, and a missing country code stays absent (unlike `fromJson`).
    */
   static fromStored(json: unknown): Address {
-    const m = asMap(json, 'a kept address');
-    return new Address({
-      id: text(m, '_id'),
-      homeadres: text(m, 'homeadres'),
-      userid: text(m, 'userid'),
-      phone: text(m, 'phone'),
-      name: text(m, 'name'),
-      pin: text(m, 'pin'),
-      locality: text(m, 'locality'),
-      city: text(m, 'city'),
-      country: text(m, 'country'),
-      countrycode: text(m, 'countrycode'),
-      adrestype: text(m, 'adrestype'),
-    });
+    return new Address(keptMembers(asMap(json, 'a kept address')));
   }
 
   /** All thirteen members, as the device keeps the chosen address; `fromStored` reads it back. */
@@ -87,4 +65,21 @@ export class Address {
       __v: this.__v ?? null,
     };
   }
+}
+
+/** The eleven members both readers take, in the order the kept form lists them. */
+function keptMembers(m: JsonMap): Fields<Address> {
+  return {
+    id: text(m, '_id'),
+    homeadres: text(m, 'homeadres'),
+    userid: text(m, 'userid'),
+    phone: text(m, 'phone'),
+    name: text(m, 'name'),
+    pin: text(m, 'pin'),
+    locality: text(m, 'locality'),
+    city: text(m, 'city'),
+    country: text(m, 'country'),
+    countrycode: text(m, 'countrycode'),
+    adrestype: text(m, 'adrestype'),
+  };
 }
