@@ -102,15 +102,29 @@ export function FormColumn(props: {
   );
 }
 
-/** The shop's logo over the reset forms. */
+/**
+ * The shop's logo over the reset forms. The artwork is drawn white for the green splash, so
+ * on these white pages it sits on a green tile rather than vanishing into the page.
+ */
 export function Logo() {
   return (
     <Box
-      component="img"
-      src={assetUrl('assets/images/logo.png')}
-      alt="Zentora"
-      sx={{ height: 90, objectFit: 'contain', alignSelf: 'center' }}
-    />
+      sx={{
+        alignSelf: 'center',
+        bgcolor: 'primary.main',
+        borderRadius: '22px',
+        px: 2,
+        py: 1,
+        display: 'flex',
+      }}
+    >
+      <Box
+        component="img"
+        src={assetUrl('assets/images/logo.png')}
+        alt="Zentora"
+        sx={{ height: 90, objectFit: 'contain' }}
+      />
+    </Box>
   );
 }
 
