@@ -40,6 +40,23 @@ export class User {
   }
 }
 
+/**
+ * The user kept on the device as JSON text, or undefined when nothing is kept or the text is no
+ * JSON object (a damaged value restores nothing rather than an empty user).
+ */
+export function readStoredUser(stored: string | null): User | undefined {
+  if (stored === null) return undefined;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(stored);
+  } catch {
+    logDebug('stored user is not JSON');
+    return undefined;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  return User.fromJSON(decoded);
+}
+
 function contactOf(m: JsonMap): string | undefined {
   try {
     return text(m, 'contact');

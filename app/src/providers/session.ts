@@ -1,4 +1,4 @@
-import { User } from '../models/User';
+import { readStoredUser, User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
 import { SessionManager } from '../utils/SessionManager';
@@ -45,7 +45,7 @@ export async function storeSession(answer: unknown): Promise<NewSession> {
   const tokenSaved = new SessionManager().setAuthToken(token).catch(logDebug);
   const userAdp = readUserAdp();
   userAdp.setToken(token);
-  const restored = User.fromJSON(JSON.parse((await keyValue.getString(sessionKeys.user)) ?? '{}'));
+  const restored = readStoredUser(await keyValue.getString(sessionKeys.user)) ?? new User();
   userAdp.setUser(restored);
   return { user: restored, token, tokenSaved };
 }
@@ -55,17 +55,8 @@ export async function storeSession(answer: unknown): Promise<NewSession> {
  * that is no JSON object, or one without a stored token, restores nothing.
  */
 export async function restoreSession(): Promise<StoredSession | null> {
-  const stored = await getKeyValueStore().getString(sessionKeys.user);
-  if (stored === null) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    logDebug('stored user is not JSON; not restored');
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const user = User.fromJSON(decoded);
+  const user = readStoredUser(await getKeyValueStore().getString(sessionKeys.user));
+  if (!user) return null;
   const token = await new SessionManager().readAuthToken();
   if (token === null) return null;
   const userAdp = readUserAdp();

@@ -1,4 +1,4 @@
-import { User } from '../models/User';
+import { readStoredUser, User } from '../models/User';
 import type { JsonObject } from '../models/read';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { getPushService } from '../platform/push';
@@ -77,8 +77,7 @@ export async function setCurrentUser(body: string): Promise<boolean> {
 }
 
 async function storedUser(): Promise<User> {
-  const text = (await getKeyValueStore().getString(sessionKeys.user)) ?? '{}';
-  return User.fromJSON(JSON.parse(text));
+  return readStoredUser(await getKeyValueStore().getString(sessionKeys.user)) ?? new User();
 }
 
 /**
@@ -86,17 +85,8 @@ async function storedUser(): Promise<User> {
  * observers either way, and completes with the held user (the empty `User` when none).
  */
 export async function getCurrentUser(): Promise<User> {
-  const text = await getKeyValueStore().getString(sessionKeys.user);
-  if (text !== null) {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-        currentUser.value = User.fromJSON(decoded);
-      }
-    } catch {
-      logDebug('stored user is not JSON; not loaded');
-    }
-  }
+  const stored = readStoredUser(await getKeyValueStore().getString(sessionKeys.user));
+  if (stored) currentUser.value = stored;
   currentUser.set(currentUser.value);
   return currentUser.value;
 }

@@ -1,4 +1,4 @@
-import { User } from '../models/User';
+import { readStoredUser, User } from '../models/User';
 import { asMap, text } from '../models/read';
 import { createCheckout, type CheckoutOptions } from '../platform/checkout';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
@@ -52,13 +52,7 @@ export function orderDateNow(now: Date = new Date()): string {
  * service's, which this layer cannot reach); an unreadable one is an empty user.
  */
 async function getCurrentUser(): Promise<User> {
-  const stored = await getKeyValueStore().getString(sessionKeys.user);
-  try {
-    return User.fromJSON(JSON.parse(stored ?? '{}'));
-  } catch {
-    logDebug('stored user is not JSON');
-    return new User();
-  }
+  return readStoredUser(await getKeyValueStore().getString(sessionKeys.user)) ?? new User();
 }
 
 async function storedToken(): Promise<string | null> {
