@@ -77,6 +77,37 @@ export async function signInAnswer(
   return answer.text();
 }
 
+/** The address of a shop API path. */
+export const api = (path: string): string => `${baseUrl()}/api${path}`;
+
+/** Signs the shopper in on the API; the bearer headers and the user id. */
+export async function apiSession(
+  request: APIRequestContext,
+  shopper: { phone: string; password: string },
+): Promise<{ headers: { authorization: string }; userId: string }> {
+  const { token, user } = JSON.parse(await signInAnswer(request, shopper)) as {
+    token: string;
+    user: { _id: string };
+  };
+  return { headers: { authorization: `Bearer ${token}` }, userId: user._id };
+}
+
+/** Fills a shopper's cart with the first two products of the catalogue, one of each. */
+export async function fillCart(
+  request: APIRequestContext,
+  shopper: { phone: string; password: string },
+): Promise<void> {
+  const { headers, userId } = await apiSession(request, shopper);
+  const catalogue = (await (await request.get(api('/products'))).json()) as { _id: string }[];
+  for (const product of catalogue.slice(0, 2)) {
+    const added = await request.post(api('/orders/addtocart'), {
+      headers,
+      data: { userid: userId, productid: product._id, quantity: 1 },
+    });
+    expect(added.status(), await added.text()).toBe(200);
+  }
+}
+
 /**
  * Opens the shop and stores a session through the app's own code, then reloads so the start
  * restores it. Without a shopper it signs in the seeded demo account.

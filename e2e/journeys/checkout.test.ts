@@ -1,33 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { baseUrl, newShopper, signInAnswer, startSignedIn, type Shopper } from '../shop';
-
-const api = (path: string) => `${baseUrl()}/api${path}`;
-
-/** Signs the shopper in on the API; the bearer headers and the user id. */
-async function session(request: APIRequestContext, shopper: Shopper) {
-  const { token, user } = JSON.parse(await signInAnswer(request, shopper)) as {
-    token: string;
-    user: { _id: string };
-  };
-  return { headers: { authorization: `Bearer ${token}` }, userId: user._id };
-}
-
-/** Fills a fresh shopper's cart with the first two products. */
-async function fillCart(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await session(request, shopper);
-  const catalogue = (await (await request.get(api('/products'))).json()) as { _id: string }[];
-  for (const product of catalogue.slice(0, 2)) {
-    const added = await request.post(api('/orders/addtocart'), {
-      headers,
-      data: { userid: userId, productid: product._id, quantity: 1 },
-    });
-    expect(added.status(), await added.text()).toBe(200);
-  }
-}
+import { api, apiSession, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
 
 /** Saves an address for the shopper through the API (the form has its own journey). */
 async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await session(request, shopper);
+  const { headers, userId } = await apiSession(request, shopper);
   const saved = await request.post(api('/user/addnewaddress'), {
     headers,
     data: {
@@ -47,7 +23,7 @@ async function saveAddress(request: APIRequestContext, shopper: Shopper): Promis
 }
 
 async function orderNumbers(request: APIRequestContext, shopper: Shopper): Promise<string[]> {
-  const { headers, userId } = await session(request, shopper);
+  const { headers, userId } = await apiSession(request, shopper);
   const orders = (await (
     await request.get(api(`/orders/myorders/${userId}`), { headers })
   ).json()) as { orderid: string }[];

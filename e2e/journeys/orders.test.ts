@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  api,
+  apiSession,
   baseUrl,
+  fillCart,
   newShopper,
   setOrderStatus,
-  signInAnswer,
   startSignedIn,
   type Shopper,
 } from '../shop';
@@ -21,22 +23,10 @@ async function placeOrder(
   request: APIRequestContext,
   shopper: Shopper,
 ): Promise<{ orderNumber: string; products: CartLine[] }> {
-  const { token, user } = JSON.parse(await signInAnswer(request, shopper)) as {
-    token: string;
-    user: { _id: string };
-  };
-  const headers = { authorization: `Bearer ${token}` };
-  const api = (path: string) => `${baseUrl()}/api${path}`;
-  const catalogue = (await (await request.get(api('/products'))).json()) as { _id: string }[];
-  for (const product of catalogue.slice(0, 2)) {
-    const added = await request.post(api('/orders/addtocart'), {
-      headers,
-      data: { userid: user._id, productid: product._id, quantity: 1 },
-    });
-    expect(added.status(), await added.text()).toBe(200);
-  }
+  const { headers, userId } = await apiSession(request, shopper);
+  await fillCart(request, shopper);
   const lines = (await (
-    await request.get(api(`/orders/getcart/${user._id}`), { headers })
+    await request.get(api(`/orders/getcart/${userId}`), { headers })
   ).json()) as CartLine[];
   const total =
     lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
@@ -44,7 +34,7 @@ async function placeOrder(
   const placed = await request.post(api('/orders/placecartorder'), {
     headers,
     data: {
-      userid: user._id,
+      userid: userId,
       username: shopper.username,
       cod: true,
       products: lines,
