@@ -59,6 +59,8 @@ export const errorMessages = {
 } as const;
 
 const JSON_TYPE = 'application/json';
+// The body is text, so its charset is named.
+const JSON_BODY_TYPE = `${JSON_TYPE}; charset=utf-8`;
 
 /**
  * The request address: `api_base_url` + path + encoded parameter + tail. The parameter is
@@ -114,7 +116,7 @@ export async function apiPostJson(
   const headers = headerList(
     options.headers,
     'token' in options ? options.token : undefined,
-    `${JSON_TYPE}; charset=utf-8`,
+    JSON_BODY_TYPE,
   );
   return send(apiUrl(path, options), { method: 'POST', headers, body: JSON.stringify(body) });
 }
@@ -125,11 +127,16 @@ export async function apiPostMultipart(
   form: MultipartForm,
   options: MultipartOptions,
 ): Promise<ApiAnswer> {
+  const headers = headerList('H5', options.token, '');
+  return send(apiUrl(path, options), { method: 'POST', headers, body: formData(form) });
+}
+
+/** Text fields first, in the order given, then the one file part. */
+function formData(form: MultipartForm): FormData {
   const data = new FormData();
   for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
   data.append(form.file.field, form.file.data, form.file.filename);
-  const headers = headerList('H5', options.token, '');
-  return send(apiUrl(path, options), { method: 'POST', headers, body: data });
+  return data;
 }
 
 async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
@@ -178,26 +185,26 @@ export interface CallOptions {
  * the table gives it. Stores and services call this rather than spelling paths themselves.
  */
 export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<ApiAnswer> {
-  const address: Address = { ...(endpoint.param ? { param: options.param } : {}) };
-  if (endpoint.tail) address.tail = endpoint.tail;
-  const { token } = options;
+  const url = apiUrl(endpoint.path, {
+    ...(endpoint.param ? { param: options.param } : {}),
+    ...(endpoint.tail ? { tail: endpoint.tail } : {}),
+  });
+  const { headers: set } = endpoint;
   switch (endpoint.method) {
     case 'GET':
-      return endpoint.headers === 'H2' || endpoint.headers === 'H3'
-        ? apiGet(endpoint.path, { ...address, headers: endpoint.headers, token })
-        : apiGet(endpoint.path, { ...address, headers: endpoint.headers as 'H0' | 'H1' });
-    case 'POST': {
-      const body = options.body ?? {};
-      return endpoint.headers === 'H1'
-        ? apiPostJson(endpoint.path, body, { ...address, headers: 'H1' })
-        : apiPostJson(endpoint.path, body, {
-            ...address,
-            headers: endpoint.headers as 'H3' | 'H4',
-            token,
-          });
-    }
+      return send(url, { method: 'GET', headers: headerList(set, options.token, JSON_TYPE) });
+    case 'POST':
+      return send(url, {
+        method: 'POST',
+        headers: headerList(set, options.token, JSON_BODY_TYPE),
+        body: JSON.stringify(options.body ?? {}),
+      });
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
-      return apiPostMultipart(endpoint.path, options.form, { ...address, token });
+      return send(url, {
+        method: 'POST',
+        headers: headerList(set, options.token, ''),
+        body: formData(options.form),
+      });
   }
 }

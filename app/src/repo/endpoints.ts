@@ -58,7 +58,7 @@ export const endpoints = {
     method: 'MULTIPART',
     path: '/orders/updatepaymentoffline',
     headers: 'H5',
-  } as Endpoint,
+  },
   myOrders: get('/orders/myorders/', 'H3', p),
   orderHistory: get('/orders/orderhistory/', 'H3', p),
   trackOrder: get('/orders/trackorder/', 'H3', p),
