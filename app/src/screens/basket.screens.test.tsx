@@ -353,6 +353,8 @@ describe('product detail heart', () => {
       quantity: 11,
       totalcost: 55,
     });
+    // The badge follows: the cart is fetched again (awaited so it cannot land in the next test).
+    await waitFor(() => expect(paths()).toContain('/orders/getcart/u1'));
   });
 });
 
