@@ -8,3 +8,20 @@ beforeAll(async () => (await import('../src/providers/storeFactories')).provideA
 
 // Messages queue at module level; one test's must not hold up the next test's.
 afterEach(resetMessagesForTest);
+
+// A request a test set off but did not wait for (a refetch after an add, say) must reach the
+// peer before the next test starts counting, not during it.
+const inFlight = new Set<Promise<unknown>>();
+const realFetch = globalThis.fetch;
+globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+  const sent = realFetch(...args);
+  const settled = sent.catch(() => undefined);
+  inFlight.add(settled);
+  void settled.then(() => inFlight.delete(settled));
+  return sent;
+};
+afterEach(async () => {
+  if (inFlight.size === 0) return;
+  // Requests a test holds on purpose never settle; do not wait for them long.
+  await Promise.race([Promise.allSettled([...inFlight]), new Promise((r) => setTimeout(r, 250))]);
+});
