@@ -51,7 +51,8 @@ it('keeps proofs in the bucket, signed, private, one per order, and nothing on l
   expect((await sendProof(shop, me, answer.cartorder, total)).statusCode).toBe(200);
   expect(s3.objects.size).toBe(1);
   expect(s3.objects.has(String(first))).toBe(false);
-  expect(s3.log.every((line) => !line.includes('403'))).toBe(true);
+  // The status, not a 403 that a random object name may hold.
+  expect(s3.log.filter((line) => / 403\b/.test(line))).toEqual([]);
   expect(readdirSync(path.join(shop.dir, 'uploads'))).toEqual([]);
   // No answer ever names where the proof lies.
   expect(shop.answers.join('\n')).not.toMatch(/shop-proofs|127\.0\.0\.1|\.png/);
