@@ -5,11 +5,19 @@
 import autocannon from 'autocannon';
 import { randomInt } from 'node:crypto';
 import { readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { client, startShopServer } from './shopServer.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+// Reading 20 streams of 3 MB answers keeps a client thread busy: on the thread that also times
+// the banners the run would measure itself, and a few threads cannot keep the server busy.
+// BENCH_FLOOD_WORKERS=0 floods from the banners' thread.
+const floodWorkers = Number(process.env.BENCH_FLOOD_WORKERS ?? 10);
+const spreadAddresses = fileURLToPath(new URL('./spreadAddresses.cjs', import.meta.url));
+const require = createRequire(import.meta.url);
 const DEMO = { phone: '9876543210', password: process.env.DEMO_PASSWORD ?? 'zentora123' };
 const rows = [];
 const note = (run, figures) => {
@@ -78,17 +86,10 @@ const runs = {
           timeout: 10,
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ product: 'e' }),
+          ...(floodWorkers > 0 ? { workers: floodWorkers } : {}),
           // Many clients behind a trusted proxy, each with an address of its own.
           ...(spread
-            ? {
-                setupClient: (c) =>
-                  c.on('request', () =>
-                    c.setHeaders({
-                      'content-type': 'application/json',
-                      'x-forwarded-for': `10.${randomInt(256)}.${randomInt(256)}.${randomInt(256)}`,
-                    }),
-                  ),
-              }
+            ? { setupClient: floodWorkers > 0 ? spreadAddresses : require(spreadAddresses) }
             : {}),
         });
         const [b, s] = await Promise.all([banners(), flood]);

@@ -157,7 +157,9 @@ export class RateLimit {
     if (this.shared?.db.engine === 'postgres') return this.takeShared(this.shared, key, now);
     let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
-      if (this.windows.size > 10_000) this.sweep(now);
+      // Kept in the order they opened, so the expired windows are the first ones.
+      this.windows.delete(key);
+      this.sweep(now);
       w = { start: now, used: 0 };
       this.windows.set(key, w);
     }
@@ -190,7 +192,56 @@ export class RateLimit {
 
   private sweep(now: number): void {
     for (const [key, w] of this.windows) {
-      if (now - w.start >= this.windowMs) this.windows.delete(key);
+      if (now - w.start < this.windowMs) break;
+      this.windows.delete(key);
     }
+  }
+}
+
+/**
+ * At most `perTurn` large answers written in one turn of the event loop, in this process: a
+ * flood of multi-megabyte answers would otherwise copy them into the sockets back to back while
+ * every other request waits. Beyond that up to `queue` wait for the next turns, in order; more
+ * are refused. The socket takes each answer at once on a fast link, and a slow one drains it
+ * in small writes, so a slow reader holds no turn.
+ */
+export class WriteTurns {
+  private used = 0;
+  private turnAhead = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly perTurn: number,
+    private readonly queue: number,
+    private readonly refusal: string,
+  ) {}
+
+  /** Resolves when the answer may be written; throws a 429 when too many are waiting. */
+  async take(): Promise<void> {
+    if (this.used < this.perTurn && this.waiting.length === 0) {
+      this.used++;
+      this.nextTurn();
+      return;
+    }
+    if (this.waiting.length >= this.queue) throw new Exception(this.refusal, 429);
+    await new Promise<void>((resolve) => {
+      this.waiting.push(resolve);
+      this.nextTurn();
+    });
+  }
+
+  private nextTurn(): void {
+    if (this.turnAhead) return;
+    this.turnAhead = true;
+    // setImmediate runs after the sockets were polled: what arrived meanwhile is served first.
+    setImmediate(() => {
+      this.turnAhead = false;
+      this.used = 0;
+      while (this.used < this.perTurn && this.waiting.length > 0) {
+        this.used++;
+        this.waiting.shift()?.();
+      }
+      if (this.used > 0) this.nextTurn();
+    });
   }
 }

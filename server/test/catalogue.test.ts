@@ -1,6 +1,11 @@
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startShop, type Shopper, type TestShop } from './harness';
+import {
+  LARGE_SEARCH_BYTES,
+  LARGE_SEARCHES_PER_TURN,
+  LARGE_SEARCHES_WAITING,
+} from '../src/routes/catalogue';
+import { onPostgres, startShop, type Shopper, type TestShop } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -232,4 +237,37 @@ it('answers the payment switch as the raw text true or false', async () => {
   const off = await startShop({ PAYMENT_GATEWAY: 'false', SEED_DEMO: 'false' });
   expect((await off.get('/api/user/paymentSetting')).body).toBe('false');
   await off.close();
+});
+
+describe('a flood of large searches from many addresses', () => {
+  let big: TestShop;
+  beforeAll(async () => {
+    big = await startShop({ SEED_EXTRA_PRODUCTS: '1000' });
+  });
+  afterAll(() => big.close());
+
+  it('writes a few large answers at a time, queues some and refuses the rest as the limit does', async () => {
+    const search = (i: number) =>
+      big.post('/api/products/searchproduct', {
+        ip: `10.9.${i >> 8}.${i & 255}`,
+        body: { product: 'e' },
+      });
+    const alone = await search(0);
+    expect(alone.rawPayload.length).toBeGreaterThan(LARGE_SEARCH_BYTES);
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => search(i + 1)));
+
+    const served = answers.filter((res) => res.statusCode === 200);
+    const refused = answers.filter((res) => res.statusCode === 429);
+    expect(served.length + refused.length).toBe(answers.length);
+    expect(served.length).toBeGreaterThanOrEqual(LARGE_SEARCHES_WAITING);
+    for (const res of served) {
+      expect(res.headers['content-type']).toBe(alone.headers['content-type']);
+      expect(res.rawPayload.equals(alone.rawPayload)).toBe(true);
+    }
+    for (const res of refused)
+      expect(res.json()).toEqual({ error: 'Too many searches. Please wait a moment.' });
+    // On PostgreSQL each search first waits for the database, so they reach the queue spread
+    // out and how many wait at once depends on its speed.
+    if (!onPostgres) expect(served).toHaveLength(LARGE_SEARCHES_PER_TURN + LARGE_SEARCHES_WAITING);
+  });
 });

@@ -4,7 +4,7 @@ import { accountOf, assertOwner, requireUser } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue.js';
 import { Exception } from '../exception.js';
-import { RateLimit } from '../throttle.js';
+import { RateLimit, WriteTurns } from '../throttle.js';
 import type { WireReason, WireReviews } from '../wire.js';
 import { newId } from '../ids.js';
 import { idParams, parse, recordId, text } from '../validation.js';
@@ -12,6 +12,12 @@ import { sendCached } from './reply.js';
 
 /** Searches one client address may run in 10 seconds. */
 export const SEARCHES_PER_10_SECONDS = 30;
+/** Search answers above this size take turns to be written. */
+export const LARGE_SEARCH_BYTES = 256 * 1024;
+/** Large search answers written in one turn of the event loop, and how many more may wait. */
+export const LARGE_SEARCHES_PER_TURN = 1;
+export const LARGE_SEARCHES_WAITING = 32;
+const SEARCH_REFUSAL = 'Too many searches. Please wait a moment.';
 /** Reviews one shopper may write in an hour. */
 export const REVIEWS_PER_HOUR = 20;
 
@@ -45,13 +51,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { catalogue } = ctx;
   // A search that matches everything is the whole catalogue: a flood of them must not starve
   // everyone else.
-  const searches = new RateLimit(
-    ctx.clock,
-    SEARCHES_PER_10_SECONDS,
-    10_000,
-    'Too many searches. Please wait a moment.',
-    { db: ctx.db, scope: 'search-address' },
+  const searches = new RateLimit(ctx.clock, SEARCHES_PER_10_SECONDS, 10_000, SEARCH_REFUSAL, {
+    db: ctx.db,
+    scope: 'search-address',
+  });
+  // From many addresses the limit above never bites: the process guards itself.
+  const largeSearches = new WriteTurns(
+    LARGE_SEARCHES_PER_TURN,
+    LARGE_SEARCHES_WAITING,
+    SEARCH_REFUSAL,
   );
+  const turnToWrite = async (body: Buffer): Promise<void> => {
+    if (body.length > LARGE_SEARCH_BYTES) await largeSearches.take();
+  };
   const reviews = new RateLimit(
     ctx.clock,
     REVIEWS_PER_HOUR,
@@ -81,9 +93,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/products/searchproduct', async (request, reply) => {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
-    if (query === '') return sendCached(request, reply, await catalogue.productsJson());
+    if (query === '') {
+      const all = await catalogue.productsJson();
+      await turnToWrite(all.body);
+      return sendCached(request, reply, all);
+    }
     await searches.take(request.ip);
-    return reply.type('application/json; charset=utf-8').send(await catalogue.searchJson(query));
+    const found = await catalogue.searchJson(query);
+    await turnToWrite(found);
+    return reply.type('application/json; charset=utf-8').send(found);
   });
 
   app.get('/products/getreview/:id', async (request) => {
