@@ -20,8 +20,14 @@ export type Fields<T> = {
 
 /** Sets the given fields on a new record; undefined ones keep the record's default. */
 export function fill<T extends object>(record: T, fields: Fields<T>): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) Object.assign(record, { [key]: value });
+  // Plain assignment: a search answer fills ten thousand records, and a pair array plus an
+  // object per field made this the costliest step of taking the answer.
+  const target = record as Record<string, unknown>;
+  const given = fields as Record<string, unknown>;
+  for (const key in given) {
+    if (!Object.hasOwn(given, key)) continue;
+    const value = given[key];
+    if (value !== undefined) target[key] = value;
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -137,18 +137,24 @@ function SearchBand() {
 
 function Banners() {
   const { banners, bannersStatus } = useProductsAdp();
-  if (bannersStatus !== '200' || !banners) {
+  // The same pages for the same banners: the products store notifies on every search answer,
+  // and the carousel is not drawn again for those.
+  const pages = useMemo(
+    () =>
+      banners?.map((b, i) => ({
+        key: b.id ?? String(i),
+        title: b.title,
+        src: bannerImageUrl(b.banner),
+      })),
+    [banners],
+  );
+  if (bannersStatus !== '200' || !pages) {
     return (
       <Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading offers" />
       </Box>
     );
   }
-  const pages = banners.map((b, i) => ({
-    key: b.id ?? String(i),
-    title: b.title,
-    src: bannerImageUrl(b.banner),
-  }));
   return <BannerCarousel pages={pages} />;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -106,7 +106,8 @@ export function SearchScreen() {
   );
 }
 
-function Results(props: { busy: (on: boolean) => void }) {
+// Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
+const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
   const { searchedProducts, searchStatus } = useProductsAdp();
   const { wishlistStatus } = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
@@ -129,7 +130,7 @@ function Results(props: { busy: (on: boolean) => void }) {
       renderItem={(product) => <ProductTile product={product} busy={props.busy} />}
     />
   );
-}
+});
 
 /** Ten light-grey cards, two a row, while the results load. */
 function PlainCards() {

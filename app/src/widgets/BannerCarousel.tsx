@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { NetworkImage } from './NetworkImage';
 
 /** One page of the carousel. */
@@ -20,7 +20,9 @@ const ENLARGE = 0.3;
  * The home banners: endless, a page every 3 seconds, paused while touched, each page 75 % of
  * the width with the centre one enlarged as it settles.
  */
-export function BannerCarousel(props: { pages: readonly BannerPage[] }) {
+export const BannerCarousel = memo(function BannerCarousel(props: {
+  pages: readonly BannerPage[];
+}) {
   const autoplay = useRef(Autoplay({ delay: 3000, stopOnInteraction: false }));
   const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 30 }, [
     autoplay.current,
@@ -96,4 +98,4 @@ export function BannerCarousel(props: { pages: readonly BannerPage[] }) {
       </Box>
     </Box>
   );
-}
+});

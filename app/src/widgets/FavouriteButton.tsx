@@ -1,5 +1,17 @@
-import IconButton from '@mui/material/IconButton';
-import Favorite from '@mui/icons-material/Favorite';
+import { OverlayButton } from './OverlayButton';
+import { scolor, white } from '../utils/helper';
+import { theme } from './theme';
+
+const heart =
+  'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
+
+// Hovering keeps the colours: the heart says whether the product is a favourite.
+const styles = {
+  name: 'zn-heart',
+  css:
+    `button.zn-heart,button.zn-heart:hover{padding:0;border-radius:50%;background-color:${scolor};color:${white};box-shadow:${theme.shadows[1]}}` +
+    'button.zn-heart[aria-pressed="true"]{background-color:#FFFFFF;color:#F44336}',
+};
 
 /**
  * The round heart of a product tile: red on white while the product is a favourite, white on
@@ -8,21 +20,14 @@ import Favorite from '@mui/icons-material/Favorite';
 export function FavouriteButton(props: { favourite: boolean; onPress: () => void; size?: number }) {
   const size = props.size ?? 32;
   return (
-    <IconButton
-      aria-label={props.favourite ? 'Remove from Favourites' : 'Add to Favourites'}
-      aria-pressed={props.favourite}
-      onClick={props.onPress}
-      sx={{
-        width: size,
-        height: size,
-        p: 0,
-        bgcolor: props.favourite ? '#FFFFFF' : 'secondary.main',
-        color: props.favourite ? '#F44336' : '#FFFFFF',
-        boxShadow: 1,
-        '&:hover': { bgcolor: props.favourite ? '#FFFFFF' : 'secondary.main' },
-      }}
-    >
-      <Favorite sx={{ fontSize: size * 0.6 }} />
-    </IconButton>
+    <OverlayButton
+      className="zn-heart"
+      styles={styles}
+      icon={heart}
+      label={props.favourite ? 'Remove from Favourites' : 'Add to Favourites'}
+      pressed={props.favourite}
+      onPress={props.onPress}
+      style={{ width: size, height: size, fontSize: size * 0.6 }}
+    />
   );
 }

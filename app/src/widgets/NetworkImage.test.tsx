@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage } from './NetworkImage';
 
 const picture = () => document.querySelector('img');
-const shimmer = () => document.querySelector('.MuiSkeleton-root');
+const shimmer = () => document.querySelector('.zn-shimmer');
 
 describe('NetworkImage', () => {
   it('shimmers while loading, then shows the picture', () => {

@@ -1,7 +1,8 @@
-import Box from '@mui/material/Box';
-import Skeleton from '@mui/material/Skeleton';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import { alpha } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
+import { SharedStyle } from './SharedStyle';
+import { theme } from './theme';
 
 /** Props of {@link NetworkImage}. */
 export interface NetworkImageProps {
@@ -9,12 +10,25 @@ export interface NetworkImageProps {
   alt: string;
   /** How the picture fills its box; default "cover". */
   fit?: CSSProperties['objectFit'];
+  /** Default the whole box; a number is in pixels. */
   width?: number | string;
   height?: number | string;
+  /** A number counts in the theme's corner unit (8 is 32 px), as the toolkit's own props do. */
   radius?: number | string;
   /** The shared-element tag the picture flies under between screens. */
   transitionName?: string;
 }
+
+// The shimmer is the toolkit's rectangular wave skeleton, drawn from one stylesheet: a grid
+// mounts several pictures in the frame a row scrolls in.
+const css =
+  '.zn-picture{position:relative;width:100%;height:100%;overflow:hidden;flex-shrink:0}' +
+  `.zn-shimmer{position:absolute;inset:0;display:block;overflow:hidden;background-color:${alpha(theme.palette.text.primary, 0.11)};-webkit-mask-image:-webkit-radial-gradient(white,black)}` +
+  `.zn-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);background:linear-gradient(90deg,transparent,${theme.palette.action.hover},transparent);animation:zn-wave 2s linear 0.5s infinite}` +
+  '@keyframes zn-wave{0%{transform:translateX(-100%)}50%,100%{transform:translateX(100%)}}' +
+  '.zn-picture-img{display:block;width:100%;height:100%;opacity:0;transition:opacity 150ms}' +
+  '.zn-picture-img[data-shown]{opacity:1}' +
+  `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`;
 
 /**
  * A picture from the server: a grey shimmer while it loads, a broken-picture mark when it
@@ -27,59 +41,38 @@ export function NetworkImage(props: NetworkImageProps) {
     setShownSrc(props.src);
     setState('loading');
   }
-  const box = {
-    position: 'relative',
-    width: props.width ?? '100%',
-    height: props.height ?? '100%',
-    borderRadius: props.radius ?? 0,
-    overflow: 'hidden',
-    flexShrink: 0,
-  } as const;
   return (
-    <Box
-      sx={box}
-      style={props.transitionName ? { viewTransitionName: props.transitionName } : undefined}
+    <div
+      className="zn-picture"
+      style={{
+        width: props.width,
+        height: props.height,
+        borderRadius:
+          typeof props.radius === 'number'
+            ? props.radius * Number(theme.shape.borderRadius)
+            : props.radius,
+        viewTransitionName: props.transitionName,
+      }}
     >
-      {state === 'loading' && (
-        <Skeleton
-          variant="rectangular"
-          animation="wave"
-          sx={{ position: 'absolute', inset: 0, height: '100%' }}
-        />
-      )}
+      <SharedStyle name="zn-picture" css={css} />
+      {state === 'loading' && <span className="zn-shimmer" />}
       {state === 'failed' ? (
-        <Box
-          role="img"
-          aria-label={props.alt}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: 'grey.100',
-          }}
-        >
+        <div className="zn-picture-failed" role="img" aria-label={props.alt}>
           <BrokenImageOutlined sx={{ color: 'grey.400', fontSize: 32 }} />
-        </Box>
+        </div>
       ) : (
-        <Box
-          component="img"
+        <img
+          className="zn-picture-img"
           src={props.src}
           alt={props.alt}
           loading="lazy"
           decoding="async"
+          data-shown={state === 'done' ? '' : undefined}
           onLoad={() => setState('done')}
           onError={() => setState('failed')}
-          sx={{
-            width: '100%',
-            height: '100%',
-            objectFit: props.fit ?? 'cover',
-            display: 'block',
-            opacity: state === 'done' ? 1 : 0,
-            transition: 'opacity 150ms',
-          }}
+          style={{ objectFit: props.fit ?? 'cover' }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,12 +1,12 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import type { Product } from '../models/Product';
 import { transitionTag } from '../platform/viewTransition';
+import { grey, textGrey } from '../utils/helper';
 import { productImageUrl } from '../utils/config';
 import { rupees } from '../utils/money';
 import { NetworkImage } from './NetworkImage';
+import { SharedStyle } from './SharedStyle';
+import { theme } from './theme';
 
 /** A price as the tiles write it; an absent one reads "null", as the record holds it. */
 export const priceText = (amount: number | undefined): string =>
@@ -16,6 +16,24 @@ export const priceText = (amount: number | undefined): string =>
 export const productPictureName = (productId: string | undefined): string | undefined =>
   transitionTag(productId ?? 'null').viewTransitionName;
 
+// A grid mounts a row of cards in the frame it scrolls in, so the cards are plain elements
+// under one stylesheet; only the card's button stays a toolkit one, for its ripple.
+// `button.` outweighs the toolkit's own class on that button.
+const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
+const css =
+  `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
+  '.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:#FFC107;white-space:nowrap}' +
+  `.zn-card{height:100%;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
+  'button.zn-card-open{width:100%;height:100%;display:flex;flex-direction:column;align-items:stretch;text-align:start}' +
+  '.zn-card-top{height:30px;flex-shrink:0}' +
+  '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
+  '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
+  `.zn-card-name{${text};font-weight:600;color:#101d29;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
+  `.zn-card-about{${text};line-height:1.43;margin-top:7px;font-size:12px;color:${grey[400]};min-height:2.86em;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
+  '.zn-card-prices{display:flex;align-items:baseline;gap:15px;margin-top:4px}' +
+  `.zn-card-price{${text};font-size:16px;font-weight:600;white-space:nowrap}` +
+  `.zn-card-was{${text};font-size:12px;color:#FF5252;white-space:nowrap}`;
+
 /**
  * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
  * the rating over it, three elements where a rating control would take forty per tile.
@@ -23,35 +41,18 @@ export const productPictureName = (productId: string | undefined): string | unde
 export function Stars(props: { rating: number | undefined; size: number }) {
   const rating = Math.max(0, Math.min(5, Math.round((props.rating ?? 0) * 2) / 2));
   return (
-    <Box
-      component="span"
+    <span
+      className="zn-stars"
       role="img"
       aria-label={`Rated ${rating} out of 5`}
-      sx={{
-        position: 'relative',
-        display: 'inline-block',
-        fontSize: props.size,
-        lineHeight: 1.2,
-        letterSpacing: '1px',
-        color: 'grey.300',
-      }}
+      style={{ fontSize: props.size }}
     >
+      <SharedStyle name="zn-card" css={css} />
       ★★★★★
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          color: '#FFC107',
-          whiteSpace: 'nowrap',
-        }}
-        style={{ width: `${rating * 20}%` }}
-      >
+      <span aria-hidden style={{ width: `${rating * 20}%` }}>
         ★★★★★
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -62,58 +63,32 @@ export function Stars(props: { rating: number | undefined; size: number }) {
 export function ProductItem(props: { product: Product; onOpen: () => void }) {
   const { product } = props;
   return (
-    <Paper elevation={1} sx={{ height: '100%', overflow: 'hidden', borderRadius: '4px' }}>
+    <div className="zn-card">
+      <SharedStyle name="zn-card" css={css} />
       <ButtonBase
+        className="zn-card-open"
         onClick={props.onOpen}
         aria-label={product.name ?? 'null'}
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'start',
-        }}
       >
-        <Box sx={{ height: 30, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minHeight: 0, p: '8px' }}>
+        <div className="zn-card-top" />
+        <div className="zn-card-picture">
           <NetworkImage
             src={productImageUrl(product.Img1)}
             alt=""
             fit="scale-down"
             transitionName={productPictureName(product.id)}
           />
-        </Box>
-        <Box sx={{ px: '10px', pb: '10px', flexShrink: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600, color: '#101d29', fontSize: 14 }}>
-            {product.name ?? 'null'}
-          </Typography>
+        </div>
+        <div className="zn-card-text">
+          <p className="zn-card-name">{product.name ?? 'null'}</p>
           <Stars rating={product.rating} size={12} />
-          <Typography
-            variant="body2"
-            sx={{
-              mt: '7px',
-              fontSize: 12,
-              color: 'grey.400',
-              minHeight: '2.86em',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {product.description}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '15px', mt: '4px' }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 600, whiteSpace: 'nowrap' }}>
-              {priceText(product.discountedprice)}
-            </Typography>
-            <Typography component="s" sx={{ fontSize: 12, color: '#FF5252', whiteSpace: 'nowrap' }}>
-              {priceText(product.normalprice)}
-            </Typography>
-          </Box>
-        </Box>
+          <p className="zn-card-about">{product.description}</p>
+          <div className="zn-card-prices">
+            <p className="zn-card-price">{priceText(product.discountedprice)}</p>
+            <s className="zn-card-was">{priceText(product.normalprice)}</s>
+          </div>
+        </div>
       </ButtonBase>
-    </Paper>
+    </div>
   );
 }

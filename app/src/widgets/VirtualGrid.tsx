@@ -1,6 +1,13 @@
-import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /** Props of {@link VirtualGrid}. */
 export interface VirtualGridProps<T> {
@@ -18,8 +25,9 @@ export interface VirtualGridProps<T> {
   overhang?: number;
 }
 
-// Rows drawn beyond the visible ones, and rows drawn before the page has been laid out.
-const OVERSCAN = 1;
+// Rows drawn beyond the visible ones (enough to hide that new rows are drawn a little behind
+// the scroll, see below), and rows drawn before the page has been laid out.
+const OVERSCAN = 2;
 const UNMEASURED_ROWS = 6;
 
 // Scrolling re-renders the grid on every frame; a cell whose item is unchanged is not drawn
@@ -88,58 +96,83 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     estimateSize: () => rowSize,
     overscan: OVERSCAN,
     scrollMargin: layout.offset,
+    // No render inside the scroll event: the rows drawn lag behind on purpose.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowSize]);
 
   const measured = layout.width > 0;
-  const rows = measured
-    ? virtualizer
-        .getVirtualItems()
-        .map((row) => ({ index: row.index, top: row.start - layout.offset }))
-    : Array.from({ length: Math.min(rowCount, UNMEASURED_ROWS) }, (_, index) => ({
-        index,
-        top: index * rowSize,
-      }));
+  const wanted = measured ? virtualizer.getVirtualItems() : [];
+  const wantedFirst = wanted[0]?.index ?? 0;
+  const wantedLast = measured
+    ? (wanted.at(-1)?.index ?? -1)
+    : Math.min(rowCount, UNMEASURED_ROWS) - 1;
+  // A row that scrolls into the overscan is drawn in a render of its own, which React splits
+  // and the browser runs between frames, instead of inside the frame that scrolled it near:
+  // drawing, styling, laying out and painting two cards at once overran a frame on a slow
+  // phone. The overscan keeps that lag out of view; a jump the drawn rows no longer cover is
+  // drawn at once.
+  const laggingFirst = useDeferredValue(wantedFirst);
+  const laggingLast = useDeferredValue(wantedLast);
+  const visible = virtualizer.range;
+  const covered =
+    !measured ||
+    !visible ||
+    (laggingFirst <= visible.startIndex && laggingLast >= visible.endIndex);
+  const first = covered ? laggingFirst : wantedFirst;
+  const last = Math.min(covered ? laggingLast : wantedLast, rowCount - 1);
+  const rows: number[] = [];
+  for (let index = first; index <= last; index++) rows.push(index);
+  // New items (a search answer) reach the rows in view first; the rows out of view keep the
+  // items they have until the next render, so the answer is painted at the cost of a screenful.
+  const laggingItems = useDeferredValue(props.items);
+  const inView = (index: number) =>
+    !visible || (index >= visible.startIndex && index <= visible.endIndex);
 
+  const rowStyle: CSSProperties = {
+    position: measured ? 'absolute' : 'relative',
+    left: 0,
+    right: 0,
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap: props.columnGap,
+    paddingLeft: props.paddingX,
+    paddingRight: props.paddingX,
+    marginBottom: measured ? 0 : props.rowGap,
+  };
+  const cellStyle: CSSProperties = measured
+    ? { position: 'relative', minWidth: 0, height: cellHeight }
+    : { position: 'relative', minWidth: 0, aspectRatio: props.aspectRatio };
+
+  // Plain elements: the rows in view are drawn again on every frame that brings a new one in.
   return (
-    <Box
+    <div
       ref={ref}
       role="list"
-      sx={{ position: 'relative', width: '100%' }}
-      style={{ height: measured ? Math.max(0, rowCount * rowSize - props.rowGap) : undefined }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: measured ? Math.max(0, rowCount * rowSize - props.rowGap) : undefined,
+      }}
     >
-      {rows.map(({ index, top }) => {
-        const cells = props.items.slice(index * columns, index * columns + columns);
+      {rows.map((index) => {
+        const source = inView(index) ? props.items : laggingItems;
+        const cells = source.slice(index * columns, index * columns + columns);
         return (
-          <Box
+          <div
             key={index}
-            sx={{
-              position: measured ? 'absolute' : 'relative',
-              left: 0,
-              right: 0,
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: `${props.columnGap}px`,
-              px: `${props.paddingX}px`,
-              mb: measured ? 0 : `${props.rowGap}px`,
-            }}
-            style={measured ? { top, height: cellHeight } : undefined}
+            style={measured ? { ...rowStyle, top: index * rowSize, height: cellHeight } : rowStyle}
           >
             {cells.map((item) => (
-              <Box
-                key={props.itemKey(item)}
-                role="listitem"
-                sx={{ position: 'relative', minWidth: 0 }}
-                style={measured ? { height: cellHeight } : { aspectRatio: props.aspectRatio }}
-              >
+              <div key={props.itemKey(item)} role="listitem" style={cellStyle}>
                 <Cell item={item} render={props.renderItem} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

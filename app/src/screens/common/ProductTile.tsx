@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { Product } from '../../models/Product';
 import { readUserAdp } from '../../providers/registry';
 import { AddToCartButton } from '../../widgets/AddToCartButton';
@@ -6,6 +5,10 @@ import { ProductItem } from '../../widgets/ProductItem';
 import { openScreen } from '../registry';
 import { addToCart } from './addToCart';
 import { FavouriteToggle } from './FavouriteToggle';
+
+// Where the two buttons sit on the card (plain elements: a grid mounts a row per frame).
+const heartPlace = { position: 'absolute', top: 10, right: 7 } as const;
+const cartPlace = { position: 'absolute', right: 0, bottom: -5 } as const;
 
 /**
  * A product of a grid: the card (opens the product from below), the heart for a signed-in
@@ -21,13 +24,13 @@ export function ProductTile(props: { product: Product; busy?: (on: boolean) => v
         onOpen={() => void openScreen('ProductDetailScreen', { product }, { from: 'bottom' })}
       />
       {signedIn && (
-        <Box sx={{ position: 'absolute', top: 10, right: 7 }}>
+        <div style={heartPlace}>
           <FavouriteToggle product={product} busy={props.busy} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ position: 'absolute', right: 0, bottom: -5 }}>
+      <div style={cartPlace}>
         <AddToCartButton productName={product.name} onPress={() => void addToCart(product, 1)} />
-      </Box>
+      </div>
     </>
   );
 }

@@ -1,0 +1,42 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
+import { theme } from './theme';
+import { SharedStyle } from './SharedStyle';
+
+// The toolkit's icon button, as plain styles: tiles lay two of these over every card.
+// `button.` outweighs the toolkit's own class on the button.
+const css =
+  `button.zn-overlay{display:inline-flex;align-items:center;justify-content:center;text-align:center;flex:0 0 auto;font-size:1.5rem;transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}` +
+  `.zn-overlay>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}`;
+
+/**
+ * A small button laid over a tile, with one icon (the path of a 24 × 24 drawing) drawn at the
+ * button's font size. Its shape and colours come from `className`, whose rules `styles` carries.
+ */
+export function OverlayButton(props: {
+  className: string;
+  styles: { name: string; css: string };
+  icon: string;
+  label: string;
+  pressed?: boolean;
+  onPress: () => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <ButtonBase
+      className={`zn-overlay ${props.className}`}
+      centerRipple
+      focusRipple
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={props.onPress}
+      style={props.style}
+    >
+      <SharedStyle name="zn-overlay" css={css} />
+      <SharedStyle name={props.styles.name} css={props.styles.css} />
+      <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+        <path d={props.icon} />
+      </svg>
+    </ButtonBase>
+  );
+}
