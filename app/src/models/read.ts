@@ -25,7 +25,6 @@ export function fill<T extends object>(record: T, fields: Fields<T>): void {
   const target = record as Record<string, unknown>;
   const given = fields as Record<string, unknown>;
   for (const key in given) {
-    if (!Object.hasOwn(given, key)) continue;
     const value = given[key];
     if (value !== undefined) target[key] = value;
   }

@@ -125,6 +125,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const last = Math.min(covered ? laggingLast : wantedLast, rowCount - 1);
   const rows: number[] = [];
   for (let index = first; index <= last; index++) rows.push(index);
+  // Rows drawn ahead are laid out in the task that drew them, so the frame that scrolls them
+  // in has only their painting left to do.
+  useLayoutEffect(() => {
+    ref.current?.getBoundingClientRect();
+  }, [first, last]);
   // New items (a search answer) reach the rows in view first; the rows out of view keep the
   // items they have until the next render, so the answer is painted at the cost of a screenful.
   const laggingItems = useDeferredValue(props.items);
