@@ -3,7 +3,7 @@ import { setupPeer } from '../../test/peer';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { addCart } from '../repo/cartrepo';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { readCartAdp, readWishlistAdp, resetStoresForTest } from './registry';
 
 const peer = setupPeer();

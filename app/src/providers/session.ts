@@ -1,7 +1,7 @@
 import { readStoredUser, User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { logDebug } from '../utils/log';
 import { readCartAdp, readUserAdp } from './registry';
 

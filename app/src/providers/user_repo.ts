@@ -6,7 +6,7 @@ import { call, decodeJson, errorMessages, type ApiAnswer } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { currentUser } from './currentUser';
 import { clearSession, readSignInAnswer, storeSession } from './session';
 

@@ -11,7 +11,7 @@ import {
 } from '../platform/checkout';
 import { MemoryKeyValueStore, sessionKeys, setKeyValueStore } from '../platform/keyValue';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import type { PlacementAnswer } from './cartrepo';
 import {
   afterPayingByBank,

@@ -2,7 +2,7 @@ import { readStoredUser, User } from '../models/User';
 import { asMap, text } from '../models/read';
 import { createCheckout, type CheckoutOptions } from '../platform/checkout';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { call, decodeJson } from './api';

@@ -15,7 +15,7 @@ import {
 import { NavigatorHost, navigatorKey } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { readOrderAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { MessagesHost, resetMessagesForTest } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { validateAddress, type AddressForm } from './AddAddressScreen';

@@ -10,7 +10,7 @@ import { NavigatorHost, navigatorKey } from '../platform/navigator';
 import { LocalShareService, setShareService } from '../platform/share';
 import { LocalUrlOpener, setUrlOpener } from '../platform/urlOpener';
 import { readCartAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { settings } from '../utils/settings';
 import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../widgets/messages';
 import { theme } from '../widgets/theme';

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ShopContext } from '../context.js';
 import { PRIVACY_PATH, privacyPolicyPage } from '../privacy.js';
-import { placeholderPortrait } from '../seed/artwork.js';
+import { placeholderPortrait } from '../portrait.js';
 
 /** Where the profile placeholder picture is served. */
 export const PLACEHOLDER_PATH = '/images/profile/placeholder.svg';
