@@ -117,6 +117,10 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./test/setup.ts'],
+    // Screen tests type and click through real components; on a loaded CI machine a test of a
+    // few steps can take several seconds. States are waited for, so only failures get slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
   },
 });

@@ -181,7 +181,8 @@ describe('add-address screen', () => {
       adrestype: 'Office',
       countrycode: '+91',
     });
-    expect(sent('/user/getaddress/u1')).toHaveLength(1);
+    // The list refetch after the save goes out on its own; wait for it to reach the peer.
+    await waitFor(() => expect(sent('/user/getaddress/u1')).toHaveLength(1));
   });
 
   it('back while the save is on its way: the screen below stays when the answer comes', async () => {
