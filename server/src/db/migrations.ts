@@ -249,4 +249,18 @@ export const migrations: readonly string[] = [
       VALUES (new.seq, new.name, new.description);
   END;
   `,
+  `
+  -- The gateway's payments by their own id: a callback re-sent, or one for an older attempt,
+  -- is judged against what that payment already did; a capture that paid nothing is owed back.
+  CREATE TABLE gateway_payments (
+    payment_id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL CHECK (status IN ('captured', 'failed', 'other')),
+    amount INTEGER NOT NULL,
+    refund_due INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX gateway_payments_order ON gateway_payments(order_id, created_at);
+  `,
 ];

@@ -217,4 +217,16 @@ export const postgresMigrations: readonly string[] = [
     RAISE NOTICE 'products are searched without a trigram index: %', SQLERRM;
   END $$;
   `),
+  schema(`
+  CREATE TABLE gateway_payments (
+    payment_id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL CHECK (status IN ('captured', 'failed', 'other')),
+    amount BIGINT NOT NULL,
+    refund_due INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX gateway_payments_order ON gateway_payments(order_id, created_at);
+  `),
 ];
