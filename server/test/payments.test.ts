@@ -1,11 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROOFS_PER_DAY } from '../src/routes/payment';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
-import { startShop, type Shopper, type TestShop } from './harness';
+import { sharedData, startShop, type Shopper, type TestShop } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -404,5 +404,42 @@ describe('bank transfer', () => {
       body: proofFields(me, answer.cartorder, total),
     });
     expect(res.statusCode).toBe(415);
+  });
+});
+
+describe('proof files no order names', () => {
+  const data = sharedData();
+
+  it('are removed at start once older than an hour; proofs of orders and fresh files stay', async () => {
+    const first = await startShop(data.env());
+    const { me, answer, total } = await placedOrder(first);
+    const form = multipart(proofFields(me, answer.cartorder, total), {
+      name: 'paymentFile',
+      bytes: pngBytes(),
+    });
+    const sent = await first.post('/api/orders/updatepaymentoffline', {
+      token: me.token,
+      body: form.body,
+      headers: form.headers,
+    });
+    expect(sent.statusCode).toBe(200);
+    await first.close();
+
+    const uploads = path.join(data.dir, 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    const [kept] = readdirSync(uploads);
+    for (const name of ['orphan.png', '.incoming-cut.part', 'fresh.png']) {
+      writeFileSync(path.join(uploads, name), 'x');
+    }
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    for (const name of [kept, 'orphan.png', '.incoming-cut.part']) {
+      utimesSync(path.join(uploads, String(name)), twoHoursAgo, twoHoursAgo);
+    }
+    const second = await startShop(data.env());
+    try {
+      expect(readdirSync(uploads).sort()).toEqual([String(kept), 'fresh.png'].sort());
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -245,6 +245,14 @@ export class OrderStore {
     );
   }
 
+  /** The stored payment proofs orders name. */
+  async proofsInUse(): Promise<Set<string>> {
+    const rows = await this.db.all<{ payment_proof: string }>(
+      'SELECT payment_proof FROM orders WHERE payment_proof IS NOT NULL',
+    );
+    return new Set(rows.map((r) => r.payment_proof));
+  }
+
   /** What the gateway last told of one of its payments. */
   gatewayPayment(paymentId: string): Promise<GatewayPaymentRow | undefined> {
     return this.db.get<GatewayPaymentRow>(

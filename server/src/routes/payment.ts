@@ -92,6 +92,40 @@ function sameGatewayOrder(order: OrderRow, gatewayOrderId: string): void {
   }
 }
 
+/**
+ * Make a kept proof the order's, under the order's lock so that proofs arriving together
+ * through any process take turns; answers the proof it replaced, for the caller to remove.
+ * An order settled meanwhile takes no proof.
+ */
+async function replaceProof(
+  ctx: ShopContext,
+  order: OrderRow,
+  stored: string,
+  bytes: number,
+): Promise<string | null> {
+  return ctx.db.transaction(async () => {
+    await ctx.db.lock(`payment:${order.id}`);
+    const current = (await ctx.orders.byNumber(order.order_number)) ?? order;
+    if (current.status === 'canceled') throw new Exception('This order is cancelled', 409);
+    if (current.payment_status === 'paid') throw new Exception('This order is already paid', 409);
+    const previous = current.payment_proof;
+    const at = ctx.now();
+    await ctx.orders.setPayment(order.id, {
+      mode: 'bank_transfer',
+      status: 'awaiting_verification',
+      proof: stored,
+      at,
+    });
+    await ctx.orders.addPaymentEvent(
+      order.id,
+      'bank_transfer_proof',
+      { file: stored, bytes, replaced: previous },
+      at,
+    );
+    return previous;
+  });
+}
+
 /** The payment switch, the gateway steps and the bank transfer with its proof. */
 export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = { preHandler: requireUser(ctx.users) };
@@ -229,24 +263,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
           'The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture',
           415,
         );
+      const { bytes } = received;
       const stored = await ctx.proofs.keep(received.file, kind);
-      const at = ctx.now();
-      // One proof per order: the latest replaces the one before.
-      const previous = (await ctx.orders.byNumber(order.order_number))?.payment_proof;
-      await orders.setPayment(order.id, {
-        mode: 'bank_transfer',
-        status: 'awaiting_verification',
-        proof: stored,
-        at,
-      });
-      if (previous && previous !== stored) await ctx.proofs.remove(previous);
-      await orders.addPaymentEvent(
-        order.id,
-        'bank_transfer_proof',
-        { file: stored, bytes: received.bytes, replaced: previous ?? null },
-        at,
-      );
       received = undefined;
+      let replaced: string | null;
+      try {
+        replaced = await replaceProof(ctx, order, stored, bytes);
+      } catch (err) {
+        await ctx.proofs.remove(stored).catch(() => undefined);
+        throw err;
+      }
+      // After the commit: had the new proof not landed, the old one would still be the order's.
+      if (replaced && replaced !== stored) await ctx.proofs.remove(replaced);
       return {
         message: 'Payment proof received',
         paymentstatus: 'awaiting_verification',
