@@ -28,6 +28,9 @@ export const userJson = (u: UserRow): WireUser => ({
 const USER_COLUMNS =
   'u.id, u.username, u.email, u.contact, u.countrycode, u.password_hash, u.created_at, u.disabled_at';
 
+/** The name a deleted account's reviews stay under. */
+export const FORMER_SHOPPER = 'Former shopper';
+
 /** How long a session lasts unused, and in all. */
 export interface SessionLifetimes {
   idleMs: number;
@@ -72,14 +75,24 @@ export class UserStore {
     await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
-  /** Disable an account; its sessions go with it. */
+  /**
+   * Close an account and erase who it was: name, e-mail, phone number and password hash go,
+   * its sessions and codes with them, and its reviews stay under `FORMER_SHOPPER`. The row
+   * itself stays, empty, because orders (which keep their own delivery copy, as the law asks)
+   * refer to it.
+   */
   async disable(id: string, at: string): Promise<void> {
     await this.db.transaction(async () => {
-      await this.db.run('UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL', [
-        at,
-        id,
-      ]);
+      const user = await this.byId(id);
+      if (!user || user.disabled_at !== null) return;
+      await this.db.run(
+        `UPDATE users SET disabled_at = ?, username = '', email = '', contact = '',
+           countrycode = '', password_hash = '' WHERE id = ?`,
+        [at, id],
+      );
       await this.deleteSessionsOf(id);
+      await this.db.run('DELETE FROM otp_codes WHERE contact = ?', [user.contact]);
+      await this.db.run('UPDATE reviews SET username = ? WHERE user_id = ?', [FORMER_SHOPPER, id]);
     });
   }
 
