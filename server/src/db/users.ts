@@ -91,6 +91,7 @@ export class UserStore {
         [at, id],
       );
       await this.deleteSessionsOf(id);
+      await this.db.run('DELETE FROM known_devices WHERE user_id = ?', [id]);
       await this.db.run('DELETE FROM otp_codes WHERE contact = ?', [user.contact]);
       await this.db.run('UPDATE reviews SET username = ? WHERE user_id = ?', [FORMER_SHOPPER, id]);
     });
@@ -156,5 +157,30 @@ export class UserStore {
   /** Revoke every session of an account. */
   async deleteSessionsOf(userId: string): Promise<void> {
     await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  }
+
+  /**
+   * Whether a device (its token's hash) signed in to this account before and is not forgotten;
+   * a known one is remembered as used now.
+   */
+  async knownDevice(tokenHash: string, userId: string, forgetMs: number): Promise<boolean> {
+    const now = this.clock().getTime();
+    const changed = await this.db.run(
+      `UPDATE known_devices SET last_used_at = @now
+       WHERE token_hash = @hash AND user_id = @user AND last_used_at > @oldest`,
+      { now, hash: tokenHash, user: userId, oldest: now - forgetMs },
+    );
+    return changed === 1;
+  }
+
+  /** Remember a device an account signed in from, forgetting those unused too long. */
+  async rememberDevice(tokenHash: string, userId: string, forgetMs: number): Promise<void> {
+    const now = this.clock().getTime();
+    await this.db.run('DELETE FROM known_devices WHERE last_used_at <= ?', [now - forgetMs]);
+    await this.db.run(
+      `INSERT INTO known_devices (token_hash, user_id, created_at, last_used_at)
+       VALUES (?, ?, ?, ?)`,
+      [tokenHash, userId, now, now],
+    );
   }
 }
