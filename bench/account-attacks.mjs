@@ -61,11 +61,6 @@ const details = (contact, countrycode = '+91') => ({
   contact,
   countrycode,
 });
-const count = (answers) => {
-  const counted = {};
-  for (const a of answers) counted[a.status] = (counted[a.status] ?? 0) + 1;
-  return counted;
-};
 const addressOf = (i) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
 const rows = [];
 const note = (run, figures) => {
