@@ -46,6 +46,9 @@ delete your account.</p>
   upload as proof of a bank transfer.</li>
   <li><strong>Your cart and favourites</strong>, and the push-notification id of your device while
   you are signed in.</li>
+  <li><strong>A device cookie</strong> (<code>zentora_device</code>) on each device you sign in
+  from, and its hash on our side: it only tells us the device signed in to your account before,
+  so that someone guessing your password cannot lock you out of your own devices.</li>
 </ul>
 <p>We use these only to run your account and deliver your orders. We do not sell them or share
 them beyond the payment gateway and the SMS service that carry out those steps.</p>
@@ -57,6 +60,8 @@ them beyond the payment gateway and the SMS service that carry out those steps.<
   <li>Your reviews: as long as the product is sold; deleting the account removes your name from
   them.</li>
   <li>Sign-in sessions: until you sign out, or at most 30 days unused and 180 days in all.</li>
+  <li>Device cookies: 180 days after the last sign-in from that device, or until you delete the
+  account.</li>
   <li>One-time codes: stored hashed, void after 10 minutes, removed within a day.</li>
   <li>Orders, payment records and payment proofs: for eight years after the financial year of
   the order, as Indian accounting law asks of a shop, then deleted. Only one proof is kept per
