@@ -45,6 +45,9 @@ const FRIENDLY: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the payment proof as a multipart form',
 };
 
+/** Longer than any upload may take, so a start never removes another process's file in flight. */
+const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+
 /** Build the shop server: database, seed, routes. Listening is the caller's business. */
 export async function buildApp(
   settings: Settings,
@@ -79,6 +82,9 @@ export async function buildApp(
     if (settings.seedDemo) await seedDemo(ctx);
     if (settings.seedExtraProducts > 0) await seedExtraProducts(ctx, settings.seedExtraProducts);
   });
+
+  const orphans = await ctx.proofs.removeOrphans(await ctx.orders.proofsInUse(), ORPHAN_GRACE_MS);
+  if (orphans > 0) app.log.info(`removed ${orphans} payment proof files no order names`);
 
   app.addHook('onSend', securityHeaders(settings));
 

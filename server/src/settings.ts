@@ -37,6 +37,8 @@ export interface Settings {
   sessionMaxDays: number;
   smsWebhookUrl: string | undefined;
   smsWebhookToken: string | undefined;
+  /** One-time codes a client address may ask for per hour, and wrong codes it gets per day. */
+  codesPerAddress: number;
   trustProxy: boolean;
   requestTimeoutSeconds: number;
   maxConnections: number;
@@ -132,6 +134,7 @@ const schema = z.object({
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16, { error: 'must have at least 16 characters' }).optional(),
+  CODES_PER_ADDRESS: wholeNumber(1, 1_000_000).optional(),
   TRUST_PROXY: flag.optional(),
   REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600).optional(),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
@@ -243,6 +246,7 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     sessionMaxDays,
     smsWebhookUrl: e.SMS_WEBHOOK_URL,
     smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
+    codesPerAddress: e.CODES_PER_ADDRESS ?? 10,
     trustProxy: e.TRUST_PROXY ?? false,
     requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS ?? 60,
     maxConnections: e.MAX_CONNECTIONS ?? 2000,
