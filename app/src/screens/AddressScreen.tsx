@@ -35,7 +35,9 @@ export function AddressScreen() {
   useState(() => readOrderAdp().resetAddresses());
 
   useEffect(() => {
-    void readOrderAdp().getAddresses(...session()).catch(logDebug);
+    void readOrderAdp()
+      .getAddresses(...session())
+      .catch(logDebug);
   }, []);
 
   return (
