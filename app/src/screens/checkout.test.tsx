@@ -445,7 +445,9 @@ describe('bank transfer screen', () => {
     await open('BankAccountDetails', props);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    // The shop's reason for a refused proof; a refused announcement gives none.
+    const said = requests === 2 ? 'not a picture' : 'Something went wrong!';
+    expect(await screen.findByText(said)).toBeInTheDocument();
     expect(peer.requests).toHaveLength(requests);
     expect(screen.getByAltText('Transaction screenshot')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: /payment proof/ })).not.toBeInTheDocument();
