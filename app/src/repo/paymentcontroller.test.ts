@@ -147,7 +147,12 @@ describe('online payment', () => {
     // The next try sends the kept report first and opens no second checkout.
     checkout = new ScriptedCheckout();
     peer.answer({ json: { message: 'Payment recorded', paymentstatus: 'paid' } });
-    const { settled } = await functionCall(9, placement, user, outcome as unknown as PaymentOutcome);
+    const { settled } = await functionCall(
+      9,
+      placement,
+      user,
+      outcome as unknown as PaymentOutcome,
+    );
     await settled;
     expect(peer.last.path).toBe('/orders/updatepayment');
     expect((peer.last.json() as { paymentdetails: string }).paymentdetails).toBe('pay_1');
