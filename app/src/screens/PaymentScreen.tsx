@@ -119,7 +119,7 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
       showSnackBar(
         `Your payment for order ${orderNumber} went through, but the shop could not be told. ` +
           'Please check your connection and press PAY NOW to send it again.',
-        { background: messageColors.redAccent, durationMs: 8000 },
+        { background: messageColors.red, durationMs: 8000 },
       );
     },
   };
