@@ -145,7 +145,7 @@ test.describe('checkout over a poor connection', () => {
     await page.getByRole('button', { name: 'My Orders' }).click();
     const orders = page.getByRole('tabpanel', { name: 'Orders' });
     await expect(orders.getByText('Awaiting payment')).toBeVisible();
-    await orders.getByRole('button', { name: `Pay order ${cartorder}` }).click();
+    await orders.getByRole('button', { name: `Pay now for ${cartorder}` }).click();
 
     await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Shipping address' })).toContainText('12 MG Road');

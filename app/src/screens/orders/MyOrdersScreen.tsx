@@ -39,7 +39,7 @@ function PaymentRow({ order }: { order: Orders }) {
           variant="contained"
           disableElevation
           onClick={() => payOrder(order)}
-          aria-label={`Pay order ${order.orderid ?? ''}`}
+          aria-label={`Pay now for ${order.orderid ?? ''}`}
           sx={{ borderRadius: 16, px: 2 }}
         >
           Pay now

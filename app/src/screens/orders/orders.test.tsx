@@ -123,8 +123,8 @@ describe('My Orders', () => {
     expect(await within(page).findByText('Awaiting payment')).toBeInTheDocument();
     expect(within(page).getByText('Awaiting verification')).toBeInTheDocument();
     expect(within(page).getAllByText(/^Awaiting/)).toHaveLength(2);
-    const pay = within(page).getAllByRole('button', { name: /^Pay order/ });
-    expect(pay.map((b) => b.getAttribute('aria-label'))).toEqual(['Pay order OD1']);
+    const pay = within(page).getAllByRole('button', { name: /^Pay now for/ });
+    expect(pay.map((b) => b.getAttribute('aria-label'))).toEqual(['Pay now for OD1']);
 
     await userEvent.click(pay[0]!);
     expect(await screen.findByRole('heading', { name: 'Payment' })).toBeInTheDocument();
