@@ -144,7 +144,8 @@ describe('online payment', () => {
     await vi.waitFor(() => expect(outcome.unreported).toHaveBeenCalledWith('ZN1001', true));
     expect(outcome.paid).not.toHaveBeenCalled();
 
-    // The next try sends the kept report first and opens no second checkout.
+    // The next try, even after a restart, sends the kept report and opens no second checkout.
+    forgetUnsentReportsForTest();
     checkout = new ScriptedCheckout();
     peer.answer({ json: { message: 'Payment recorded', paymentstatus: 'paid' } });
     const { settled } = await functionCall(

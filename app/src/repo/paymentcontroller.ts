@@ -76,8 +76,48 @@ interface UnsentReport {
   amount: number;
 }
 
-// By order number. Paying such an order again must send this report, not take the money twice.
+// By order number. Paying such an order again must send this report, not take the money twice;
+// kept on the device too, as a shopper who lost the connection may well close the app.
 const unsentReports = new Map<string, UnsentReport>();
+const UNSENT_KEY = 'unsent_payment_reports';
+let unsentLoaded: Promise<void> | undefined;
+
+function isUnsentReport(value: unknown): value is UnsentReport {
+  const r = value as Partial<UnsentReport> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    typeof r.placement?.cartorder === 'string' &&
+    typeof r.placement.order_id === 'string' &&
+    typeof r.userId === 'string' &&
+    typeof r.userName === 'string' &&
+    typeof r.paymentId === 'string' &&
+    typeof r.amount === 'number'
+  );
+}
+
+/** The reports kept on the device, read once per run; an unreadable record is dropped. */
+function loadUnsent(): Promise<void> {
+  unsentLoaded ??= (async () => {
+    try {
+      const stored: unknown = JSON.parse((await getKeyValueStore().getString(UNSENT_KEY)) ?? '[]');
+      for (const r of Array.isArray(stored) ? stored : []) {
+        if (isUnsentReport(r) && !unsentReports.has(r.placement.cartorder)) {
+          unsentReports.set(r.placement.cartorder, r);
+        }
+      }
+    } catch (e) {
+      logDebug('kept payment reports not read:', String(e));
+    }
+  })();
+  return unsentLoaded;
+}
+
+async function keepUnsent(): Promise<void> {
+  const all = [...unsentReports.values()];
+  const store = getKeyValueStore();
+  await (all.length ? store.setString(UNSENT_KEY, JSON.stringify(all)) : store.remove(UNSENT_KEY));
+}
 // Orders this run knows to be paid: a later checkout's failure for one of them is not news.
 const paidOrders = new Set<string>();
 // Only the newest checkout's failure counts; an older one closing (say, under the success page
@@ -85,14 +125,16 @@ const paidOrders = new Set<string>();
 let newestCheckout = 0;
 
 /** Whether a payment of this order was taken and still waits for its report to be sent. */
-export function hasUnsentReport(orderNumber: string): boolean {
+export async function hasUnsentReport(orderNumber: string): Promise<boolean> {
+  await loadUnsent();
   return unsentReports.has(orderNumber);
 }
 
-/** Forgets the payments waiting to be reported (a test's fresh start; a sign-out keeps them). */
+/** Forgets the payments waiting to be reported in memory (a test's fresh start, or a restart). */
 export function forgetUnsentReportsForTest(): void {
   unsentReports.clear();
   paidOrders.clear();
+  unsentLoaded = undefined;
 }
 
 /** A refused report that says the order is paid already: the payment stands. */
@@ -121,10 +163,11 @@ async function sendSuccess(report: UnsentReport, outcome: PaymentOutcome): Promi
   } catch (e) {
     logDebug('payment outcome not reported:', String(e));
     unsentReports.set(placement.cartorder, report);
+    await keepUnsent();
     outcome.unreported(placement.cartorder, true);
     return;
   }
-  unsentReports.delete(placement.cartorder);
+  if (unsentReports.delete(placement.cartorder)) await keepUnsent();
   paidOrders.add(placement.cartorder);
   outcome.paid(placement.cartorder, orderDateNow(), amountText(report.amount));
 }
@@ -148,6 +191,7 @@ export async function functionCall(
   user: User,
   outcome: PaymentOutcome,
 ): Promise<StartedPayment> {
+  await loadUnsent();
   const unsent = unsentReports.get(placement.cartorder);
   if (unsent) return { settled: sendSuccess(unsent, outcome) };
 

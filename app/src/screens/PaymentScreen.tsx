@@ -148,7 +148,7 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
     } else if (online) {
       const user = readUserAdp().user;
       if (!user) throw new Error('no signed-in user to pay as');
-      if (hasUnsentReport(placement.cartorder)) {
+      if (await hasUnsentReport(placement.cartorder)) {
         showSnackBar('Sending your payment to the shop…', { durationMs: 3000 });
       }
       // Busy until the outcome is reported: a second checkout for the same order could end
