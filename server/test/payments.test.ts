@@ -83,6 +83,16 @@ describe('gateway payment', () => {
     expect((await report(shop, me, answer, total, 'pay_other')).statusCode).toBe(409);
   });
 
+  it('starts the payment of a placed, unpaid order from what the order list gives', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const [listed] = (
+      await shop.get(`/api/orders/myorders/${me.id}`, { token: me.token })
+    ).json() as Json[];
+    expect(listed).toMatchObject({ orderid: answer.cartorder, order_id: answer.order_id });
+    const fromList = { cartorder: String(listed?.orderid), order_id: String(listed?.order_id) };
+    expect((await start(me, fromList, `${total}.0`)).statusCode).toBe(200);
+  });
+
   it('refuses an outcome for an order whose online payment was never started', async () => {
     const { me, answer, total } = await placedOrder(shop);
     expect((await report(shop, me, answer, total, 'pay_Q1w2E3r4')).statusCode).toBe(409);

@@ -29,6 +29,14 @@ export class WishlistAdp extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the list (sign-out, account deletion) and notifies; answers still due are dropped. */
+  resetWishlist(): void {
+    this.generation += 1;
+    this.wishlistItems = undefined;
+    this.wishlistStatus = '';
+    this.notifyListeners();
+  }
+
   /** Forgets the list (absent, status ""), notifies, and starts a fetch without waiting. */
   refreshWishlist(userId: string | undefined, token: Token): void {
     this.generation += 1;

@@ -98,6 +98,7 @@ export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]): WireOrde
   currentstatus: o.status,
   contact: o.contact,
   paymentstatus: o.payment_status,
+  order_id: o.gateway_order_id,
 });
 
 const ITEM_COLUMNS = `id, order_id, product_id, name, img, description, discounted_price,

@@ -72,6 +72,8 @@ beforeAll(() =>
     import('../OrderTabScreen'),
     import('../OrderTrack'),
     import('../CancleOrderScreen'),
+    import('../PaymentScreen'),
+    import('../BankAccountDetails'),
   ]),
 );
 
@@ -101,6 +103,35 @@ describe('My Orders', () => {
     expect(peer.requests.find((r) => r.path.startsWith('/orders/myorders'))?.headers).toMatchObject(
       { authorization: 'Bearer tok' },
     );
+  });
+
+  it('an unpaid order says so and is paid from here; one whose proof awaits a check is not', async () => {
+    shop({
+      '/orders/myorders/u1': {
+        json: [
+          order('OD1', { paymentstatus: 'pending', order_id: 'order_G1' }),
+          order('OD2', { paymentstatus: 'awaiting_verification', order_id: 'order_G2' }),
+          order('OD3', { paymentstatus: 'paid', order_id: 'order_G3' }),
+          order('OD4', { paymentstatus: 'failed', currentstatus: 'canceled', order_id: 'o4' }),
+        ],
+      },
+      '/orders/orderhistory/u1': { json: [] },
+      '/user/paymentSetting': { body: 'false' },
+    });
+    await openMyOrders();
+    const page = ordersPage();
+    expect(await within(page).findByText('Awaiting payment')).toBeInTheDocument();
+    expect(within(page).getByText('Awaiting verification')).toBeInTheDocument();
+    expect(within(page).getAllByText(/^Awaiting/)).toHaveLength(2);
+    const pay = within(page).getAllByRole('button', { name: /^Pay now for/ });
+    expect(pay.map((b) => b.getAttribute('aria-label'))).toEqual(['Pay now for OD1']);
+
+    await userEvent.click(pay[0]!);
+    expect(await screen.findByRole('heading', { name: 'Payment' })).toBeInTheDocument();
+    expect(await screen.findByText(/Order OD1 is placed/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'PAY NOW' }));
+    expect(await screen.findByText('Bank Details')).toBeInTheDocument();
+    expect(peer.requests.some((r) => r.path === '/orders/placecartorder')).toBe(false);
   });
 
   it.each([
