@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -166,6 +167,11 @@ class NavigatorController implements ScreenNavigator {
     return this.dialogs.length > 0 || this.live().length > 1;
   }
 
+  /** Whether the screen is the top one now, read from the stack rather than a last render. */
+  isTopNow(key: number): boolean {
+    return this.live().at(-1)?.key === key;
+  }
+
   /** Registers the back guard of a screen; returns its removal. */
   setGuard(key: number, guard: () => void): () => void {
     this.guards.set(key, guard);
@@ -312,6 +318,19 @@ export function useNavigator(): ScreenNavigator {
 /** True while the calling screen is the top one of the stack. */
 export function useIsTopScreen(): boolean {
   return useContext(ScreenContext)?.isTop ?? false;
+}
+
+/**
+ * Asks, when called, whether the calling screen is still the top one. Unlike a flag kept from
+ * the last render it holds when the screen was popped and removed without rendering again.
+ */
+export function useStillTop(): () => boolean {
+  const nav = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
+  return useCallback(
+    () => (nav && key !== undefined ? nav.isTopNow(key) : false),
+    [nav, key],
+  );
 }
 
 /**
