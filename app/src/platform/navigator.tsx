@@ -327,10 +327,7 @@ export function useIsTopScreen(): boolean {
 export function useStillTop(): () => boolean {
   const nav = useContext(NavigatorContext);
   const key = useContext(ScreenContext)?.key;
-  return useCallback(
-    () => (nav && key !== undefined ? nav.isTopNow(key) : false),
-    [nav, key],
-  );
+  return useCallback(() => (nav && key !== undefined ? nav.isTopNow(key) : false), [nav, key]);
 }
 
 /**
