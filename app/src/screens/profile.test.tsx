@@ -82,17 +82,27 @@ beforeEach(() => {
 });
 
 describe('ProfileScreen', () => {
-  it('a guest is offered sign-in; only "My Favourites" and "Login" lead anywhere', async () => {
+  it('a guest is offered sign-in: the rows that need an account say why and lead to Login', async () => {
     readUserAdp().setGuestUser();
     mount(<ProfileScreen />);
     expect(screen.getByRole('heading', { name: 'Guest User' })).toBeInTheDocument();
     expect(screen.getByText('Please login to start your shopping')).toBeInTheDocument();
-    for (const label of ['Account', 'My Address', 'My Orders']) {
-      expect(screen.getByText(label)).toBeInTheDocument();
-      expect(row(label)).toBeNull();
+    for (const [label, reason] of [
+      ['Account', 'Please login to see your account.'],
+      ['My Address', 'Please login to manage your delivery addresses.'],
+    ]) {
+      await userEvent.click(row(label)!);
+      const dialog = await screen.findByRole('dialog', { name: 'Login required' });
+      expect(dialog).toHaveTextContent(reason);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Not now' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     }
+    expect(opened).toEqual([]);
     await userEvent.click(row('My Favourites')!);
-    await userEvent.click(row('Login')!);
+    await userEvent.click(row('My Orders')!);
+    const dialog = await screen.findByRole('dialog', { name: 'Login required' });
+    expect(dialog).toHaveTextContent('Please login to see your orders.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
     expect(opened).toEqual([
       ['WishlistScreen', {}],
       ['LoginScreen', {}, { mode: 'replaceAll' }],
