@@ -2,11 +2,17 @@ import { Banner } from '../models/Banner';
 import { Product } from '../models/Product';
 import { asMap } from '../models/read';
 import { Review } from '../models/Review';
-import { call, errorMessages } from '../repo/api';
+import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { fetchJson, readList } from '../repo/load';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
+
+/**
+ * How sending a review went: taken (and whether it replaced the shopper's earlier review of the
+ * product), or not, with what the shop answered or the failure when it could not be sent.
+ */
+export type ReviewOutcome = { sent: true; replaced: boolean } | { sent: false; refusal: unknown };
 
 /** The catalogue lists the screens show, each with the status text of its last fetch. */
 export class ProductsAdp extends ChangeNotifier {
@@ -160,14 +166,24 @@ export class ProductsAdp extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a review of a product; true when the shop took it (status 200). Never fails. */
-  async addReview(token: string, review: Review): Promise<boolean> {
+  /** Sends a review of a product; sent when the shop took it (status 200). Never fails. */
+  async addReview(token: string, review: Review): Promise<ReviewOutcome> {
     try {
       const answer = await call(endpoints.addReview, { token, body: review.toMap() });
-      return answer.status === 200;
-    } catch {
-      // A review that could not be sent is told to the shopper like a refused one.
-      return false;
+      let decoded: unknown = answer.body;
+      try {
+        decoded = decodeJson(answer.body);
+      } catch {
+        // A body that is no JSON is kept as its text.
+      }
+      if (answer.status !== 200) return { sent: false, refusal: decoded };
+      const message =
+        typeof decoded === 'object' && decoded !== null
+          ? (decoded as { message?: unknown }).message
+          : undefined;
+      return { sent: true, replaced: message === 'Review updated' };
+    } catch (e) {
+      return { sent: false, refusal: e };
     }
   }
 }

@@ -90,7 +90,7 @@ describe('ProfileScreen', () => {
     for (const [label, reason] of [
       ['Account', 'Please login to see your account.'],
       ['My Address', 'Please login to manage your delivery addresses.'],
-    ]) {
+    ] as const) {
       await userEvent.click(row(label)!);
       const dialog = await screen.findByRole('dialog', { name: 'Login required' });
       expect(dialog).toHaveTextContent(reason);

@@ -6,19 +6,37 @@ import type { Cart } from '../../models/Cart';
 import type { Orders } from '../../models/Orders';
 import { Review } from '../../models/Review';
 import { useNavigator } from '../../platform/navigator';
+import type { ReviewOutcome } from '../../providers/ProductsAdp';
 import { readOrderAdp, readProductsAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
+import { Exception, shopperMessage } from '../../utils/exception';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { OrderedPicture, OrderTile } from '../../widgets/OrderTiles';
 import { OrderedProductsSheet } from '../../widgets/OrderedProductsSheet';
 import { ReviewSheet } from '../../widgets/ReviewSheet';
+import { handleUnauthorized } from '../unauthorized';
 import { OrderListPage } from './OrderListPage';
+
+/**
+ * What the shopper reads for a review that was not taken: the shop's reason when it gave one
+ * (a text too long, a product not theirs to review), the offline words when nothing came back.
+ */
+function refusalWords(refusal: unknown): string {
+  if (refusal instanceof Error) return shopperMessage(refusal);
+  const reason =
+    typeof refusal === 'object' && refusal !== null
+      ? (refusal as { error?: unknown }).error
+      : undefined;
+  return typeof reason === 'string'
+    ? shopperMessage(new Exception(refusal))
+    : 'Something went wrong!';
+}
 
 /** The "History" tab: past orders with their products; each product can be reviewed. */
 export function OrderHistoryScreen() {
   const store = useOrderAdp();
   const navigator = useNavigator();
 
-  const sendReview = async (line: Cart, rating: number, text: string): Promise<boolean> => {
+  const sendReview = async (line: Cart, rating: number, text: string): Promise<ReviewOutcome> => {
     const { token, user } = readUserAdp();
     const review = new Review({
       review: text,
@@ -35,13 +53,22 @@ export function OrderHistoryScreen() {
       <ReviewSheet
         close={close}
         onSend={async (rating, text) => {
-          const added = await sendReview(line, rating, text);
-          close();
-          if (added) {
-            showSnackBar('Review added successfully!', { background: messageColors.darkGreen });
-          } else {
-            showSnackBar('Something went wrong!', { background: messageColors.red });
+          const outcome = await sendReview(line, rating, text);
+          if (outcome.sent) {
+            close();
+            showSnackBar(outcome.replaced ? 'Review updated' : 'Review added successfully!', {
+              background: messageColors.darkGreen,
+            });
+            return;
           }
+          // The sheet stays open with what was typed, so a refusal can be mended and sent again.
+          const failure =
+            outcome.refusal instanceof Error ? outcome.refusal : new Exception(outcome.refusal);
+          if (handleUnauthorized(failure)) {
+            close();
+            return;
+          }
+          showSnackBar(refusalWords(outcome.refusal), { background: messageColors.red });
         }}
       />
     ));
