@@ -118,3 +118,16 @@ function rawShopperMessage(e: unknown): string {
   const member = /^\{\s*(?:error|message)\s*:\s*(.*)\}$/s.exec(text);
   return (member?.[1] ?? text).trim();
 }
+
+/**
+ * What the shopper reads for a request the shop did not take: its reason when it gave one
+ * ({"error": "…"}), the offline words when nothing came back, else `fallback`.
+ */
+export function refusalWords(refusal: unknown, fallback = 'Something went wrong!'): string {
+  if (refusal instanceof Error) return shopperMessage(refusal);
+  const reason =
+    typeof refusal === 'object' && refusal !== null
+      ? (refusal as { error?: unknown }).error
+      : undefined;
+  return typeof reason === 'string' ? shopperMessage(new Exception(refusal)) : fallback;
+}

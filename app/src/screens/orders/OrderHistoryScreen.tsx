@@ -8,28 +8,13 @@ import { Review } from '../../models/Review';
 import { useNavigator } from '../../platform/navigator';
 import type { ReviewOutcome } from '../../providers/ProductsAdp';
 import { readOrderAdp, readProductsAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
-import { Exception, shopperMessage } from '../../utils/exception';
+import { Exception, refusalWords } from '../../utils/exception';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { OrderedPicture, OrderTile } from '../../widgets/OrderTiles';
 import { OrderedProductsSheet } from '../../widgets/OrderedProductsSheet';
 import { ReviewSheet } from '../../widgets/ReviewSheet';
 import { handleUnauthorized } from '../unauthorized';
 import { OrderListPage } from './OrderListPage';
-
-/**
- * What the shopper reads for a review that was not taken: the shop's reason when it gave one
- * (a text too long, a product not theirs to review), the offline words when nothing came back.
- */
-function refusalWords(refusal: unknown): string {
-  if (refusal instanceof Error) return shopperMessage(refusal);
-  const reason =
-    typeof refusal === 'object' && refusal !== null
-      ? (refusal as { error?: unknown }).error
-      : undefined;
-  return typeof reason === 'string'
-    ? shopperMessage(new Exception(refusal))
-    : 'Something went wrong!';
-}
 
 /** The "History" tab: past orders with their products; each product can be reviewed. */
 export function OrderHistoryScreen() {
