@@ -172,7 +172,7 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
         {empty ? (
           <EmptyScreenWidget
             picture="assets/images/empty_cart.png"
-            message="Your cart is empty.\nAdd products to check out."
+            message={'Your cart is empty.\nAdd products to check out.'}
           />
         ) : (
           <Box sx={{ display: 'grid', gap: 1.5 }}>

@@ -326,7 +326,9 @@ describe('payment screen', () => {
   it('with no lines shows the empty state and PAY NOW cannot be pressed', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
     await open('PaymentScreen', { cartItems: [], subTotal: 0 });
-    expect(await screen.findByText(/Your cart is empty/)).toBeInTheDocument();
+    // Two lines of words, not one with a literal "\n" in it.
+    const words = await screen.findByText(/Your cart is empty/);
+    expect(words.innerHTML).toBe('Your cart is empty.<br>Add products to check out.');
     expect(screen.getByRole('button', { name: 'PAY NOW' })).toBeDisabled();
   });
 

@@ -172,14 +172,17 @@ describe('AccountScreen', () => {
     expect(peer.requests).toHaveLength(0);
   });
 
-  it.each<[string, PeerAnswer]>([
+  it.each<[string, PeerAnswer | (() => Promise<PeerAnswer>)]>([
     ['the server answers', { json: { message: 'Signed out' } }],
     ['the server cannot be reached', { hangUp: true }],
+    // Never answers: the device must not wait for it beyond its few seconds.
+    ['the server stalls', () => new Promise<PeerAnswer>(() => undefined)],
   ])('"Logout" signs out on the device when %s', async (_when, answer) => {
-    peer.answer(answer);
+    if (typeof answer === 'function') peer.answerWith(answer);
+    else peer.answer(answer);
     mount(<AccountScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('LoginScreen page')).toBeInTheDocument();
+    expect(await screen.findByText('LoginScreen page', {}, { timeout: 15_000 })).toBeInTheDocument();
     expect(navigatorKey.current?.canPop()).toBe(false);
     expect(await sessionKeys()).toEqual([null, null, null]);
     expect([readCartAdp().cartItems, readCartAdp().cartStatus]).toEqual([undefined, '']);
