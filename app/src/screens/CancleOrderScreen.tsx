@@ -74,7 +74,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
     ));
     if (!confirmed) return;
     if (reasonId === null) {
-      showToast('Select a reason for cancellation and add some comments');
+      showToast('Select a reason for cancellation and add some comments', { ofScreen: true });
       return;
     }
     const { token, user } = readUserAdp();

@@ -103,7 +103,10 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
     if (running.current) return;
     const address = readOrderAdp().currentAddress;
     if (!address) {
-      showToast('Shipping Address cant be empty', { background: messageColors.redAccent });
+      showToast('Shipping Address cant be empty', {
+        background: messageColors.redAccent,
+        ofScreen: true,
+      });
       return;
     }
     running.current = true;
@@ -124,6 +127,7 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
         showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
           background: messageColors.green,
           durationMs: 3000,
+          ofScreen: true,
         });
       }
       await pay(placement);

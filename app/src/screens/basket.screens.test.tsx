@@ -222,11 +222,16 @@ describe('home screen', () => {
     guest();
     route({ '/products': { json: [productJson('a'), productJson('b')] } });
     show(<HomeScreen />);
-    expect(await screen.findByRole('button', { name: 'Product b' })).toBeInTheDocument();
+    const card = await screen.findByRole('button', { name: 'Product b' });
+    // The selling price stands plain, the list price struck through beside it.
+    expect(within(card).getByText('₹ 100').tagName).not.toBe('S');
+    expect(within(card).getByText('₹ 150').tagName).toBe('S');
     expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
     expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
-    expect(paths()).toEqual(
-      expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
+    await waitFor(() =>
+      expect(paths()).toEqual(
+        expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
+      ),
     );
   });
 

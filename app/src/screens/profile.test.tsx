@@ -182,7 +182,9 @@ describe('AccountScreen', () => {
     else peer.answer(answer);
     mount(<AccountScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('LoginScreen page', {}, { timeout: 15_000 })).toBeInTheDocument();
+    expect(
+      await screen.findByText('LoginScreen page', {}, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     expect(navigatorKey.current?.canPop()).toBe(false);
     expect(await sessionKeys()).toEqual([null, null, null]);
     expect([readCartAdp().cartItems, readCartAdp().cartStatus]).toEqual([undefined, '']);

@@ -1,4 +1,3 @@
-import { alpha } from '@mui/material/styles';
 import { Cart } from '../../models/Cart';
 import type { Product } from '../../models/Product';
 import { readCartAdp, readUserAdp } from '../../providers/registry';
@@ -50,14 +49,14 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
       const answer = await addCart(lineFromProduct(product, quantity), user.id);
       if (answer === undefined) {
         showSnackBar('Already exist in cart', {
-          background: alpha(pcolor, 0.8),
+          background: pcolor,
           durationMs: 2000,
         });
         return;
       }
       readCartAdp().refreshCart(user.id, users.token);
       showSnackBar(`${product.name ?? 'null'} has been added to cart`, {
-        background: alpha(messageColors.green, 0.8),
+        background: messageColors.green,
         durationMs: 2000,
       });
     } catch (e) {

@@ -132,7 +132,10 @@ describe('My Orders', () => {
 });
 
 describe('tracking', () => {
-  async function openTracking(listed: ReturnType<typeof order>, tracking: PeerAnswer) {
+  async function openTracking(
+    listed: ReturnType<typeof order>,
+    tracking: PeerAnswer | (() => PeerAnswer),
+  ) {
     shop({
       '/orders/myorders/u1': { json: [listed] },
       '/orders/orderhistory/u1': { json: [] },
