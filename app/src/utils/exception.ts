@@ -83,6 +83,7 @@ const memberWords: Record<string, string> = {
   comment: 'Comment',
   review: 'Review',
   rating: 'Rating',
+  otp: 'The code',
 };
 
 /**
