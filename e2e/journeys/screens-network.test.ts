@@ -26,7 +26,7 @@ async function holdAnswers(page: Page, url: string) {
 async function nameInView(page: Page): Promise<string> {
   await expect(tiles(page).first()).toBeVisible();
   const name = await page.evaluate(() => {
-    for (const item of document.querySelectorAll('[role="listitem"]')) {
+    for (const item of Array.from(document.querySelectorAll('[role="listitem"]'))) {
       const box = item.getBoundingClientRect();
       if (box.top > 250 && box.bottom < 750) {
         return item.querySelector('button')?.getAttribute('aria-label') ?? null;
@@ -99,7 +99,7 @@ test.describe('screens on a slow or lost network', () => {
     const hearts = page.getByRole('button', { name: 'Add to Favourites' });
     await hearts.last().scrollIntoViewIfNeeded();
     const before = await page.evaluate(() =>
-      Math.max(...[...document.querySelectorAll('*')].map((el) => el.scrollTop)),
+      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
     );
     expect(before).toBeGreaterThan(100);
 
@@ -109,7 +109,7 @@ test.describe('screens on a slow or lost network', () => {
     await slow.seen;
     await expect(placeholders(page)).toHaveCount(0);
     const during = await page.evaluate(() =>
-      Math.max(...[...document.querySelectorAll('*')].map((el) => el.scrollTop)),
+      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
     );
     expect(during).toBe(before);
     slow.release();
