@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -166,6 +167,21 @@ class NavigatorController implements ScreenNavigator {
     return this.dialogs.length > 0 || this.live().length > 1;
   }
 
+  /** The key of the top screen. */
+  topKey(): number | undefined {
+    return this.live().at(-1)?.key;
+  }
+
+  /** Whether the screen is still on the stack (not popped or replaced). */
+  isLive(key: number): boolean {
+    return this.live().some((s) => s.key === key);
+  }
+
+  /** Whether the screen is the top one now, read from the stack rather than a last render. */
+  isTopNow(key: number): boolean {
+    return this.live().at(-1)?.key === key;
+  }
+
   /** Registers the back guard of a screen; returns its removal. */
   setGuard(key: number, guard: () => void): () => void {
     this.guards.set(key, guard);
@@ -277,6 +293,7 @@ class NavigatorController implements ScreenNavigator {
     if (this.dialogs.length !== this.snapshot.dialogs.length) this.syncHistory();
     this.snapshot = this.makeSnapshot();
     this.listeners.notify();
+    if (this === activeController) stackChanges.notify();
   }
 
   private makeSnapshot(): Snapshot {
@@ -292,8 +309,19 @@ class NavigatorController implements ScreenNavigator {
 export const navigatorKey: { current: ScreenNavigator | null } = { current: null };
 
 let activeController: NavigatorController | null = null;
+const stackChanges = new Listeners();
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+
+/**
+ * The root stack's screens as code outside screens sees them (the messages): the top screen's
+ * key, whether a screen is still on the stack, and a subscription to its changes.
+ */
+export const screenStack = {
+  topKey: (): number | undefined => activeController?.topKey(),
+  isLive: (key: number): boolean => activeController?.isLive(key) ?? true,
+  subscribe: (listener: () => void): (() => void) => stackChanges.add(listener),
+};
 
 interface ScreenInfo {
   key: number;
@@ -312,6 +340,16 @@ export function useNavigator(): ScreenNavigator {
 /** True while the calling screen is the top one of the stack. */
 export function useIsTopScreen(): boolean {
   return useContext(ScreenContext)?.isTop ?? false;
+}
+
+/**
+ * Asks, when called, whether the calling screen is still the top one. Unlike a flag kept from
+ * the last render it holds when the screen was popped and removed without rendering again.
+ */
+export function useStillTop(): () => boolean {
+  const nav = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
+  return useCallback(() => (nav && key !== undefined ? nav.isTopNow(key) : false), [nav, key]);
 }
 
 /**

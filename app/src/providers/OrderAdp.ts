@@ -25,6 +25,8 @@ export class OrderAdp extends ChangeNotifier {
   trackStatus = '';
   /** Reasons offered for cancelling; kept without a status text. */
   cancelReasons: Reasons[] | undefined = undefined;
+  /** What the shop answered to the last refused cancellation (its decoded body), if any. */
+  cancelRefusal: unknown = undefined;
 
   // A reset makes the answers of requests sent before it stale: one shopper's late answer must
   // not fill the next one's screens. Addresses have their own, as their screen resets them.
@@ -267,8 +269,17 @@ export class OrderAdp extends ChangeNotifier {
     comment: string,
   ): Promise<number> {
     const body = { orderid: orderNumber, userid: userId, reason: reasonId, comment };
-    const { status } = await call(endpoints.cancelOrder, { token, body });
-    if (status === 200) this.removeFromLocalOrder(orderNumber);
+    const { status, body: text } = await call(endpoints.cancelOrder, { token, body });
+    if (status === 200) {
+      this.cancelRefusal = undefined;
+      this.removeFromLocalOrder(orderNumber);
+    } else {
+      try {
+        this.cancelRefusal = decodeJson(text);
+      } catch {
+        this.cancelRefusal = text;
+      }
+    }
     return status;
   }
 

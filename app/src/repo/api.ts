@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/read';
-import { pageBase, readConfig } from '../utils/config';
+import { appRoot, readConfig } from '../utils/config';
 import type { Endpoint } from './endpoints';
 
 /** The request header sets: H0 none, H1 JSON, H2 bearer, H3/H4 JSON + bearer, H5 bearer (form). */
@@ -72,7 +72,7 @@ export function apiUrl(path: string, address: Address = {}): URL {
   const base = readConfig('api_base_url');
   const param = 'param' in address ? encodeURIComponent(address.param ?? 'null') : '';
   const text = `${base ?? 'null'}${path}${param}${address.tail ?? ''}`;
-  return base === undefined ? new URL(text) : new URL(text, pageBase());
+  return base === undefined ? new URL(text) : new URL(text, appRoot());
 }
 
 // Names are written lower case, as they go on the wire; header names ignore case, so the

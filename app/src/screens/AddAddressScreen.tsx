@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp } from '../providers/registry';
-import { Exception, errorTextUnquoted } from '../utils/exception';
+import { shopperMessage } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { BusyButton } from '../widgets/BusyButton';
 import { messageColors, showSnackBar, showToast } from '../widgets/messages';
@@ -48,21 +48,13 @@ export function validateAddress(form: AddressForm): FormErrors {
   if (form.phone === '') errors.phone = 'Please enter contact number';
   if (form.pin === '') errors.pin = 'Please enter the pin code';
   else if (!PIN_PATTERN.test(form.pin)) errors.pin = 'Please enter valid pin code';
-  if (form.locality === '') errors.locality = 'Please enter your full address';
-  if (form.city === '') errors.city = 'Please enter the name of your city or town';
-  if (form.name === '') errors.name = 'Please enter full name';
+  // Blanks alone are empty to the server too: say so here rather than show its refusal.
+  if (form.locality.trim() === '') errors.locality = 'Please enter your full address';
+  if (form.city.trim() === '') errors.city = 'Please enter the name of your city or town';
+  if (form.name.trim() === '') errors.name = 'Please enter full name';
   // A save needs a type and the server refuses one without: say so rather than send.
   if (form.addressType === '') errors.addressType = 'Please select address type';
   return errors;
-}
-
-/** The server's reason for a refused save, as plain words. */
-function refusalText(e: unknown): string {
-  if (e instanceof Exception && typeof e.value === 'object' && e.value !== null) {
-    const reason = (e.value as { error?: unknown }).error;
-    if (typeof reason === 'string') return reason;
-  }
-  return errorTextUnquoted(e);
 }
 
 const textFields = ['phone', 'pin', 'locality', 'city', 'name'] as const;
@@ -137,7 +129,7 @@ export function AddAddressScreen() {
       } catch (e) {
         logDebug('address not saved:', String(e));
         if (!handleUnauthorized(e)) {
-          showSnackBar(refusalText(e), { background: messageColors.red, durationMs: 4000 });
+          showSnackBar(shopperMessage(e), { background: messageColors.red, durationMs: 4000 });
         }
         return;
       }

@@ -90,7 +90,10 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
   const proceed = async () => {
     if (running.current) return;
     if (!screenshot) {
-      showSnackBar('Please select an image.', { background: messageColors.darkAmber });
+      showSnackBar('Please select an image.', {
+        background: messageColors.darkAmber,
+        ofScreen: true,
+      });
       return;
     }
     running.current = true;

@@ -66,6 +66,7 @@ const placedMessage = () =>
   showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
     background: messageColors.green,
     durationMs: 3000,
+    ofScreen: true,
   });
 
 /** Whether a placement failure may hide an order the server did place (the answer was lost). */
@@ -164,7 +165,10 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
     if (running.current) return;
     const address = placedRef.current?.address ?? readOrderAdp().currentAddress;
     if (!address) {
-      showToast('Shipping Address cant be empty', { background: messageColors.redAccent });
+      showToast('Shipping Address cant be empty', {
+        background: messageColors.redAccent,
+        ofScreen: true,
+      });
       return;
     }
     running.current = true;
@@ -242,7 +246,7 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
         {empty ? (
           <EmptyScreenWidget
             picture="assets/images/empty_cart.png"
-            message="Your cart is empty.\nAdd products to check out."
+            message={'Your cart is empty.\nAdd products to check out.'}
           />
         ) : (
           <Box sx={{ display: 'grid', gap: 1.5 }}>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -16,8 +15,14 @@ import { pcolor, scolor } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { priceText, productPictureName, Stars } from '../widgets/ProductItem';
-import { addToCart } from './common/addToCart';
-import { addFavourite, favouriteToast, removeFavourite } from './common/favourites';
+import { BusyButton } from '../widgets/BusyButton';
+import { addToCart, useAddingToCart } from './common/addToCart';
+import {
+  addFavourite,
+  favouriteToast,
+  removeFavourite,
+  useChangingFavourite,
+} from './common/favourites';
 import { useMessageLift } from './common/messageLift';
 import { ShopBarActions } from './common/ShopBarActions';
 
@@ -31,6 +36,8 @@ export function ProductDetailScreen(props: { product: Product }) {
   const navigator = useNavigator();
   const [quantity, setQuantity] = useState(1);
   const [favourite, setFavourite] = useState(false);
+  const adding = useAddingToCart(product.id);
+  const changingFavourite = useChangingFavourite(product.id);
   useMessageLift(ACTION_BAR_LIFT);
 
   useEffect(() => {
@@ -46,6 +53,7 @@ export function ProductDetailScreen(props: { product: Product }) {
 
   // The flag follows what the server agreed to: a refused removal keeps the heart as it was.
   const onHeart = async () => {
+    if (changingFavourite) return;
     if (favourite) {
       const removed = await removeFavourite(product);
       if (removed === true) {
@@ -217,17 +225,19 @@ export function ProductDetailScreen(props: { product: Product }) {
           alignItems: 'center',
         }}
       >
-        <Button
+        <BusyButton
           variant="contained"
           disableElevation
+          busy={adding}
           onClick={() => void addToCart(product, quantity)}
           sx={{ flex: 4, height: 52, borderRadius: '26px', fontWeight: 700, fontSize: 16 }}
         >
           ADD TO CART
-        </Button>
+        </BusyButton>
         <IconButton
           aria-label={favourite ? 'Remove from Favourites' : 'Add to Favourites'}
           aria-pressed={favourite}
+          aria-busy={changingFavourite || undefined}
           onClick={() => void onHeart()}
           sx={{
             flex: 1,

@@ -108,17 +108,17 @@ export function SearchScreen() {
 
 // Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
 const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
-  const { searchedProducts, searchStatus } = useProductsAdp();
-  const { wishlistStatus } = useWishlistAdp();
+  const { searchedProducts, searchStatus, searchUnanswered } = useProductsAdp();
+  const { wishlistSettled } = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
-  if (searchStatus === '' || (signedIn && wishlistStatus === '')) return <PlainCards />;
-  if (searchStatus !== '200' || !searchedProducts) {
-    return (
-      <Box sx={{ height: 160 }}>
-        <SomethingsWrongWidget />
-      </Box>
-    );
-  }
+  const failed = (
+    <Box sx={{ height: 160 }}>
+      <SomethingsWrongWidget />
+    </Box>
+  );
+  if (searchUnanswered) return failed;
+  if (searchStatus === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
+  if (searchStatus !== '200' || !searchedProducts) return failed;
   return (
     <VirtualGrid
       items={searchedProducts}

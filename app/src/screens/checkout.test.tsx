@@ -130,6 +130,8 @@ describe('address form rules', () => {
     ['no locality', { locality: '' }, { locality: 'Please enter your full address' }],
     ['no city', { city: '' }, { city: 'Please enter the name of your city or town' }],
     ['no name', { name: '' }, { name: 'Please enter full name' }],
+    ['a blank name', { name: '   ' }, { name: 'Please enter full name' }],
+    ['a blank city', { city: ' ' }, { city: 'Please enter the name of your city or town' }],
     ['no address type', { addressType: '' }, { addressType: 'Please select address type' }],
   ])('%s', (_name, change, errors) => {
     expect(validateAddress({ ...filled, ...change })).toEqual(errors);
@@ -211,19 +213,31 @@ describe('add-address screen', () => {
     expect(peer.requests).toHaveLength(0);
   });
 
-  it('a refused save shows the server reason and keeps the form, ready again', async () => {
-    shop({ '/user/addnewaddress': { status: 400, json: { error: 'pin is not served' } } });
-    await open('AddAddressScreen', {});
-    const user = userEvent.setup();
-    await fill(user);
-    await user.click(screen.getByRole('button', { name: 'Add Address' }));
-    expect(await screen.findByText('pin is not served')).toBeInTheDocument();
-    expect(screen.getByLabelText('Full Name')).toHaveValue('Asha Rao');
-    expect(screen.getByRole('button', { name: 'Add Address' })).toHaveAttribute(
-      'aria-busy',
-      'false',
-    );
-  });
+  it.each<[string, PeerAnswer, string]>([
+    ['a reason', { status: 400, json: { error: 'pin is not served' } }, 'pin is not served'],
+    [
+      'a member it names',
+      { status: 400, json: { error: '"locality" must have at most 500 characters' } },
+      'Locality and landmark must have at most 500 characters.',
+    ],
+    ['no answer at all', { hangUp: true }, 'No internet connection. Please try again.'],
+  ])(
+    'a refused save shows %s in shopper words and keeps the form, ready again',
+    async (_w, answer, text) => {
+      shop({ '/user/addnewaddress': answer });
+      await open('AddAddressScreen', {});
+      const user = userEvent.setup();
+      await fill(user);
+      await user.click(screen.getByRole('button', { name: 'Add Address' }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByText(/TypeError|Exception/)).not.toBeInTheDocument();
+      expect(screen.getByLabelText('Full Name')).toHaveValue('Asha Rao');
+      expect(screen.getByRole('button', { name: 'Add Address' })).toHaveAttribute(
+        'aria-busy',
+        'false',
+      );
+    },
+  );
 });
 
 describe('address screen', () => {
@@ -332,7 +346,9 @@ describe('payment screen', () => {
   it('with no lines shows the empty state and PAY NOW cannot be pressed', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
     await open('PaymentScreen', { cartItems: [], subTotal: 0 });
-    expect(await screen.findByText(/Your cart is empty/)).toBeInTheDocument();
+    // Two lines of words, not one with a literal "\n" in it.
+    const words = await screen.findByText(/Your cart is empty/);
+    expect(words.innerHTML).toBe('Your cart is empty.<br>Add products to check out.');
     expect(screen.getByRole('button', { name: 'PAY NOW' })).toBeDisabled();
   });
 

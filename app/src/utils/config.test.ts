@@ -25,13 +25,21 @@ const shop = {
 describe('loadConfiguration', () => {
   afterEach(() => document.querySelector('base')?.remove());
 
-  it('reads "assets/cfg/configurations.json" beside the page', async () => {
-    const base = document.createElement('base');
-    base.href = `${peer.url}/shop/`;
-    document.head.append(base);
+  it.each(['/', '/product/abc', '/a/b/'])(
+    'reads "assets/cfg/configurations.json" from the app\'s root on a page at %s',
+    async (page) => {
+      const base = document.createElement('base');
+      base.href = `${peer.url}${page}`;
+      document.head.append(base);
+      peer.answer({ json: shop });
+      await expect(loadConfiguration()).resolves.toBe(true);
+      expect(peer.last.path).toBe('/assets/cfg/configurations.json');
+    },
+  );
+
+  it('keeps the values the asset gives', async () => {
     peer.answer({ json: shop });
-    await expect(loadConfiguration()).resolves.toBe(true);
-    expect(peer.last.path).toBe('/shop/assets/cfg/configurations.json');
+    await expect(loadConfiguration(`${peer.url}/c.json`)).resolves.toBe(true);
     expect(readConfig('api_base_url')).toBe('/api');
     expect(readConfig('banner_image_url')).toBe('https://img.example/b/');
   });

@@ -181,6 +181,21 @@ export class OrderStore {
     return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
   }
 
+  /**
+   * Whether the shopper ordered the product only in orders since cancelled: such a product never
+   * reached them, so it is not theirs to review.
+   */
+  async orderedOnlyInCancelled(userId: string, productId: string): Promise<boolean> {
+    const row = await this.db.get<{ kept: number | string; cancelled: number | string }>(
+      `SELECT SUM(CASE WHEN o.status <> 'canceled' THEN 1 ELSE 0 END) AS kept,
+         SUM(CASE WHEN o.status = 'canceled' THEN 1 ELSE 0 END) AS cancelled
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? AND i.product_id = ?`,
+      [userId, productId],
+    );
+    return Number(row?.cancelled ?? 0) > 0 && Number(row?.kept ?? 0) === 0;
+  }
+
   /** Cancel an order that is neither delivered nor cancelled; false otherwise. */
   async cancel(id: string, at: string, reason: string, comment: string): Promise<boolean> {
     const changed = await this.db.run(

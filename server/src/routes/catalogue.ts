@@ -115,7 +115,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     assertOwner(request, body.userid);
     if (!(await catalogue.product(body.productid))) throw new Exception('Product not found', 404);
     const account = accountOf(request);
+    if (await ctx.orders.orderedOnlyInCancelled(account.id, body.productid)) {
+      throw new Exception('A product from a cancelled order cannot be reviewed', 409);
+    }
     await reviews.take(account.id);
+    const replaced = (await catalogue.reviews(body.productid)).some(
+      (r) => r.user_id === account.id,
+    );
     const review = await catalogue.addReview({
       id: newId(),
       product_id: body.productid,
@@ -126,7 +132,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
       rating: body.rating,
       created_at: ctx.now(),
     });
-    return { message: 'Review added', review: reviewJson(review) };
+    return { message: replaced ? 'Review updated' : 'Review added', review: reviewJson(review) };
   });
 
   app.get('/products/cancelreasons', async () =>
