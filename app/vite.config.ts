@@ -112,7 +112,8 @@ export default defineConfig({
   ],
   server: { port: 5173, proxy: shopProxy },
   preview: { port: 4173, proxy: shopProxy },
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  // Maps are written for error reports but not linked from the scripts; the server never serves them.
+  build: { target: 'es2022', sourcemap: 'hidden', manifest: true },
   test: {
     environment: 'jsdom',
     globals: true,

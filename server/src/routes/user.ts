@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/database.js';
 import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth.js';
@@ -15,7 +15,7 @@ import {
   verifyPassword,
 } from '../secrets.js';
 import { WRONG_CODE } from '../otp.js';
-import { type LockPolicy, waitText } from '../throttle.js';
+import { Concurrency, type LockPolicy, waitText } from '../throttle.js';
 import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 /** Shortest password an account may have. */
@@ -116,6 +116,13 @@ export const SIGNIN_ADDRESS_LOCK: LockPolicy = {
   forgetMs: DAY_MS,
 };
 
+/** Sign-ins of one phone waiting behind the one being checked. */
+export const SIGNIN_WAITING_PER_PHONE = 4;
+/** Sign-ins checked at once for one client address, and how many more may wait. */
+export const SIGNIN_RUNNING_PER_ADDRESS = 4;
+export const SIGNIN_WAITING_PER_ADDRESS = 16;
+const SIGNIN_BUSY = 'Too many sign-ins at once. Please try again in a moment.';
+
 /** The answer to a reset request, the same whether the number has an account or not. */
 export const RESET_SENT = 'If this phone number is registered, an OTP is on its way';
 
@@ -124,9 +131,28 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { users } = ctx;
   const auth = { preHandler: requireUser(users) };
 
+  // Sign-ins of one phone run one at a time, so a shopper's parallel right-password sign-ins
+  // each find the one before it cleared; and one address cannot keep the hashing threads busy.
+  const signingInPhone = new Concurrency(1, SIGNIN_WAITING_PER_PHONE, SIGNIN_BUSY);
+  const signingInAddress = new Concurrency(
+    SIGNIN_RUNNING_PER_ADDRESS,
+    SIGNIN_WAITING_PER_ADDRESS,
+    SIGNIN_BUSY,
+  );
+
   app.post('/user/login', async (request) => {
     const body = parse(loginBody, request.body);
     const phone = normalisePhone(body.email);
+    return signingInAddress.run(request.ip, () =>
+      signingInPhone.run(phone, () => signIn(request, body, phone)),
+    );
+  });
+
+  const signIn = async (
+    request: FastifyRequest,
+    body: z.output<typeof loginBody>,
+    phone: string,
+  ): Promise<WireSession> => {
     // Each try counts as failed until the password is found right: parallel guesses, through
     // any process, cannot all pass the lock check first. A locked phone counts nothing more.
     let wait = await ctx.locks.attempt(SIGNIN_PHONE_LOCK, phone);
@@ -151,7 +177,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     await ctx.locks.refund(SIGNIN_ADDRESS_LOCK, request.ip);
     await users.pruneSessions();
     return openSession(ctx, account, body.playerid);
-  });
+  };
 
   app.post('/user/logout', async (request) => {
     const body = parse(logoutBody, request.body);
