@@ -78,16 +78,19 @@ describe('whole-catalogue answers', () => {
     ],
   ];
 
-  it.each(asks)('takes %s from one address as often as searches', async (_what, ask) => {
-    const ip = `10.20.${Math.floor(Math.random() * 255)}.1`;
-    for (let i = 0; i < SEARCHES_PER_10_SECONDS; i++) expect((await ask(ip)).statusCode).toBe(200);
-    const refused = await ask(ip);
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual(SEARCH_REFUSAL);
-    expect((await ask('10.21.0.1')).statusCode).toBe(200);
-    big.advance(10_000);
-    expect((await ask(ip)).statusCode).toBe(200);
-  });
+  it.each(asks.map(([what, ask], i) => ({ what, ask, ip: `10.20.${i}.1` })))(
+    'takes $what from one address as often as searches',
+    async ({ ask, ip }) => {
+      for (let i = 0; i < SEARCHES_PER_10_SECONDS; i++)
+        expect((await ask(ip)).statusCode).toBe(200);
+      const refused = await ask(ip);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual(SEARCH_REFUSAL);
+      expect((await ask('10.21.0.1')).statusCode).toBe(200);
+      big.advance(10_000);
+      expect((await ask(ip)).statusCode).toBe(200);
+    },
+  );
 
   it('keeps places for another address while one address floods the home screen’s preload', async () => {
     const flood = Array.from({ length: 200 }, () =>
