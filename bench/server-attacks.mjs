@@ -336,7 +336,10 @@ const runs = {
       note('banners during 1000 KB forged callbacks', latency(banners));
       note('1000 KB forged callbacks', { ...latency(attack), answers: statuses(attack) });
       // A signed one with a control character in a member.
-      const raw = JSON.stringify({ event: 'payment.captured\u0007', payload: {} });
+      const raw = JSON.stringify({
+        event: 'payment.captured\u0007',
+        payload: { payment: { entity: { id: 'pay_1', order_id: 'order_none', amount: 100 } } },
+      });
       const signed = await fetch(`${shop.base}/api/orders/gatewaycallback`, {
         method: 'POST',
         headers: {
@@ -445,6 +448,8 @@ const runs = {
       for (let i = 0; i < 2000; i++) {
         const socket = connect({ port: Number(port), host: hostname, localAddress: '127.0.0.1' });
         socket.on('error', () => undefined);
+        // Read, so that a connection the server ends is seen ended here.
+        socket.resume();
         socket.on('connect', () =>
           socket.write(
             'POST /api/products/searchproduct HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
@@ -589,19 +594,24 @@ const runs = {
       const all = (await c.call('/api/products')).json();
       await new Promise((r) => setTimeout(r, 2000));
       const idle = rssMb(shop);
-      // Two-letter texts from the product names, the broadest first.
-      const seen = new Map();
-      for (const p of all) {
-        const name = p.name.toLowerCase();
-        for (const t of new Set([...name.matchAll(/(?=([a-z]{2}))/g)].map((m) => m[1]))) {
-          seen.set(t, (seen.get(t) ?? 0) + 1);
+      // Pieces of the words every product shares (name or description): each answer is the
+      // whole catalogue, or nearly.
+      const shared = all
+        .filter((p) => /\bItem \d+$/.test(p.name))
+        .slice(0, 50)
+        .map((p) => `${p.name} ${p.description}`.toLowerCase());
+      const texts = [];
+      for (let length = 2; texts.length < 207 && length < 12; length++) {
+        for (let at = 0; texts.length < 207 && at + length <= shared[0].length; at++) {
+          const text = shared[0].slice(at, at + length);
+          if (
+            /^[a-z]+$/.test(text) &&
+            !texts.includes(text) &&
+            shared.every((t) => t.includes(text))
+          )
+            texts.push(text);
         }
       }
-      const texts = [...seen.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .map(([t]) => t)
-        .concat(['e', 'a', 'i', 'o', 'r', 'n', 't', 's', 'l', 'c'])
-        .slice(0, 207);
       let bytes = 0;
       for (const [i, text] of texts.entries()) {
         const res = await c.post('/api/products/searchproduct', { product: text }, undefined, {
