@@ -106,6 +106,8 @@ export default defineConfig({
         globIgnores: ['version.json', 'assets/cfg/**'],
         // The server's own pages and paths: the app's page must never stand in for them.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images\//, /^\/privacypolicy(\/|\?|$)/],
+        // Generated code with nothing of ours to map; a link to a map the server refuses is noise.
+        sourcemap: false,
       },
     }),
     precompress(),
