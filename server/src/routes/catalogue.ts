@@ -90,7 +90,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const sendList = async (request: FastifyRequest, reply: FastifyReply, list: CachedJson) => {
     if (list.body.length > LARGE_SEARCH_BYTES) {
       await lists.take(request.ip);
-      await largeLists.take(request.ip);
+      // Only a large write needs a turn: the compressed copy is a tenth of the size.
+      const zipped = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '') && list.gzip();
+      if (!zipped || zipped.length > LARGE_SEARCH_BYTES) await largeLists.take(request.ip);
     }
     return sendCached(request, reply, list);
   };
