@@ -106,13 +106,16 @@ export default defineConfig({
         globIgnores: ['version.json', 'assets/cfg/**'],
         // The server's own pages and paths: the app's page must never stand in for them.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images\//, /^\/privacypolicy(\/|\?|$)/],
+        // Generated code with nothing of ours to map; a link to a map the server refuses is noise.
+        sourcemap: false,
       },
     }),
     precompress(),
   ],
   server: { port: 5173, proxy: shopProxy },
   preview: { port: 4173, proxy: shopProxy },
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  // Maps are written for error reports but not linked from the scripts; the server never serves them.
+  build: { target: 'es2022', sourcemap: 'hidden', manifest: true },
   test: {
     environment: 'jsdom',
     globals: true,

@@ -299,6 +299,9 @@ const callbackBody = z.object({
   }),
 });
 
+/** A payment event is a few kilobytes. */
+export const CALLBACK_BODY_LIMIT = 64 * 1024;
+
 /**
  * The gateway's own word on a payment: a webhook whose body is signed with the shared secret
  * (hex HMAC-SHA256 of the raw bytes). Answers 200 to anything it has read, so the gateway stops
@@ -306,10 +309,13 @@ const callbackBody = z.object({
  */
 function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: string): void {
   void app.register(async (scope) => {
-    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) =>
-      done(null, raw),
+    // Kept raw for the signature; the unsafe-text check runs on what it decodes to, once signed.
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: CALLBACK_BODY_LIMIT },
+      (_req, raw, done) => done(null, raw),
     );
-    scope.post('/orders/gatewaycallback', async (request) => {
+    scope.post('/orders/gatewaycallback', { bodyLimit: CALLBACK_BODY_LIMIT }, async (request) => {
       const raw = request.body;
       const signature = request.headers['x-razorpay-signature'];
       if (!Buffer.isBuffer(raw) || typeof signature !== 'string') throw unauthorized();
@@ -321,6 +327,7 @@ function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: st
       } catch {
         throw new Exception('The request body is not valid JSON', 400);
       }
+      assertSafeText(decoded);
       const body = parse(callbackBody, decoded);
       return applyCallback(ctx, body.event, body.payload.payment.entity);
     });

@@ -16,7 +16,7 @@ import {
   verifyPassword,
 } from '../secrets.js';
 import { WRONG_CODE } from '../otp.js';
-import { type LockPolicy, waitText } from '../throttle.js';
+import { Concurrency, type LockPolicy, waitText } from '../throttle.js';
 import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 /** Shortest password an account may have. */
@@ -174,6 +174,12 @@ async function takeSignInTry(
     },
   };
 }
+/** Sign-ins of one phone waiting behind the one being checked. */
+export const SIGNIN_WAITING_PER_PHONE = 4;
+/** Sign-ins checked at once for one client address, and how many more may wait. */
+export const SIGNIN_RUNNING_PER_ADDRESS = 4;
+export const SIGNIN_WAITING_PER_ADDRESS = 16;
+const SIGNIN_BUSY = 'Too many sign-ins at once. Please try again in a moment.';
 
 /** The answer to a reset request, the same whether the number has an account or not. */
 export const RESET_SENT = 'If this phone number is registered, an OTP is on its way';
@@ -183,9 +189,29 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { users } = ctx;
   const auth = { preHandler: requireUser(users) };
 
+  // Sign-ins of one phone run one at a time, so a shopper's parallel right-password sign-ins
+  // each find the one before it cleared; and one address cannot keep the hashing threads busy.
+  const signingInPhone = new Concurrency(1, SIGNIN_WAITING_PER_PHONE, SIGNIN_BUSY);
+  const signingInAddress = new Concurrency(
+    SIGNIN_RUNNING_PER_ADDRESS,
+    SIGNIN_WAITING_PER_ADDRESS,
+    SIGNIN_BUSY,
+  );
+
   app.post('/user/login', async (request, reply) => {
     const body = parse(loginBody, request.body);
     const phone = normalisePhone(body.email);
+    return signingInAddress.run(request.ip, () =>
+      signingInPhone.run(phone, () => signIn(request, reply, body, phone)),
+    );
+  });
+
+  const signIn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: z.output<typeof loginBody>,
+    phone: string,
+  ): Promise<WireSession> => {
     const account = await users.activeByContact(phone);
     const device = account ? await knownDevice(ctx, request, account.id) : undefined;
     // Each try counts as failed until the password is found right: parallel guesses, through
@@ -208,7 +234,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     await tries.succeeded();
     await users.pruneSessions();
     return openSession(ctx, account, body.playerid, { request, reply });
-  });
+  };
 
   app.post('/user/logout', async (request) => {
     const body = parse(logoutBody, request.body);
