@@ -2,13 +2,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
-import { NavigatorHost } from './platform/navigator';
+import { NavigatorHost, setAddressOpener } from './platform/navigator';
 import { SLIDE_MS } from './platform/navigatorStyles';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
 import { followOtherTabs, type StoredSession } from './providers/session';
 import { provideAllStores } from './providers/storeFactories';
+import { openRoute, parseAddress, rememberStartAddress } from './screens/addresses';
 import { openScreen } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { MessagesHost, showSnackBar } from './widgets/messages';
@@ -17,6 +18,9 @@ import { UpdateWidget } from './widgets/updateWidget';
 
 // Before any screen of the frame looks a store up.
 provideAllStores();
+// Before the screen stack takes the address over: the first shell opens what it names.
+rememberStartAddress(location.pathname + location.search);
+setAddressOpener((address) => openRoute(parseAddress(address)));
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {

@@ -9,7 +9,7 @@ export type ConfigKey =
   | 'categories_image_url'
   | 'banner_image_url';
 
-/** Where the configuration asset lives, relative to the page. */
+/** Where the configuration asset lives, relative to the app's root. */
 export const configurationAsset = 'assets/cfg/configurations.json';
 
 let configuration = new Map<string, string>();
@@ -24,7 +24,8 @@ let loading: Promise<boolean> | undefined;
 export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
   const load = (async () => {
     try {
-      const answer = await fetch(new URL(asset, pageBase()));
+      // From the app's root, not the page: a screen's own address (/product/…) is no folder.
+      const answer = await fetch(new URL(asset, new URL(import.meta.env.BASE_URL, pageBase())));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;

@@ -1,0 +1,92 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useNavigator } from '../platform/navigator';
+import {
+  readCategoryAdp,
+  readProductsAdp,
+  useCategoryAdp,
+  useProductsAdp,
+} from '../providers/registry';
+import { logDebug } from '../utils/log';
+import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
+import { ScreenLoading } from '../widgets/ScreenLoading';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { TopBar } from '../widgets/TopBar';
+import { screenElement } from './registry';
+
+/**
+ * A product or category opened from its address: found in the catalogue the app loads anyway,
+ * then shown as its own screen; an address naming nothing gets a page with a way home.
+ */
+export function LinkedScreen(props: {
+  kind: 'product' | 'category' | 'missing';
+  id: string;
+}): ReactNode {
+  const { kind, id } = props;
+  const { products, productsStatus } = useProductsAdp();
+  const { categories, categoriesStatus } = useCategoryAdp();
+
+  useEffect(() => {
+    if (kind === 'product' && readProductsAdp().products === undefined) {
+      void readProductsAdp().getProducts().catch(logDebug);
+    }
+    if (kind === 'category' && readCategoryAdp().categories === undefined) {
+      void readCategoryAdp().getCategories().catch(logDebug);
+    }
+  }, [kind]);
+
+  if (kind === 'product') {
+    const product = products?.find((p) => p.id === id);
+    if (product) return screenElement('ProductDetailScreen', { product });
+    if (products === undefined) return productsStatus === '' ? <ScreenLoading /> : <Failed />;
+  }
+  if (kind === 'category') {
+    const category = categories?.find((c) => c.id === id);
+    if (category) return screenElement('CategoryDetailScreen', { category });
+    if (categories === undefined) return categoriesStatus === '' ? <ScreenLoading /> : <Failed />;
+  }
+  return <NotFound />;
+}
+
+function Failed() {
+  const navigator = useNavigator();
+  return (
+    <Page onBack={() => navigator.pop()}>
+      <SomethingsWrongWidget />
+    </Page>
+  );
+}
+
+function NotFound() {
+  const navigator = useNavigator();
+  return (
+    <Page onBack={() => navigator.pop()}>
+      <EmptyScreenWidget
+        picture="assets/images/cancel.png"
+        message={'Page not found\nThere is nothing at this address.'}
+      />
+      <Box sx={{ p: '20px', display: 'flex', justifyContent: 'center' }}>
+        <Button variant="contained" disableElevation onClick={() => navigator.pop()}>
+          Go to Home
+        </Button>
+      </Box>
+    </Page>
+  );
+}
+
+function Page(props: { onBack: () => void; children: ReactNode }) {
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <TopBar title="" onBack={props.onBack} />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
