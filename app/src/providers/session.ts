@@ -1,6 +1,7 @@
 import { readStoredUser, User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
+import { forgetShopperAnswers } from '../platform/serviceWorker';
 import { SessionManager } from '../utils/SessionManager';
 import { logDebug } from '../utils/log';
 import { readCartAdp, readUserAdp } from './registry';
@@ -77,6 +78,8 @@ export async function clearSession(): Promise<void> {
   await new SessionManager().removeAuthToken();
   readCartAdp().resetCartAdp();
   readUserAdp().resetUserAdp();
+  // Nothing of this shopper's lists may show offline once they have left.
+  await forgetShopperAnswers();
 }
 
 /**
@@ -98,6 +101,7 @@ export function followOtherTabs(onChange: (session: StoredSession | null) => voi
       if (before === '') return;
       readCartAdp().resetCartAdp();
       readUserAdp().resetUserAdp();
+      await forgetShopperAnswers();
       onChange(null);
     })().catch(logDebug);
   });

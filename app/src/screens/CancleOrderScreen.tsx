@@ -19,6 +19,7 @@ import { OrderSummaryTile } from '../widgets/OrderTiles';
 import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
 import { useMessageLift } from './common/messageLift';
+import { offlineSaysSo } from './common/needsConnection';
 
 const BAR_HEIGHT = 100;
 
@@ -59,6 +60,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
       showToast('Select a reason for cancellation and add some comments');
       return;
     }
+    if (offlineSaysSo()) return;
     const { token, user } = readUserAdp();
     setSending(true);
     try {

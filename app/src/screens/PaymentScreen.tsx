@@ -33,6 +33,7 @@ import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { openScreen } from './registry';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -100,7 +101,7 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
   };
 
   const payNow = async () => {
-    if (running.current) return;
+    if (running.current || offlineSaysSo()) return;
     const address = readOrderAdp().currentAddress;
     if (!address) {
       showToast('Shipping Address cant be empty', { background: messageColors.redAccent });

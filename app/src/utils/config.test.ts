@@ -23,11 +23,15 @@ const shop = {
 };
 
 describe('loadConfiguration', () => {
-  afterEach(() => document.querySelector('base')?.remove());
+  afterEach(() => {
+    document.querySelector('base')?.remove();
+    vi.unstubAllEnvs();
+  });
 
-  it('reads "assets/cfg/configurations.json" beside the page', async () => {
+  it('reads "assets/cfg/configurations.json" under the app\'s root, also from a screen\'s own address', async () => {
+    vi.stubEnv('BASE_URL', '/shop/');
     const base = document.createElement('base');
-    base.href = `${peer.url}/shop/`;
+    base.href = `${peer.url}/shop/product/p1`;
     document.head.append(base);
     peer.answer({ json: shop });
     await expect(loadConfiguration()).resolves.toBe(true);

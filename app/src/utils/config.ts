@@ -12,6 +12,10 @@ export type ConfigKey =
 /** Where the configuration asset lives, relative to the app's root. */
 export const configurationAsset = 'assets/cfg/configurations.json';
 
+/** The asset's address, from the app's root: a screen's own address (/product/…) is no folder. */
+export const configurationUrl = (asset: string = configurationAsset): URL =>
+  new URL(asset, new URL(import.meta.env.BASE_URL, pageBase()));
+
 let configuration = new Map<string, string>();
 let loading: Promise<boolean> | undefined;
 
@@ -24,8 +28,7 @@ let loading: Promise<boolean> | undefined;
 export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
   const load = (async () => {
     try {
-      // From the app's root, not the page: a screen's own address (/product/…) is no folder.
-      const answer = await fetch(new URL(asset, new URL(import.meta.env.BASE_URL, pageBase())));
+      const answer = await fetch(configurationUrl(asset));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;

@@ -7,6 +7,7 @@ import { pcolor } from '../../utils/helper';
 import { logDebug } from '../../utils/log';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { handleUnauthorized } from '../unauthorized';
+import { offlineSaysSo } from './needsConnection';
 
 /** The cart or wishlist line that stands for `quantity` of a product (no line id yet). */
 export function lineFromProduct(product: Product, quantity: number): Cart {
@@ -30,7 +31,7 @@ export function lineFromProduct(product: Product, quantity: number): Cart {
 export async function addToCart(product: Product, quantity: number): Promise<void> {
   const users = readUserAdp();
   const user = users.user;
-  if (!user) return;
+  if (!user || offlineSaysSo()) return;
   try {
     const answer = await addCart(lineFromProduct(product, quantity), user.id);
     if (answer === undefined) {

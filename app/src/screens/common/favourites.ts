@@ -3,6 +3,7 @@ import { readUserAdp, readWishlistAdp } from '../../providers/registry';
 import { logDebug } from '../../utils/log';
 import { messageColors, showToast } from '../../widgets/messages';
 import { lineFromProduct } from './addToCart';
+import { offlineSaysSo } from '../common/needsConnection';
 
 /** The toast the favourite buttons show. */
 export function favouriteToast(text: string): void {
@@ -21,7 +22,7 @@ export async function addFavourite(
 ): Promise<boolean> {
   const users = readUserAdp();
   const user = users.user;
-  if (!user) return false;
+  if (!user || offlineSaysSo()) return false;
   const wishlist = readWishlistAdp();
   busy(true);
   try {
@@ -45,7 +46,7 @@ export async function addFavourite(
 export async function removeFavourite(product: Product): Promise<boolean | undefined> {
   const wishlist = readWishlistAdp();
   const line = wishlist.lineFor(product.id);
-  if (!line) return undefined;
+  if (!line || offlineSaysSo()) return undefined;
   try {
     return await wishlist.deleteWishlistItem(readUserAdp().token, line.id);
   } catch (e) {
