@@ -12,7 +12,7 @@ import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platfo
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessageLift } from './common/messageLift';
 import { TAB_ADDRESSES } from './addressNames';
-import { openRoute, tabOf, takeStartRoute } from './addresses';
+import { openRoute, peekStartRoute, tabOf, takeStartRoute } from './addresses';
 import { preloadScreen, screenElement } from './registry';
 
 interface Tab {
@@ -41,13 +41,16 @@ const EXIT_CHOICES = [
 export function BottomNavScreen() {
   const navigator = useNavigator();
   // The address the app was opened at: its tab here, its screen over the shell.
-  const [start] = useState(takeStartRoute);
-  const [selectedIndex, setSelectedIndex] = useState(() => (start ? tabOf(start) : 0));
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    const start = peekStartRoute();
+    return start ? tabOf(start) : 0;
+  });
   useScreenAddress(TAB_ADDRESSES[selectedIndex]);
 
   useEffect(() => {
+    const start = takeStartRoute();
     if (start) openRoute(start);
-  }, [start]);
+  }, []);
 
   // The other tabs' code arrives while the first one shows, so a tap switches at once.
   useEffect(() => {

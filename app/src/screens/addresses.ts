@@ -57,6 +57,12 @@ export function rememberStartAddress(address: string): void {
   startRoute = route.kind === 'tab' && route.tab === 0 ? undefined : route;
 }
 
+/**
+ * The address the app was opened at, without taking it: a render may be thrown away and run
+ * again, so only an effect takes it.
+ */
+export const peekStartRoute = (): Route | undefined => startRoute;
+
 /** The address the app was opened at, once; later shells start on Home as before. */
 export function takeStartRoute(): Route | undefined {
   const route = startRoute;
