@@ -6,6 +6,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { RuntimeCaching } from 'workbox-build';
+import type { WorkboxPlugin } from 'workbox-core';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -75,6 +76,23 @@ function precompress(): Plugin {
 const DAY = 24 * 60 * 60;
 
 /**
+ * Network-first caches read their copy only when the shop could not be reached: the app learns
+ * it is offline from the mark (the shop never sends it).
+ */
+const markKept: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+    if (!cachedResponse) return null;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set('x-zn-kept', '1');
+    return new Response(await cachedResponse.blob(), {
+      status: cachedResponse.status,
+      statusText: cachedResponse.statusText,
+      headers,
+    });
+  },
+};
+
+/**
  * What an installed shop keeps for an offline start: the network answers first, the kept copy
  * only when it cannot. Only 200 answers of GETs that change nothing are kept.
  */
@@ -82,7 +100,11 @@ const offlineAnswers: RuntimeCaching[] = [
   {
     urlPattern: ({ url }) => url.pathname.endsWith('/assets/cfg/configurations.json'),
     handler: 'NetworkFirst',
-    options: { cacheName: 'zn-config', cacheableResponse: { statuses: [200] } },
+    options: {
+      cacheName: 'zn-config',
+      cacheableResponse: { statuses: [200] },
+      plugins: [markKept],
+    },
   },
   {
     urlPattern: ({ url }) =>
@@ -94,6 +116,7 @@ const offlineAnswers: RuntimeCaching[] = [
       cacheName: 'zn-catalogue',
       cacheableResponse: { statuses: [200] },
       expiration: { maxEntries: 200, maxAgeSeconds: 7 * DAY },
+      plugins: [markKept],
     },
   },
   {
@@ -128,7 +151,14 @@ const offlineAnswers: RuntimeCaching[] = [
             const bytes = new TextEncoder().encode(request.headers.get('authorization') ?? '');
             const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
             const owner = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-            return cachedResponse.headers.get('x-zn-owner') === owner ? cachedResponse : null;
+            if (cachedResponse.headers.get('x-zn-owner') !== owner) return null;
+            const headers = new Headers(cachedResponse.headers);
+            headers.set('x-zn-kept', '1');
+            return new Response(await cachedResponse.blob(), {
+              status: cachedResponse.status,
+              statusText: cachedResponse.statusText,
+              headers,
+            });
           },
         },
       ],

@@ -1,3 +1,4 @@
+import { KEPT_HEADER, noteShopReached } from '../platform/connectivity';
 import { logDebug } from './log';
 
 /** The keys the app reads from the configuration asset. */
@@ -28,7 +29,14 @@ let loading: Promise<boolean> | undefined;
 export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
   const load = (async () => {
     try {
-      const answer = await fetch(configurationUrl(asset));
+      let answer: Response;
+      try {
+        answer = await fetch(configurationUrl(asset));
+      } catch (e) {
+        noteShopReached(false);
+        throw e;
+      }
+      noteShopReached(!answer.headers.has(KEPT_HEADER));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;

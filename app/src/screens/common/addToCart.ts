@@ -47,6 +47,8 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
       durationMs: 2000,
     });
   } catch (e) {
-    if (!handleUnauthorized(e)) logDebug('add to cart failed', String(e));
+    if (handleUnauthorized(e)) return;
+    logDebug('add to cart failed', String(e));
+    offlineSaysSo();
   }
 }

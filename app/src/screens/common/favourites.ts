@@ -29,6 +29,7 @@ export async function addFavourite(
     await wishlist.addToWishlist(lineFromProduct(product, 1), user.id, users.token);
   } catch (e) {
     logDebug('add to favourites failed', String(e));
+    offlineSaysSo();
     return false;
   } finally {
     busy(false);
