@@ -32,6 +32,7 @@ test.describe('addresses', () => {
 
     await page.reload();
     await expectProduct(page, product.name);
+    await page.screenshot({ path: 'test-results/shots/address-product.png' });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
@@ -100,6 +101,7 @@ test.describe('addresses', () => {
     await startSignedIn(page);
     await page.goto(`${baseUrl()}/product/no-such-product`);
     await expect(page.getByText('Page not found')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/shots/address-not-found.png' });
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     expect(here(page)).toBe('/');
