@@ -8,11 +8,11 @@ import {
   useCategoryAdp,
   useProductsAdp,
 } from '../providers/registry';
-import { logDebug } from '../utils/log';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ScreenLoading } from '../widgets/ScreenLoading';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
+import { useFetchWatch } from './common/useFetchWatch';
 import { screenElement } from './registry';
 
 /**
@@ -27,24 +27,30 @@ export function LinkedScreen(props: {
   const { products, productsStatus } = useProductsAdp();
   const { categories, categoriesStatus } = useCategoryAdp();
 
+  const { unreachable, watch } = useFetchWatch(() =>
+    kind === 'product' ? readProductsAdp().productsStatus : readCategoryAdp().categoriesStatus,
+  );
+
   useEffect(() => {
     if (kind === 'product' && readProductsAdp().products === undefined) {
-      void readProductsAdp().getProducts().catch(logDebug);
+      watch(readProductsAdp().getProducts());
     }
     if (kind === 'category' && readCategoryAdp().categories === undefined) {
-      void readCategoryAdp().getCategories().catch(logDebug);
+      watch(readCategoryAdp().getCategories());
     }
-  }, [kind]);
+  }, [kind, watch]);
 
+  const waiting = (status: string) =>
+    status === '' && !unreachable ? <ScreenLoading /> : <Failed />;
   if (kind === 'product') {
     const product = products?.find((p) => p.id === id);
     if (product) return screenElement('ProductDetailScreen', { product });
-    if (products === undefined) return productsStatus === '' ? <ScreenLoading /> : <Failed />;
+    if (products === undefined) return waiting(productsStatus);
   }
   if (kind === 'category') {
     const category = categories?.find((c) => c.id === id);
     if (category) return screenElement('CategoryDetailScreen', { category });
-    if (categories === undefined) return categoriesStatus === '' ? <ScreenLoading /> : <Failed />;
+    if (categories === undefined) return waiting(categoriesStatus);
   }
   return <NotFound />;
 }
