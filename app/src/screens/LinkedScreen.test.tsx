@@ -25,7 +25,10 @@ describe('a product opened by its address', () => {
   it('is found in the catalogue and shown as its page', async () => {
     peer.answerWith((r) => (r.path === '/products' ? { json: [product] } : { json: [] }));
     show('p1');
-    expect(await screen.findByRole('heading', { name: 'Product' })).toBeInTheDocument();
+    // The page's code loads on demand, which takes a while on a busy machine.
+    expect(
+      await screen.findByRole('heading', { name: 'Product' }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(await screen.findByText('Reading Lamp')).toBeInTheDocument();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator';
 import {
   readCategoryAdp,
@@ -8,7 +9,6 @@ import {
   useCategoryAdp,
   useProductsAdp,
 } from '../providers/registry';
-import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ScreenLoading } from '../widgets/ScreenLoading';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
@@ -68,10 +68,25 @@ function NotFound() {
   const navigator = useNavigator();
   return (
     <Page onBack={() => navigator.pop()}>
-      <EmptyScreenWidget
-        picture="assets/images/cancel.png"
-        message={'Page not found\nThere is nothing at this address.'}
-      />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          px: '26px',
+          gap: '8px',
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 600, color: 'text.secondary' }}>
+          Page not found
+        </Typography>
+        <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>
+          There is nothing at this address.
+        </Typography>
+      </Box>
       <Box sx={{ p: '20px', display: 'flex', justifyContent: 'center' }}>
         <Button variant="contained" disableElevation onClick={() => navigator.pop()}>
           Go to Home
