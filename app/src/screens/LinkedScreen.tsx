@@ -86,9 +86,12 @@ function NotFound() {
         <Typography sx={{ fontSize: 16, color: 'text.secondary' }}>
           There is nothing at this address.
         </Typography>
-      </Box>
-      <Box sx={{ p: '20px', display: 'flex', justifyContent: 'center' }}>
-        <Button variant="contained" disableElevation onClick={() => navigator.pop()}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => navigator.pop()}
+          sx={{ mt: '16px' }}
+        >
           Go to Home
         </Button>
       </Box>
