@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, baseUrl, fillCart, newShopper, startSignedIn } from '../shop';
+import { api, baseUrl, fillCart, newShopper, signInAnswer, startSignedIn } from '../shop';
 
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const offlineBar = (page: Page) =>
@@ -109,5 +109,24 @@ test.describe('offline', () => {
 
     await page.goto(`${baseUrl()}/privacypolicy`);
     await expect(page.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+  });
+
+  test('kept lists are served only to the session that fetched them', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await fillCart(request, shopper);
+    await visitOnline(page, shopper);
+
+    // The same phone signed in again elsewhere gets a session of its own: the kept cart is not its.
+    const other = await signInAnswer(page.request, shopper);
+    await page.evaluate(async (text) => window.__zentora?.saveSession(text), other);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Cart' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Error | pull down to refresh')).toBeVisible();
+    await expect(page.getByRole('article')).toHaveCount(0);
   });
 });
