@@ -62,7 +62,14 @@ describe('with the app built', () => {
     expect(home.headers['cache-control']).toBe('no-cache');
     const asset = await shop.get('/assets/index-Ab12_x-9.js');
     expect(asset.headers['cache-control']).toContain('immutable');
-    for (const page of ['/cart', '/login', '/orders/ZT123/track', '/index.html']) {
+    for (const page of [
+      '/cart',
+      '/login',
+      '/orders/ZT123/track',
+      '/product/5a1f',
+      '/search?text=lamp%20clip',
+      '/index.html',
+    ]) {
       const res = await shop.get(page);
       expect(res.statusCode, page).toBe(200);
       expect(res.body).toContain('<title>Zentora</title>');

@@ -1,6 +1,7 @@
 import { readStoredUser, User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
+import { forgetShopperAnswers } from '../platform/serviceWorker';
 import { SessionManager } from '../platform/SessionManager';
 import { logDebug } from '../utils/log';
 import { currentUser } from './currentUser';
@@ -101,6 +102,8 @@ export async function clearSession(): Promise<void> {
   await keyValue.remove(sessionKeys.user);
   await new SessionManager().removeAuthToken();
   resetShopperStores();
+  // Nothing of this shopper's lists may show offline once they have left.
+  await forgetShopperAnswers();
 }
 
 /** Resets the shopper's stores, then puts back the session just restored from the device. */
@@ -135,6 +138,7 @@ export function followOtherTabs(onChange: (session: StoredSession | null) => voi
       // Nothing changes for a tab that had no session either (signed out, or a guest).
       if (before === '') return;
       resetShopperStores();
+      await forgetShopperAnswers();
       onChange(null);
     })().catch(logDebug);
   });

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/read';
+import { KEPT_HEADER, noteShopReached } from '../utils/connectivity';
 import { appRoot, readConfig } from '../utils/config';
 import type { Endpoint } from './endpoints';
 
@@ -142,7 +143,14 @@ function formData(form: MultipartForm): FormData {
 async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
   // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
   // one the HTTP client can send; in a browser it is the same as passing init to fetch.
-  const answer = await fetch(new Request(url, init));
+  let answer: Response;
+  try {
+    answer = await fetch(new Request(url, init));
+  } catch (e) {
+    noteShopReached(false);
+    throw e;
+  }
+  noteShopReached(!answer.headers.has(KEPT_HEADER));
   const bytes = await answer.arrayBuffer();
   return {
     status: answer.status,

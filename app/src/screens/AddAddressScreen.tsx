@@ -21,6 +21,7 @@ import { blurOnOutsideTap, phoneDigits, useBusy } from './authentication/AuthFor
 import { useCloseSelf } from './common/closeSelf';
 import { TopBar } from '../widgets/TopBar';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 /** Six digits, the first not 0 (ASCII digits only). */
 const PIN_PATTERN = /^[1-9]{1}[0-9]{2}[0-9][0-9]{2}$/;
@@ -109,7 +110,7 @@ export function AddAddressScreen() {
     run(async () => {
       const found = validateAddress(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0 || offlineSaysSo()) return;
       const users = readUserAdp();
       const userId = String(users.user?.id ?? null);
       const store = readOrderAdp();

@@ -24,6 +24,7 @@ import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
 import { useMessageLift } from './common/messageLift';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 const BAR_HEIGHT = 100;
 /** The longest comment the shop takes with a cancellation. */
@@ -77,6 +78,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
       showToast('Select a reason for cancellation and add some comments', { ofScreen: true });
       return;
     }
+    if (offlineSaysSo()) return;
     const { token, user } = readUserAdp();
     setSending(true);
     try {

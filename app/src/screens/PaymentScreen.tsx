@@ -38,6 +38,7 @@ import { useMessageLift } from './common/messageLift';
 import { addressOf, placementOf, strandedOrder } from './orders/payable';
 import { openScreen } from './registry';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -162,7 +163,7 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
   };
 
   const payNow = async () => {
-    if (running.current) return;
+    if (running.current || offlineSaysSo()) return;
     const address = placedRef.current?.address ?? readOrderAdp().currentAddress;
     if (!address) {
       showToast('Shipping Address cant be empty', {

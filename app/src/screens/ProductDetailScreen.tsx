@@ -7,8 +7,10 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Favorite from '@mui/icons-material/Favorite';
 import Remove from '@mui/icons-material/Remove';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { Product } from '../models/Product';
 import { useNavigator } from '../platform/navigator';
+import { getShareService } from '../platform/share';
 import { readProductsAdp, readWishlistAdp } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
 import { pcolor, scolor } from '../utils/helper';
@@ -23,12 +25,20 @@ import {
   removeFavourite,
   useChangingFavourite,
 } from './common/favourites';
+import { productAddress } from './addressNames';
 import { useMessageLift } from './common/messageLift';
 import { ShopBarActions } from './common/ShopBarActions';
 
 // The floating "ADD TO CART" bar (52 high, 15 above the edge): "… has been added to cart"
 // shows above it, so the heart can be pressed at once.
 const ACTION_BAR_LIFT = 'calc(67px + env(safe-area-inset-bottom, 0px))';
+
+function shareProduct(product: Product): void {
+  const url = new URL(productAddress(product.id), location.origin).href;
+  void getShareService()
+    .shareText(product.name ? `${product.name} ${url}` : url)
+    .catch(logDebug);
+}
 
 /** One product: picture, name, stars, price and description; choose a quantity and add it. */
 export function ProductDetailScreen(props: { product: Product }) {
@@ -106,7 +116,14 @@ export function ProductDetailScreen(props: { product: Product }) {
         >
           Product
         </Typography>
-        <Box sx={{ justifySelf: 'end' }}>
+        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label="Share"
+            onClick={() => shareProduct(product)}
+            sx={{ color: 'rgba(0, 0, 0, 0.54)' }}
+          >
+            <ShareOutlined />
+          </IconButton>
           <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
         </Box>
       </Box>

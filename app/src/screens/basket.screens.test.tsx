@@ -8,6 +8,7 @@ import { Product } from '../models/Product';
 import { User } from '../models/User';
 import { NavigatorHost } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { LocalShareService, setShareService } from '../platform/share';
 import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
 import { MESSAGE_LIFT, MessagesHost } from '../widgets/messages';
 import { theme } from '../widgets/theme';
@@ -337,6 +338,26 @@ describe('product detail heart', () => {
       expect(screen.getByRole('button', { name: after })).toBeInTheDocument();
     },
   );
+
+  it('shares the product by its own address', async () => {
+    const shared = new LocalShareService();
+    setShareService(shared);
+    show(<ProductDetailScreen product={new Product({ id: 'a/b', name: 'Tea' })} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shared.shared).toEqual([`Tea ${location.origin}/product/a%2Fb`]));
+  });
+
+  it('offline, ADD TO CART says it needs the shop and sends nothing', async () => {
+    signIn();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    show(<ProductDetailScreen product={product} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    expect(
+      await screen.findByText('You are offline. This needs a connection to the shop.'),
+    ).toBeInTheDocument();
+    expect(paths()).not.toContain('/orders/addtocart');
+    vi.restoreAllMocks();
+  });
 
   it('the quantity never goes below 1 and ADD TO CART adds what was chosen', async () => {
     signIn();

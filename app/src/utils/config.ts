@@ -1,3 +1,4 @@
+import { KEPT_HEADER, noteShopReached } from './connectivity';
 import { logDebug } from './log';
 
 /** The keys the app reads from the configuration asset. */
@@ -12,6 +13,10 @@ export type ConfigKey =
 /** Where the configuration asset lives, relative to the app's root. */
 export const configurationAsset = 'assets/cfg/configurations.json';
 
+/** The asset's address, from the app's root: a screen's own address (/product/…) is no folder. */
+export const configurationUrl = (asset: string = configurationAsset): URL =>
+  new URL(asset, appRoot());
+
 let configuration = new Map<string, string>();
 let loading: Promise<boolean> | undefined;
 
@@ -24,7 +29,14 @@ let loading: Promise<boolean> | undefined;
 export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
   const load = (async () => {
     try {
-      const answer = await fetch(new URL(asset, appRoot()));
+      let answer: Response;
+      try {
+        answer = await fetch(configurationUrl(asset));
+      } catch (e) {
+        noteShopReached(false);
+        throw e;
+      }
+      noteShopReached(!answer.headers.has(KEPT_HEADER));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;

@@ -8,6 +8,7 @@ import { messageColors, showSnackBar } from '../../widgets/messages';
 import { handleUnauthorized } from '../unauthorized';
 import { askToSignIn } from './askToSignIn';
 import { InFlight, useInFlight } from './inFlight';
+import { offlineSaysSo } from './needsConnection';
 
 // One add per product at a time: on a slow server a second press would only earn
 // "Already exist in cart".
@@ -44,6 +45,7 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
     void askToSignIn('cart');
     return;
   }
+  if (offlineSaysSo()) return;
   await adding.run(product.id, async () => {
     try {
       const answer = await addCart(lineFromProduct(product, quantity), user.id);
@@ -60,7 +62,9 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
         durationMs: 2000,
       });
     } catch (e) {
-      if (!handleUnauthorized(e)) logDebug('add to cart failed', String(e));
+      if (handleUnauthorized(e)) return;
+      logDebug('add to cart failed', String(e));
+      offlineSaysSo();
     }
   });
 }

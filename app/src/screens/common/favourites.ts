@@ -5,6 +5,7 @@ import { messageColors, showToast } from '../../widgets/messages';
 import { lineFromProduct } from './addToCart';
 import { askToSignIn } from './askToSignIn';
 import { InFlight, useInFlight } from './inFlight';
+import { offlineSaysSo } from './needsConnection';
 
 // One favourite call per product at a time: a double tap during a slow removal would send a
 // second delete for a line already gone.
@@ -36,6 +37,7 @@ export async function addFavourite(
     void askToSignIn('favourites');
     return false;
   }
+  if (offlineSaysSo()) return false;
   const wishlist = readWishlistAdp();
   let added = false;
   await changing.run(product.id, async () => {
@@ -45,6 +47,7 @@ export async function addFavourite(
       added = true;
     } catch (e) {
       logDebug('add to favourites failed', String(e));
+      offlineSaysSo();
     } finally {
       busy(false);
     }
@@ -63,13 +66,14 @@ export async function addFavourite(
 export async function removeFavourite(product: Product): Promise<boolean | undefined> {
   const wishlist = readWishlistAdp();
   const line = wishlist.lineFor(product.id);
-  if (!line) return undefined;
+  if (!line || offlineSaysSo()) return undefined;
   let removed: boolean | undefined;
   await changing.run(product.id, async () => {
     try {
       removed = await wishlist.deleteWishlistItem(readUserAdp().token, line.id);
     } catch (e) {
       logDebug('remove from favourites failed', String(e));
+      offlineSaysSo();
     }
   });
   return removed;
