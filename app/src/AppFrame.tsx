@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
 import { NavigatorHost } from './platform/navigator';
@@ -12,7 +13,7 @@ import { provideAllStores } from './providers/storeFactories';
 import { openScreen } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { MessagesHost, showSnackBar } from './widgets/messages';
-import { theme } from './widgets/theme';
+import { contrastTheme, moreContrast, theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
 
 // Before any screen of the frame looks a store up.
@@ -29,9 +30,10 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
     const timer = setTimeout(() => setSliding(false), SLIDE_MS);
     return () => clearTimeout(timer);
   }, []);
+  const contrast = useMediaQuery(moreContrast, { noSsr: true });
   const target = first === 'shell' ? <BottomNavScreen /> : <LoginScreen />;
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={contrast ? contrastTheme : theme}>
       <CssBaseline />
       {sliding && <SplashLook />}
       <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} initialFrom="right" />

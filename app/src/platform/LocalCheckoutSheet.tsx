@@ -20,7 +20,11 @@ export function LocalCheckoutSheet(props: {
       // Above the app's message bars, as a gateway's checkout is: the placement's message
       // would otherwise sit over the sheet's last buttons.
       sx={{ zIndex: (t) => t.zIndex.snackbar + 1 }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 640, mx: 'auto' },
+        },
+      }}
     >
       <Box
         role="dialog"

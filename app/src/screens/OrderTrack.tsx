@@ -41,7 +41,7 @@ export function OrderTrack(props: { order: Orders }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <TopBar title="My Orders!" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
         <OrderSummaryTile order={order} onClick={showProducts} />
         <Divider sx={{ borderColor: 'primary.main' }} />
         {track && isCanceled(track.currentstatus) && (

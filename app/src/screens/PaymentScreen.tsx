@@ -168,7 +168,7 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <TopBar title="Payment" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         {empty ? (
           <EmptyScreenWidget
             picture="assets/images/empty_cart.png"

@@ -72,7 +72,7 @@ export function ProfileScreen() {
           </Typography>
           <Typography
             noWrap
-            sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', maxWidth: '100%' }}
+            sx={{ fontSize: 14, color: 'common.white', maxWidth: '100%' }}
           >
             {isGuest ? 'Please login to start your shopping' : user?.email}
           </Typography>

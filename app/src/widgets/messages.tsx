@@ -25,6 +25,18 @@ export {
 /** CSS variable a screen sets to raise bottom message bars above its own bottom controls. */
 export const MESSAGE_LIFT = '--zn-messages-lift';
 
+/**
+ * CSS variable a screen sets to show toasts this far from the top instead of at the bottom,
+ * where its fields and buttons run down to the bottom edge of a short phone.
+ */
+export const TOAST_TOP = '--zn-toast-top';
+/** Set to `auto` beside {@link TOAST_TOP}, so the toast lets go of the bottom. */
+export const TOAST_BOTTOM = '--zn-toast-bottom';
+
+// Bottom toasts float higher than the bars, and as far above a screen's own bottom bars; a
+// screen that puts them at the top frees the bottom altogether.
+const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px))))`;
+
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
   useSyncExternalStore(subscribe, queueVersion, queueVersion);
@@ -57,15 +69,15 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
     const timer = setTimeout(() => setClosing(true), Math.max(0, upFor - shownFor));
     return () => clearTimeout(timer);
   }, [superseded, message]);
-  // Toasts float higher than the bars, and as far above a screen's own bottom bars.
   const placeAt =
     message.position === 'center'
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
       : kind === 'toast'
         ? {
+            top: { xs: `var(${TOAST_TOP}, auto)`, sm: `var(${TOAST_TOP}, auto)` },
             bottom: {
-              xs: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
-              sm: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
+              xs: toastBottom,
+              sm: toastBottom,
             },
           }
         : {

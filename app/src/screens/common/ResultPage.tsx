@@ -6,7 +6,6 @@ import { openScreen } from '../registry';
 export function ResultPage(props: { children: ReactNode }) {
   return (
     <Box
-      component="main"
       sx={{
         height: '100%',
         overflowY: 'auto',
