@@ -52,7 +52,11 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
         targets: v.nodes.map((n) => n.target.join(' ')),
         pairs: v.nodes.flatMap((n) =>
           n.any.flatMap((check) => {
-            const data = check.data as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+            const data = check.data as {
+              fgColor?: string;
+              bgColor?: string;
+              contrastRatio?: number;
+            };
             return data?.fgColor && data.bgColor
               ? [{ fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 }]
               : [];

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -144,18 +145,19 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
         </Typography>
         <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           {paymentMethods.map((m) => (
-            <ListItemButton
-              key={m}
-              selected={m === paymentMethod}
-              onClick={() => close(m)}
-              sx={{
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  bgcolor: (t) => alpha(t.palette.primary.main, 0.3),
-                },
-              }}
-            >
-              <ListItemText primary={m} />
-            </ListItemButton>
+            <ListItem key={m} disablePadding>
+              <ListItemButton
+                selected={m === paymentMethod}
+                onClick={() => close(m)}
+                sx={{
+                  '&.Mui-selected, &.Mui-selected:hover': {
+                    bgcolor: (t) => alpha(t.palette.primary.main, 0.3),
+                  },
+                }}
+              >
+                <ListItemText primary={m} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </BottomSheet>

@@ -9,7 +9,8 @@ export function CountBadge(props: { count: number | undefined; children: ReactNo
   const count = props.count ?? 0;
   return (
     <Badge
-      badgeContent={count}
+      // No figure in the page while hidden: the button's name says the count.
+      badgeContent={count > 0 ? count : undefined}
       invisible={count <= 0}
       max={99}
       color="secondary"

@@ -30,7 +30,7 @@ export function CartBadgeButton(props: {
 }) {
   return (
     <IconButton
-      aria-label={props.count ? `Cart: ${props.count}` : 'Cart'}
+      aria-label={props.count === undefined ? 'Cart' : `Cart: ${props.count}`}
       onClick={props.onPress}
       sx={{ color: props.color }}
     >
