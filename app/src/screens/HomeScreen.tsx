@@ -83,9 +83,7 @@ export function HomeScreen() {
         </Box>
         <SearchBand />
       </Box>
-      <Box
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
           Hot Offers
         </Typography>

@@ -32,7 +32,10 @@ export function SearchScreen() {
   useEffect(() => search(''), []);
 
   return (
-    <Box className={wideClass} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
+    <Box
+      className={wideClass}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}
+    >
       <TopBar title="Search" onBack={() => navigator.pop()} />
       <Box
         sx={{

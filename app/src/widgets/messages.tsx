@@ -26,15 +26,15 @@ export {
 export const MESSAGE_LIFT = '--zn-messages-lift';
 
 /**
- * CSS variable a screen sets to show toasts this far from the top instead of at the bottom,
- * where its fields and buttons run down to the bottom edge of a short phone.
+ * CSS variable a screen sets to show bottom messages this far from the top instead, where its
+ * fields and buttons run down to the bottom edge of a short phone.
  */
 export const TOAST_TOP = '--zn-toast-top';
-/** Set to `auto` beside {@link TOAST_TOP}, so the toast lets go of the bottom. */
+/** Set to `auto` beside {@link TOAST_TOP}, so the message lets go of the bottom. */
 export const TOAST_BOTTOM = '--zn-toast-bottom';
 
 // Bottom toasts float higher than the bars, and as far above a screen's own bottom bars; a
-// screen that puts them at the top frees the bottom altogether.
+// screen that puts messages at the top frees the bottom altogether.
 const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px))))`;
 
 /** Shows the messages; mount once, inside the theme. */
@@ -81,9 +81,10 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
             },
           }
         : {
+            top: { xs: `var(${TOAST_TOP}, auto)`, sm: `var(${TOAST_TOP}, auto)` },
             bottom: {
-              xs: `calc(8px + var(${MESSAGE_LIFT}, 0px))`,
-              sm: `calc(24px + var(${MESSAGE_LIFT}, 0px))`,
+              xs: `var(${TOAST_BOTTOM}, calc(8px + var(${MESSAGE_LIFT}, 0px)))`,
+              sm: `var(${TOAST_BOTTOM}, calc(24px + var(${MESSAGE_LIFT}, 0px)))`,
             },
           };
   return (

@@ -67,7 +67,11 @@ function makeTheme(contrast: boolean) {
           ? { ...grey, 400: contrastColours.grey400, 500: contrastColours.grey400 }
           : { ...grey },
         text: contrast
-          ? { primary: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.66)', disabled: textGrey.disabled }
+          ? {
+              primary: 'rgba(0, 0, 0, 0.87)',
+              secondary: 'rgba(0, 0, 0, 0.66)',
+              disabled: textGrey.disabled,
+            }
           : { ...textGrey },
         // MUI's "active icon" colour is what icon buttons and list icons use unless told otherwise.
         action: { active: contrast ? contrastColours.grey400 : iconGrey },

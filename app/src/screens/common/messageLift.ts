@@ -31,10 +31,10 @@ export function useMessageLift(height: string): void {
 }
 
 /**
- * While the calling screen is the top one, toasts show near the top of the screen: for forms
- * whose fields and buttons reach the bottom edge of a short phone, under a header with none.
+ * While the calling screen is the top one, bottom messages and toasts show near the top of the
+ * screen instead: for pages whose buttons reach the bottom edge of a short phone.
  */
-export function useToastsAtTop(): void {
+export function useMessagesAtTop(): void {
   const top = useIsTopScreen();
   useEffect(() => {
     if (!top) return;
