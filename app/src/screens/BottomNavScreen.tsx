@@ -26,7 +26,7 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: <HomeOutlined />, screen: 'HomeScreen', wide: true },
   { label: 'Wishlist', icon: <FavoriteBorder />, screen: 'WishlistScreen' },
-  { label: 'Category', icon: <CategoryIcon />, screen: 'CategoriesScreen', wide: true },
+  { label: 'Category', icon: <CategoryIcon />, screen: 'CategoriesScreen' },
   { label: 'Cart', icon: <ShoppingBasketOutlined />, screen: 'CartScreen' },
   { label: 'Profile', icon: <PersonOutlined />, screen: 'ProfileScreen' },
 ];
