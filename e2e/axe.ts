@@ -16,7 +16,7 @@ export interface Violation {
 /**
  * Colour pairs the shop's look fixes, with their contrast ratios: the primary green and the
  * coral with white, the greys on white, the reds of struck-through prices, the secondary text
- * grey on grey 100. They are allowed in the default look only; with `prefers-contrast: more`
+ * grey on grey 100, white on the green of success messages and on the result pages' blue-grey. They are allowed in the default look only; with `prefers-contrast: more`
  * the app must pass without them.
  */
 export const fixedPairs: readonly { fg: string; bg: string; ratio: number }[] = [
@@ -30,6 +30,8 @@ export const fixedPairs: readonly { fg: string; bg: string; ratio: number }[] = 
   { fg: '#f44336', bg: '#ffffff', ratio: 3.68 },
   { fg: '#f44336', bg: '#f5f5f5', ratio: 3.37 },
   { fg: '#717171', bg: '#f5f5f5', ratio: 4.47 },
+  { fg: '#ffffff', bg: '#4caf50', ratio: 2.77 },
+  { fg: '#ffffff', bg: '#6991c7', ratio: 3.24 },
 ];
 
 const isFixed = (pair: { fg: string; bg: string }) =>

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from '../axe';
 import { api, apiSession, baseUrl, fillCart, newShopper, startSignedIn } from '../shop';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -178,6 +179,10 @@ test.describe('a small phone, 360 × 640', () => {
       );
     }
     await page.screenshot({ path: 'test-results/shots/small-success.png' });
+    await expectAccessible(page, 'Success page');
+    await page.emulateMedia({ contrast: 'more' });
+    await expectAccessible(page, 'Success page, more contrast', true);
+    await page.emulateMedia({ contrast: 'no-preference' });
     await onward.click();
 
     await shell(page).getByRole('button', { name: 'Profile' }).click();

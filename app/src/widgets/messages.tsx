@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { moreContrast } from './theme';
 import {
   dequeue,
   head,
@@ -36,6 +37,13 @@ export const TOAST_BOTTOM = '--zn-toast-bottom';
 // Bottom toasts float higher than the bars, and as far above a screen's own bottom bars; a
 // screen that puts messages at the top frees the bottom altogether.
 const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px))))`;
+
+// Where more contrast is asked for, every message ground is darkened until white reads on it.
+const deeper = {
+  [`@media ${moreContrast}`]: {
+    backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.4), rgba(0, 0, 0, 0.4))',
+  },
+} as const;
 
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
@@ -104,7 +112,7 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
       {kind === 'snack' ? (
         <SnackbarContent
           message={message.text}
-          sx={{ bgcolor: message.background, color: 'common.white', width: '100%' }}
+          sx={{ bgcolor: message.background, color: 'common.white', width: '100%', ...deeper }}
         />
       ) : (
         <Box
@@ -112,6 +120,7 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
           sx={{
             bgcolor: message.background,
             color: 'common.white',
+            ...deeper,
             borderRadius: '24px',
             px: 2.5,
             py: 1.25,
