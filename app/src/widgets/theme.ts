@@ -52,6 +52,13 @@ export const contrastColours = {
 /** The ring that shows which control the keyboard is on. */
 export const focusRing = (colour: string) => ({ outline: `3px solid ${colour}`, outlineOffset: 2 });
 
+// Touch ripples say nothing to a keyboard: every toolkit button, tab and tile shows a ring.
+// One global rule, not a style of each button: a form re-renders dozens of them per key.
+const keyboardRing = (colour: string) => {
+  const ring = focusRing(colour);
+  return `.MuiButtonBase-root.Mui-focusVisible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}`;
+};
+
 function makeTheme(contrast: boolean) {
   const primary = contrast ? contrastColours.primary : pcolor;
   return createTheme(
@@ -80,13 +87,9 @@ function makeTheme(contrast: boolean) {
         fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',
       },
       components: {
-        MuiCssBaseline: { styleOverrides: gotikFaces + readableColumns },
+        MuiCssBaseline: { styleOverrides: gotikFaces + readableColumns + keyboardRing(primary) },
         // Buttons show their labels as written ("No", "Yes", "Maybe Later").
         MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-        // Touch ripples say nothing to a keyboard: every toolkit button, tab and tile shows a ring.
-        MuiButtonBase: {
-          styleOverrides: { root: { '&.Mui-focusVisible': focusRing(primary) } },
-        },
       },
     },
     enUS,
