@@ -37,6 +37,15 @@ export const fixedPairs: readonly { fg: string; bg: string; ratio: number }[] = 
 const isFixed = (pair: { fg: string; bg: string }) =>
   fixedPairs.some((f) => f.fg === pair.fg && f.bg === pair.bg);
 
+/** Waits until slides, fades and colour changes have come to rest (endless spinners aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** Runs axe on the page as it is shown now; serious and critical findings only. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -78,6 +87,8 @@ export async function expectAccessible(
   screen: string,
   strictColours = false,
 ): Promise<void> {
+  // Colours caught mid-transition are neither the old nor the new ones.
+  await settled(page);
   const found = await seriousViolations(page);
   const left = found.filter(
     (v) =>

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectAccessible } from '../axe';
+import { expectAccessible, settled } from '../axe';
 import {
   api,
   apiSession,
@@ -17,15 +17,6 @@ const tab = (page: Page, name: string) => shell(page).getByRole('button', { name
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).last();
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
-
-/** Waits until slides, fades and sheets have come to rest (endless spinners aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** Waits for a screen by its heading, lets it settle, and runs axe on it. */
 async function check(page: Page, title: string, screen: string, strict: boolean): Promise<void> {
