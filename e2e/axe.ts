@@ -22,6 +22,7 @@ export interface Violation {
 export const fixedPairs: readonly { fg: string; bg: string; ratio: number }[] = [
   { fg: '#ffffff', bg: '#08a403', ratio: 3.32 },
   { fg: '#08a403', bg: '#ffffff', ratio: 3.32 },
+  { fg: '#08a403', bg: '#f5f5f5', ratio: 3.04 },
   { fg: '#ffffff', bg: '#fa634d', ratio: 3.01 },
   { fg: '#fa634d', bg: '#ffffff', ratio: 3.01 },
   { fg: '#bdbdbd', bg: '#ffffff', ratio: 1.87 },

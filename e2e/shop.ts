@@ -139,3 +139,24 @@ export async function setOrderStatus(
   });
   expect(answer.status(), await answer.text()).toBe(200);
 }
+
+/** Saves a home address in Bengaluru for the shopper through the API. */
+export async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const { headers, userId } = await apiSession(request, shopper);
+  const saved = await request.post(api('/user/addnewaddress'), {
+    headers,
+    data: {
+      name: shopper.username,
+      phone: shopper.phone,
+      userid: userId,
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      homeadres: 'false',
+      country: 'India',
+      adrestype: 'Home',
+      countrycode: '+91',
+    },
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+}

@@ -7,6 +7,7 @@ import {
   fillCart,
   freshPhone,
   newShopper,
+  saveAddress,
   setOrderStatus,
   startSignedIn,
   type Shopper,
@@ -244,4 +245,57 @@ test('the keyboard sees where it is, skips the grid to the tabs, and hears the b
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Tab');
   expect(await ring('button')).toBe('solid true');
+});
+
+/** Both looks of the screen shown now: the fixed colours pass only in the default one. */
+async function bothLooks(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await page.emulateMedia({ contrast: 'more' });
+  await expectAccessible(page, `${screen}, more contrast`, true);
+  await page.emulateMedia({ contrast: 'no-preference' });
+}
+
+/** A shopper with a cart and an address, on the payment screen with the address chosen. */
+async function readyToPay(page: Page, request: APIRequestContext): Promise<void> {
+  const shopper = await newShopper(request);
+  await fillCart(request, shopper);
+  await saveAddress(request, shopper);
+  await startSignedIn(page, shopper);
+  await tab(page, 'Cart').click();
+  await page.getByRole('button', { name: /Checkout/ }).click();
+  await page.getByRole('button', { name: 'Edit shipping address' }).click();
+  await page.getByRole('button', { name: 'In-active' }).first().click();
+  await expect(page.getByRole('button', { name: 'Active', exact: true })).toBeVisible();
+  await back(page);
+  await expect(heading(page, 'Payment')).toBeVisible();
+}
+
+test('axe on the checkout sheet and the failed page', async ({ page, request }) => {
+  await readyToPay(page, request);
+  await page.getByRole('button', { name: 'PAY NOW' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Test checkout' });
+  await expect(sheet).toBeVisible();
+  await bothLooks(page, 'Test checkout sheet');
+  await sheet.getByRole('button', { name: 'Fail payment' }).click();
+  await expect(page.getByText('Payment Failed!')).toBeVisible();
+  await bothLooks(page, 'Failed page');
+});
+
+test.describe('a shop paid by bank transfer', () => {
+  // The helpers address whichever shop E2E_BASE_URL names; a worker runs one test at a time.
+  let mainShop: string | undefined;
+  test.beforeEach(() => {
+    mainShop = process.env.E2E_BASE_URL;
+    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
+  });
+  test.afterEach(() => {
+    process.env.E2E_BASE_URL = mainShop;
+  });
+
+  test('axe on the bank details', async ({ page, request }) => {
+    await readyToPay(page, request);
+    await page.getByRole('button', { name: 'PAY NOW' }).click();
+    await expect(heading(page, 'Bank Details')).toBeVisible();
+    await bothLooks(page, 'Bank details');
+  });
 });

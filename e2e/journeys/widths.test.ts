@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { api, apiSession, baseUrl, fillCart, newShopper, startSignedIn } from '../shop';
+import { baseUrl, fillCart, newShopper, saveAddress, startSignedIn } from '../shop';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -140,23 +140,7 @@ test.describe('a small phone, 360 × 640', () => {
   }) => {
     const shopper = await newShopper(request);
     await fillCart(request, shopper);
-    const { headers, userId } = await apiSession(request, shopper);
-    const saved = await request.post(api('/user/addnewaddress'), {
-      headers,
-      data: {
-        name: shopper.username,
-        phone: shopper.phone,
-        userid: userId,
-        pin: '560001',
-        city: 'Bengaluru',
-        locality: '12 MG Road',
-        homeadres: 'false',
-        country: 'India',
-        adrestype: 'Home',
-        countrycode: '+91',
-      },
-    });
-    expect(saved.status(), await saved.text()).toBe(200);
+    await saveAddress(request, shopper);
     await startSignedIn(page, shopper);
 
     await shell(page).getByRole('button', { name: 'Cart' }).click();
