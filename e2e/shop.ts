@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoAccount } from './demoAccount';
 
 /** The shop the global setup started. */
@@ -159,4 +159,21 @@ export async function saveAddress(request: APIRequestContext, shopper: Shopper):
     },
   });
   expect(saved.status(), await saved.text()).toBe(200);
+}
+
+/**
+ * Points the tests of the calling describe block at the shop paid by bank transfer. The helpers
+ * address whichever shop E2E_BASE_URL names, and a worker runs one test at a time, so the swap
+ * is seen by that test alone.
+ */
+export function useBankShop(): void {
+  let mainShop: string | undefined;
+  test.beforeEach(() => {
+    expect(process.env.E2E_BANK_URL, 'the global setup starts the bank-transfer shop').toBeTruthy();
+    mainShop = process.env.E2E_BASE_URL;
+    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
+  });
+  test.afterEach(() => {
+    process.env.E2E_BASE_URL = mainShop;
+  });
 }

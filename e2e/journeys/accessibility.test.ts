@@ -8,6 +8,7 @@ import {
   freshPhone,
   newShopper,
   saveAddress,
+  useBankShop,
   setOrderStatus,
   startSignedIn,
   type Shopper,
@@ -282,15 +283,7 @@ test('axe on the checkout sheet and the failed page', async ({ page, request }) 
 });
 
 test.describe('a shop paid by bank transfer', () => {
-  // The helpers address whichever shop E2E_BASE_URL names; a worker runs one test at a time.
-  let mainShop: string | undefined;
-  test.beforeEach(() => {
-    mainShop = process.env.E2E_BASE_URL;
-    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
-  });
-  test.afterEach(() => {
-    process.env.E2E_BASE_URL = mainShop;
-  });
+  useBankShop();
 
   test('axe on the bank details', async ({ page, request }) => {
     await readyToPay(page, request);

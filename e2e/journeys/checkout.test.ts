@@ -1,26 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api, apiSession, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
-
-/** Saves an address for the shopper through the API (the form has its own journey). */
-async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await apiSession(request, shopper);
-  const saved = await request.post(api('/user/addnewaddress'), {
-    headers,
-    data: {
-      name: shopper.username,
-      phone: shopper.phone,
-      userid: userId,
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      homeadres: 'false',
-      country: 'India',
-      adrestype: 'Home',
-      countrycode: '+91',
-    },
-  });
-  expect(saved.status(), await saved.text()).toBe(200);
-}
+import {
+  api,
+  apiSession,
+  fillCart,
+  newShopper,
+  saveAddress,
+  startSignedIn,
+  useBankShop,
+  type Shopper,
+} from '../shop';
 
 async function orderNumbers(request: APIRequestContext, shopper: Shopper): Promise<string[]> {
   const { headers, userId } = await apiSession(request, shopper);
@@ -138,16 +126,7 @@ test.describe('checkout', () => {
 });
 
 test.describe('checkout by bank transfer', () => {
-  // This shop pays by bank transfer; the helpers address whichever shop E2E_BASE_URL names, and
-  // a worker runs one test at a time, so the swap is seen by this test alone.
-  let mainShop: string | undefined;
-  test.beforeEach(() => {
-    mainShop = process.env.E2E_BASE_URL;
-    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
-  });
-  test.afterEach(() => {
-    process.env.E2E_BASE_URL = mainShop;
-  });
+  useBankShop();
 
   test('a shopper pays by bank transfer with a screenshot and sees the success page', async ({
     page,
