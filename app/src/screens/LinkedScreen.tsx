@@ -106,7 +106,6 @@ function Page(props: { onBack: () => void; children: ReactNode }) {
     >
       <TopBar title="" onBack={props.onBack} />
       <Box
-        component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         {props.children}
