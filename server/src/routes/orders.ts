@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth.js';
+import { accountOf, assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import type { LineRow } from '../db/lines.js';
 import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders.js';
@@ -54,11 +54,9 @@ export async function ownOrder(
   return order;
 }
 
-/** Placement, the order lists, tracking and cancellation. */
+/** Placement, the order lists, tracking and cancellation; registered among the shopper routes. */
 export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = { preHandler: requireUser(ctx.users) };
-
-  app.post('/orders/placecartorder', auth, async (request) => {
+  app.post('/orders/placecartorder', async (request) => {
     const body = parse(placementBody, request.body);
     assertOwner(request, body.userid);
     const account = accountOf(request);
@@ -121,7 +119,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     ['/orders/myorders/:id', 'current'],
     ['/orders/orderhistory/:id', 'history'],
   ] as const) {
-    app.get(path, auth, async (request) => {
+    app.get(path, async (request) => {
       const { id } = parse(idParams, request.params);
       assertOwner(request, id);
       return (await ctx.orders.listWithItems(id, which)).map(([order, items]) =>
@@ -130,7 +128,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     });
   }
 
-  app.get('/orders/trackorder/:id', auth, async (request) => {
+  app.get('/orders/trackorder/:id', async (request) => {
     const { id } = parse(idParams, request.params);
     const order = await ownOrder(ctx, request, id);
     const reason = order.cancel_reason_id
@@ -139,7 +137,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return trackJson(order, reason?.reason, ctx.formatDate);
   });
 
-  app.post('/orders/cancelorder', auth, async (request) => {
+  app.post('/orders/cancelorder', async (request) => {
     const body = parse(cancelBody, request.body);
     assertOwner(request, body.userid);
     const order = await ownOrder(ctx, request, body.orderid);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth.js';
+import { accountOf, assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import type { OrderRow, PaymentStatus } from '../db/orders.js';
 import { createHmac } from 'node:crypto';
@@ -126,17 +126,22 @@ async function replaceProof(
   });
 }
 
-/** The payment switch, the gateway steps and the bank transfer with its proof. */
+/** The payment switch and the gateway's signed callback: the routes no session opens. */
 export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = { preHandler: requireUser(ctx.users) };
-  const { orders } = ctx;
-
   // Raw text, not JSON: clients compare the body with "true" as it is.
   app.get('/user/paymentSetting', (_request, reply) =>
     reply.type('text/plain; charset=utf-8').send(String(ctx.settings.paymentGateway)),
   );
 
-  app.post('/orders/payhere', auth, async (request) => {
+  const secret = ctx.settings.gatewayWebhookSecret;
+  if (secret) gatewayCallbackRoute(app, ctx, secret);
+}
+
+/** The shopper's gateway steps; registered among the shopper routes. */
+export function gatewayRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { orders } = ctx;
+
+  app.post('/orders/payhere', async (request) => {
     const body = parse(gatewayStart, request.body);
     if (!ctx.settings.paymentGateway) throw new Exception('Online payment is switched off', 409);
     const order = await payableOrder(ctx, request, body);
@@ -153,7 +158,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     } satisfies WireGatewayStart;
   });
 
-  app.post('/orders/updatepayment', auth, async (request) => {
+  app.post('/orders/updatepayment', async (request) => {
     const body = parse(gatewayOutcome, request.body);
     if (!ctx.settings.paymentGateway) throw new Exception('Online payment is switched off', 409);
     const order = await payableOrder(ctx, request, body);
@@ -189,11 +194,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
       paymentstatus: status,
     } satisfies WirePaymentStep;
   });
+}
 
-  const secret = ctx.settings.gatewayWebhookSecret;
-  if (secret) gatewayCallbackRoute(app, ctx, secret);
+/** The bank transfer and its proof; registered among the shopper routes. */
+export function bankTransferRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { orders } = ctx;
 
-  app.post('/orders/payhereoffline', auth, async (request) => {
+  app.post('/orders/payhereoffline', async (request) => {
     const body = parse(bankAnnouncement, request.body);
     const order = await payableOrder(ctx, request, body);
     const at = ctx.now();
@@ -222,7 +229,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
     { db: ctx.db, scope: 'proof-shopper' },
   );
 
-  app.post('/orders/updatepaymentoffline', auth, async (request) => {
+  app.post('/orders/updatepaymentoffline', async (request) => {
     if (!request.isMultipart())
       throw new Exception('Send the payment proof as a multipart form', 415);
     const shopper = accountOf(request).id;
