@@ -109,18 +109,10 @@ async function replaceProof(
     if (current.status === 'canceled') throw new Exception('This order is cancelled', 409);
     if (current.payment_status === 'paid') throw new Exception('This order is already paid', 409);
     const previous = current.payment_proof;
-    const at = ctx.now();
-    await ctx.orders.setPayment(order.id, {
-      mode: 'bank_transfer',
-      status: 'awaiting_verification',
-      proof: stored,
-      at,
-    });
-    await ctx.orders.addPaymentEvent(
+    await ctx.orders.recordPaymentStep(
       order.id,
-      'bank_transfer_proof',
-      { file: stored, bytes, replaced: previous },
-      at,
+      { mode: 'bank_transfer', status: 'awaiting_verification', proof: stored, at: ctx.now() },
+      { kind: 'bank_transfer_proof', details: { file: stored, bytes, replaced: previous } },
     );
     return previous;
   });
@@ -147,8 +139,11 @@ export function gatewayRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const order = await payableOrder(ctx, request, body);
     sameGatewayOrder(order, body.order_id);
     const at = ctx.now();
-    await orders.setPayment(order.id, { mode: 'gateway', status: 'pending', at });
-    await orders.addPaymentEvent(order.id, 'gateway_start', { amount: order.grand_total }, at);
+    await orders.recordPaymentStep(
+      order.id,
+      { mode: 'gateway', status: 'pending', at },
+      { kind: 'gateway_start', details: { amount: order.grand_total } },
+    );
     return {
       keyid: ctx.settings.gatewayKeyId,
       order_id: order.gateway_order_id,
@@ -178,13 +173,11 @@ export function gatewayRoutes(app: FastifyInstance, ctx: ShopContext): void {
         ? 'paid'
         : 'awaiting_confirmation';
     const at = ctx.now();
-    await orders.setPayment(order.id, {
-      mode: 'gateway',
-      status,
-      reference: succeeded ? body.paymentdetails : null,
-      at,
-    });
-    await orders.addPaymentEvent(order.id, 'gateway_outcome', { details: body.paymentdetails }, at);
+    await orders.recordPaymentStep(
+      order.id,
+      { mode: 'gateway', status, reference: succeeded ? body.paymentdetails : null, at },
+      { kind: 'gateway_outcome', details: { details: body.paymentdetails } },
+    );
     return {
       message: !succeeded
         ? 'Payment failure recorded'
@@ -209,12 +202,10 @@ export function bankTransferRoutes(app: FastifyInstance, ctx: ShopContext): void
       order.payment_mode === 'bank_transfer' && order.payment_status === 'awaiting_verification'
         ? 'awaiting_verification'
         : 'announced';
-    await orders.setPayment(order.id, { mode: 'bank_transfer', status, at });
-    await orders.addPaymentEvent(
+    await orders.recordPaymentStep(
       order.id,
-      'bank_transfer_announced',
-      { amount: body.grandtotal },
-      at,
+      { mode: 'bank_transfer', status, at },
+      { kind: 'bank_transfer_announced', details: { amount: body.grandtotal } },
     );
     return { message: 'Bank transfer noted', paymentstatus: status } satisfies WirePaymentStep;
   });
