@@ -14,12 +14,9 @@ import { catalogueRoutes, reviewRoutes } from './routes/catalogue.js';
 import { adminRoutes, outboxRoutes } from './routes/devtools.js';
 import { orderRoutes } from './routes/orders.js';
 import { sendJsonText } from './routes/reply.js';
-import {
-  bankTransferRoutes,
-  gatewayRoutes,
-  multipartLimits,
-  paymentRoutes,
-} from './routes/payment.js';
+import { bankTransferRoutes, multipartLimits } from './routes/bankTransfer.js';
+import { gatewayCallbackRoutes, gatewayRoutes } from './routes/gateway.js';
+import { paymentRoutes } from './routes/payment.js';
 import { siteRoutes } from './routes/site.js';
 import { accountRoutes, userRoutes } from './routes/user.js';
 import { wishlistRoutes } from './routes/wishlist.js';
@@ -147,6 +144,7 @@ export async function buildApp(
       api.addHook('preValidation', async (request) => assertSafeText(request.body));
       catalogueRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      gatewayCallbackRoutes(api, ctx);
       userRoutes(api, ctx);
       await api.register(
         shopperScope(

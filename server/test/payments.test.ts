@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROOFS_PER_DAY } from '../src/routes/payment';
+import { PROOFS_PER_DAY } from '../src/routes/bankTransfer';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
 import { sharedData, startShop, type Shopper, type TestShop } from './harness';
