@@ -137,6 +137,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
 /** A shopper's review of a product; registered among the shopper routes. */
 export function reviewRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { catalogue } = ctx;
   const reviews = new RateLimit(
     ctx.clock,
     REVIEWS_PER_HOUR,
@@ -148,17 +149,16 @@ export function reviewRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/products/addreview', async (request) => {
     const body = parse(reviewBody, request.body);
     assertOwner(request, body.userid);
-    if (!(await ctx.catalogue.product(body.productid)))
-      throw new Exception('Product not found', 404);
+    if (!(await catalogue.product(body.productid))) throw new Exception('Product not found', 404);
     const account = accountOf(request);
     if (await ctx.orders.orderedOnlyInCancelled(account.id, body.productid)) {
       throw new Exception('A product from a cancelled order cannot be reviewed', 409);
     }
     await reviews.take(account.id);
-    const replaced = (await ctx.catalogue.reviews(body.productid)).some(
+    const replaced = (await catalogue.reviews(body.productid)).some(
       (r) => r.user_id === account.id,
     );
-    const review = await ctx.catalogue.addReview({
+    const review = await catalogue.addReview({
       id: newId(),
       product_id: body.productid,
       user_id: account.id,
