@@ -94,7 +94,7 @@ function headerList(set: HeaderSet, token: Token, contentType: string): [string,
   }
 }
 
-/** GET `path` (+ parameter) with the header set; sent once, no retry, no time-out of our own. */
+/** GET `path` (+ parameter) with the header set; sent once, no retry. */
 export async function apiGet(path: string, options: GetOptions = {}): Promise<ApiAnswer> {
   const headers = headerList(
     options.headers ?? 'H0',
@@ -139,16 +139,36 @@ function formData(form: MultipartForm): FormData {
   return data;
 }
 
+let answerWithinMs = 30_000;
+
+/**
+ * How long a request may wait for its whole answer before it fails; tests shorten it. A shop
+ * that never answers must not leave a screen loading for good.
+ */
+export function setRequestTimeout(ms: number): void {
+  answerWithinMs = ms;
+}
+
 async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
-  // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
-  // one the HTTP client can send; in a browser it is the same as passing init to fetch.
-  const answer = await fetch(new Request(url, init));
-  const bytes = await answer.arrayBuffer();
-  return {
-    status: answer.status,
-    statusText: String(answer.status),
-    body: decodeBody(bytes, answer.headers.get('content-type')),
-  };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), answerWithinMs);
+  try {
+    // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
+    // one the HTTP client can send; in a browser it is the same as passing init to fetch.
+    const answer = await fetch(new Request(url, { ...init, signal: controller.signal }));
+    const bytes = await answer.arrayBuffer();
+    return {
+      status: answer.status,
+      statusText: String(answer.status),
+      body: decodeBody(bytes, answer.headers.get('content-type')),
+    };
+  } catch (e) {
+    // A TypeError like any other answer that never came, so screens treat it as one.
+    if (controller.signal.aborted) throw new TypeError('The shop did not answer in time');
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
