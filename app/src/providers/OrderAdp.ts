@@ -5,7 +5,7 @@ import { Reasons } from '../models/Reasons';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, fetchList, readList } from '../repo/load';
+import { changed, fetchJson, fetchList, readList, statusOnFailure } from '../repo/load';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -33,13 +33,15 @@ export class OrderAdp extends ChangeNotifier {
    * only reaches the debug log, and the screen judges by `addressesStatus`.
    */
   async getAddresses(token: string, userId: string): Promise<void> {
-    try {
+    const record = (s: string) => this.setAddressesStatus(s);
+    const fetching = async () => {
       const answer = call(endpoints.getAddresses, { param: userId, token });
-      const decoded = await fetchJson(answer, errorMessages.addresses, (s) =>
-        this.setAddressesStatus(s),
-      );
+      const decoded = await fetchJson(answer, errorMessages.addresses, record);
       this.setAddressesStatus('200');
       this.parseAddresses(readList(decoded, Address.fromJson));
+    };
+    try {
+      await statusOnFailure(fetching, () => this.addressesStatus, record);
     } catch (e) {
       logDebug('addresses not fetched:', String(e));
     }
@@ -149,10 +151,17 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Fetches the current orders; the status is recorded and notified before a refusal fails it. */
   async getOrders(token: string, userId: string): Promise<void> {
-    const answer = call(endpoints.myOrders, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => this.setOrdersStatus(s));
-    this.setOrdersStatus('200');
-    this.parseOrders(readList(decoded, Orders.fromJson));
+    const record = (s: string) => this.setOrdersStatus(s);
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.myOrders, { param: userId, token });
+        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        this.setOrdersStatus('200');
+        this.parseOrders(readList(decoded, Orders.fromJson));
+      },
+      () => this.ordersStatus,
+      record,
+    );
   }
 
   /** Replaces the current orders and notifies. */
@@ -163,10 +172,17 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Fetches the past orders, with the same status rules as {@link getOrders}. */
   async getHistoryOrders(token: string, userId: string): Promise<void> {
-    const answer = call(endpoints.orderHistory, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => this.setHistoryStatus(s));
-    this.setHistoryStatus('200');
-    this.parseHistoryOrders(readList(decoded, Orders.fromJson));
+    const record = (s: string) => this.setHistoryStatus(s);
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.orderHistory, { param: userId, token });
+        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        this.setHistoryStatus('200');
+        this.parseHistoryOrders(readList(decoded, Orders.fromJson));
+      },
+      () => this.historyStatus,
+      record,
+    );
   }
 
   /** Replaces the past orders and notifies. */
@@ -180,11 +196,21 @@ export class OrderAdp extends ChangeNotifier {
    * notification: the screen reset the tracking just before, so a refusal leaves it empty.
    */
   async getOrderTracking(token: string, orderNumber: string): Promise<void> {
-    const answer = call(endpoints.trackOrder, { param: orderNumber, token });
     const record = (s: string) => (this.trackStatus = s);
-    const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
-    record('200');
-    this.parseTracking(OrderTrackModel.fromJson(decoded));
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.trackOrder, { param: orderNumber, token });
+        const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
+        record('200');
+        this.parseTracking(OrderTrackModel.fromJson(decoded));
+      },
+      () => this.trackStatus,
+      // The tracking screen shows its error only once told the fetch failed this way.
+      (s) => {
+        record(s);
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Sets the tracking and notifies. */

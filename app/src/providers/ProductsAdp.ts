@@ -4,7 +4,7 @@ import { asMap } from '../models/read';
 import { Review } from '../models/Review';
 import { call, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { fetchJson, readList } from '../repo/load';
+import { fetchJson, readList, statusOnFailure } from '../repo/load';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -33,25 +33,42 @@ export class ProductsAdp extends ChangeNotifier {
 
   /** Fetches every product; a refusal is told to observers before it fails. */
   getProducts(): Promise<void> {
-    return caught(async () => {
-      const decoded = await fetchJson(call(endpoints.products), errorMessages.products, (s) => {
-        this.productsStatus = s;
-        this.notifyListeners();
-      });
-      this.productsStatus = '200';
-      this.parsedProducts(readList(decoded, Product.fromJson));
-    });
+    const record = (s: string) => {
+      this.productsStatus = s;
+      this.notifyListeners();
+    };
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const decoded = await fetchJson(call(endpoints.products), errorMessages.products, record);
+          this.productsStatus = '200';
+          this.parsedProducts(readList(decoded, Product.fromJson));
+        },
+        () => this.productsStatus,
+        record,
+      ),
+    );
   }
 
   /** Fetches the banners; a refusal records its status text without notifying. */
   getBanners(): Promise<void> {
-    return caught(async () => {
-      const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
-        this.bannersStatus = s;
-      });
-      this.bannersStatus = '200';
-      this.parsedBanners(readList(decoded, Banner.fromJson));
-    });
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
+            this.bannersStatus = s;
+          });
+          this.bannersStatus = '200';
+          this.parsedBanners(readList(decoded, Banner.fromJson));
+        },
+        () => this.bannersStatus,
+        // The carousel has no fetch watch of its own: it must hear of the failure.
+        (s) => {
+          this.bannersStatus = s;
+          this.notifyListeners();
+        },
+      ),
+    );
   }
 
   /**
@@ -59,14 +76,23 @@ export class ProductsAdp extends ChangeNotifier {
    * category's list stays until this answer replaces it; a refusal does not notify.
    */
   getProductsByCategory(categoryId: string | undefined): Promise<void> {
-    return caught(async () => {
-      const answer = call(endpoints.categoryProducts, { param: categoryId ?? null });
-      const decoded = await fetchJson(answer, errorMessages.products, (s) => {
-        this.categoryProductsStatus = s;
-      });
-      this.categoryProductsStatus = '200';
-      this.parsedProductsByCategory(readList(decoded, Product.fromJson));
-    });
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const answer = call(endpoints.categoryProducts, { param: categoryId ?? null });
+          const decoded = await fetchJson(answer, errorMessages.products, (s) => {
+            this.categoryProductsStatus = s;
+          });
+          this.categoryProductsStatus = '200';
+          this.parsedProductsByCategory(readList(decoded, Product.fromJson));
+        },
+        () => this.categoryProductsStatus,
+        (s) => {
+          this.categoryProductsStatus = s;
+          this.notifyListeners();
+        },
+      ),
+    );
   }
 
   /**
@@ -76,7 +102,7 @@ export class ProductsAdp extends ChangeNotifier {
    */
   getSearchedProducts(query: string): Promise<void> {
     const number = ++this.searchNumber;
-    return caught(async () => {
+    const search = async () => {
       const answer = await call(endpoints.searchProduct, { body: { product: query } });
       if (number !== this.searchNumber) return;
       const decoded = await fetchJson(Promise.resolve(answer), errorMessages.search, (s) => {
@@ -94,7 +120,15 @@ export class ProductsAdp extends ChangeNotifier {
         throw e;
       }
       this.parsedSearchedProducts(results);
-    });
+    };
+    // A failure of an overtaken search says nothing about the latest one's status.
+    const status = () => (number === this.searchNumber ? this.searchStatus : 'overtaken');
+    return caught(() =>
+      statusOnFailure(search, status, (s) => {
+        this.searchStatus = s;
+        this.notifyListeners();
+      }),
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { Cart } from '../models/Cart';
 import { call, errorMessages, type Token } from '../repo/api';
 import { textOrNull } from '../repo/cartrepo';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, passedOn, readList } from '../repo/load';
+import { changed, fetchJson, passedOn, readList, statusOnFailure } from '../repo/load';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -19,14 +19,21 @@ export class WishlistAdp extends ChangeNotifier {
   /** Fetches the wishlist; the status text is recorded without notifying, a refusal fails. */
   async getWishlist(userId: string | undefined, token: Token): Promise<void> {
     const generation = ++this.generation;
-    const answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
-    if (generation !== this.generation) return;
-    const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
+    const fetching = async () => {
+      const answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
+      if (generation !== this.generation) return;
+      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
+        this.wishlistStatus = s;
+      });
+      this.wishlistStatus = '200';
+      this.wishlistItems = readList(decoded, Cart.fromJson);
+      this.notifyListeners();
+    };
+    const status = () => (generation === this.generation ? this.wishlistStatus : 'overtaken');
+    return statusOnFailure(fetching, status, (s) => {
       this.wishlistStatus = s;
+      this.notifyListeners();
     });
-    this.wishlistStatus = '200';
-    this.wishlistItems = readList(decoded, Cart.fromJson);
-    this.notifyListeners();
   }
 
   /** Forgets the list (absent, status ""), notifies, and starts a fetch without waiting. */

@@ -28,8 +28,15 @@ export interface NewSession extends StoredSession {
 export function readSignInAnswer(answer: unknown): { token: string; user: JsonMap } {
   const m = asMap(answer, 'a sign-in answer');
   const { token, user } = m;
-  if (typeof token !== 'string') throw new TypeError('a sign-in answer needs a text "token"');
-  return { token, user: asMap(user, 'the "user" of a sign-in answer') };
+  if (typeof token !== 'string' || token === '') {
+    throw new TypeError('a sign-in answer needs a text "token"');
+  }
+  const read = asMap(user, 'the "user" of a sign-in answer');
+  // Every user-bound request carries the id; a session without one signs in nobody.
+  if (typeof read._id !== 'string' || read._id === '') {
+    throw new TypeError('the "user" of a sign-in answer needs a text "_id"');
+  }
+  return { token, user: read };
 }
 
 /**

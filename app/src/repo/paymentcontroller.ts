@@ -91,6 +91,8 @@ export async function functionCall(
     throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
   }
   const keyId = text(asMap(decoded, 'a payment preparation'), 'keyid');
+  // Without a key the checkout can only fail, and its failure would be reported to the shop.
+  if (!keyId) throw new TypeError('a payment preparation needs a text "keyid"');
 
   const userId = user.id ?? '';
   const userName = user.username ?? '';
@@ -136,7 +138,8 @@ export async function functionCall(
 
 /**
  * Reports an online payment's outcome ("/orders/updatepayment"): the payment id after a
- * success, "Failed" or "" after a failure. Completes with the answer body, whatever the status.
+ * success, "Failed" or "" after a failure. Completes with the answer body of a 200; any other
+ * status fails, so a refused report is never shown as a payment recorded.
  */
 export async function addPaymentResponse(
   placement: PlacementAnswer,
@@ -158,6 +161,7 @@ export async function addPaymentResponse(
   };
   const answer = await call(endpoints.updatePayment, { token, body });
   logDebug('payment outcome reported', answer.status, answer.body);
+  if (answer.status !== 200) throw new Exception(`The payment report was refused (${answer.statusText})`);
   return answer.body;
 }
 
