@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
+import { forgetUnconfirmedPlacement } from '../src/repo/cartrepo';
 import { resetMessagesForTest } from '../src/widgets/messageQueue';
 
 // The app frame brings six of the seven stores; tests get them all. Loaded once the test file
@@ -8,6 +9,8 @@ beforeAll(async () => (await import('../src/providers/storeFactories')).provideA
 
 // Messages queue at module level; one test's must not hold up the next test's.
 afterEach(resetMessagesForTest);
+// A placement left unconfirmed by one test must not hold back the next test's.
+afterEach(forgetUnconfirmedPlacement);
 
 // A request a test set off but did not wait for (a refetch after an add, say) must reach the
 // peer before the next test starts counting, not during it.

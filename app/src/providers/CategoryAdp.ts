@@ -25,7 +25,11 @@ export class CategoryAdp extends ChangeNotifier {
     return caught(() =>
       statusOnFailure(
         async () => {
-          const decoded = await fetchJson(call(endpoints.categories), errorMessages.categories, record);
+          const decoded = await fetchJson(
+            call(endpoints.categories),
+            errorMessages.categories,
+            record,
+          );
           const read = readList(decoded, Category.fromJson);
           this.categoriesStatus = '200';
           this.notifyListeners();

@@ -67,17 +67,20 @@ describe('cart store', () => {
       { status: 401, json: 'Unauthorized' },
       '401',
       /Unable to fetch Cart items from the Server/,
+      0,
     ],
-    ['not JSON', { body: 'oops' }, '', /SyntaxError/],
+    // No status to show would leave the cart loading for good: a failure is recorded and told.
+    ['not JSON', { body: 'oops' }, '0', /SyntaxError/, 1],
     [
       'a line without a price',
       { json: [line('a', 1, 1, { discountedprice: null })] },
-      '200',
+      '0',
       /TypeError/,
+      1,
     ],
   ])(
-    'a fetch answered %s fails without notifying and leaves the lines absent',
-    async (_w, answer, status, error) => {
+    'a fetch answered %s fails and leaves the lines absent',
+    async (_w, answer, status, error, told) => {
       peer.answer(answer);
       const cart = readCartAdp();
       const seen = notifications(cart);
@@ -86,7 +89,7 @@ describe('cart store', () => {
         status,
         undefined,
         0,
-        0,
+        told,
       ]);
     },
   );

@@ -1,6 +1,7 @@
 import { readStoredUser, User } from '../models/User';
 import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
+import { forgetUnconfirmedPlacement } from '../repo/cartrepo';
 import { SessionManager } from '../utils/SessionManager';
 import { logDebug } from '../utils/log';
 import { readCartAdp, readUserAdp } from './registry';
@@ -84,6 +85,7 @@ export async function clearSession(): Promise<void> {
   await new SessionManager().removeAuthToken();
   readCartAdp().resetCartAdp();
   readUserAdp().resetUserAdp();
+  forgetUnconfirmedPlacement();
 }
 
 /**

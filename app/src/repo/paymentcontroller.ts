@@ -161,7 +161,8 @@ export async function addPaymentResponse(
   };
   const answer = await call(endpoints.updatePayment, { token, body });
   logDebug('payment outcome reported', answer.status, answer.body);
-  if (answer.status !== 200) throw new Exception(`The payment report was refused (${answer.statusText})`);
+  if (answer.status !== 200)
+    throw new Exception(`The payment report was refused (${answer.statusText})`);
   return answer.body;
 }
 

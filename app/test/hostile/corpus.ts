@@ -116,7 +116,12 @@ export function casesOf(endpoint: EndpointName): HostileCase[] {
   const sample: Sample = samples[endpoint];
   const out: HostileCase[] = [];
   const add = (mutation: MutationClass, detail: string, answer: PeerAnswer | (() => PeerAnswer)) =>
-    out.push({ endpoint, mutation, detail, answer: typeof answer === 'function' ? answer : () => answer });
+    out.push({
+      endpoint,
+      mutation,
+      detail,
+      answer: typeof answer === 'function' ? answer : () => answer,
+    });
   const sound = 'json' in sample ? JSON.stringify(sample.json) : sample.text;
 
   if ('json' in sample) {
@@ -125,11 +130,14 @@ export function casesOf(endpoint: EndpointName): HostileCase[] {
       const name = path.join('.');
       const own = typeOf(value);
       for (const [type, swap] of Object.entries(swaps)) {
-        if (type !== own) add('type swap', `${name} as ${type}`, json(JSON.stringify(replaced(root, path, swap))));
+        if (type !== own)
+          add('type swap', `${name} as ${type}`, json(JSON.stringify(replaced(root, path, swap))));
       }
       add('missing member', name, json(JSON.stringify(replaced(root, path, undefined))));
       if (typeof value === 'string') {
-        add('1 MB string', name, () => json(JSON.stringify(replaced(root, path, 'x'.repeat(1 << 20)))));
+        add('1 MB string', name, () =>
+          json(JSON.stringify(replaced(root, path, 'x'.repeat(1 << 20)))),
+        );
         for (const [kind, raw] of Object.entries(oddTexts)) {
           add('odd text', `${name} ${kind}`, json(withRaw(root, path, raw)));
         }
@@ -140,14 +148,19 @@ export function casesOf(endpoint: EndpointName): HostileCase[] {
         }
       }
       if (Array.isArray(value) && value.length > 0) {
-        add('10,000 items', name, () => json(JSON.stringify(replaced(root, path, Array(10_000).fill(value[0])))));
+        add('10,000 items', name, () =>
+          json(JSON.stringify(replaced(root, path, Array(10_000).fill(value[0])))),
+        );
       }
     }
     const objects = [{ path: [] as Path, value: root }, ...members(root)].filter(
       (m) => typeOf(m.value) === 'object',
     );
     for (const { path } of objects.slice(0, 3)) {
-      const at = replaced(root, path, { ...(valueAt(root, path) as object), zz_extra: { deep: [1] } });
+      const at = replaced(root, path, {
+        ...(valueAt(root, path) as object),
+        zz_extra: { deep: [1] },
+      });
       add('extra member', path.join('.') || 'answer', json(JSON.stringify(at)));
     }
     if (Array.isArray(root) && root.length > 0) {
@@ -156,13 +169,18 @@ export function casesOf(endpoint: EndpointName): HostileCase[] {
       add('10,000 items', 'answer as a list', () => json(JSON.stringify(Array(10_000).fill(root))));
     }
   } else {
-    for (const [kind, raw] of Object.entries(oddTexts)) add('odd text', kind, { body: JSON.parse(raw) as string });
+    for (const [kind, raw] of Object.entries(oddTexts))
+      add('odd text', kind, { body: JSON.parse(raw) as string });
     add('1 MB string', 'answer', () => ({ body: 'x'.repeat(1 << 20) }));
     add('type swap', 'answer as JSON', json(JSON.stringify({ value: sound })));
   }
 
   add('empty body', 'with 200', { status: 200, body: '', contentType: JSON_TYPE });
-  add('truncated JSON', 'half the answer', json(sound.slice(0, Math.max(1, Math.floor(sound.length / 2)))));
+  add(
+    'truncated JSON',
+    'half the answer',
+    json(sound.slice(0, Math.max(1, Math.floor(sound.length / 2)))),
+  );
   add('HTML with 200', 'an error page', {
     status: 200,
     body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
@@ -173,7 +191,11 @@ export function casesOf(endpoint: EndpointName): HostileCase[] {
   for (const status of statuses) {
     add('status', `${status} without a body`, { status, body: '' });
     if (status !== 204) {
-      add('status', `${status} with a refusal`, json(JSON.stringify({ error: `refused ${status}` }), status));
+      add(
+        'status',
+        `${status} with a refusal`,
+        json(JSON.stringify({ error: `refused ${status}` }), status),
+      );
       add('status', `${status} with the sound answer`, json(sound, status));
     }
   }
@@ -194,5 +216,7 @@ export function corpus(): HostileCase[] {
 /** The sound answer of an endpoint, for requests a case does not target. */
 export function soundAnswer(endpoint: EndpointName): PeerAnswer {
   const sample: Sample = samples[endpoint];
-  return 'json' in sample ? { json: sample.json } : { body: sample.text, contentType: 'text/plain' };
+  return 'json' in sample
+    ? { json: sample.json }
+    : { body: sample.text, contentType: 'text/plain' };
 }

@@ -25,29 +25,33 @@ afterAll(() => {
 const names = Object.keys(endpoints) as EndpointName[];
 
 describe.each(names)('%s', (name) => {
-  it('every hostile answer ends in an error shown or a sound value', { timeout: 120_000 }, async () => {
-    const mine: string[] = [];
-    for (const c of casesOf(name)) {
-      await freshState();
-      peer.reset();
-      const target = endpoints[name].path;
-      let answer: ReturnType<HostileCase['answer']> | undefined;
-      peer.answerWith((request) => {
-        if (!request.path.startsWith(target)) {
-          const other = names.find((n) => request.path.startsWith(endpoints[n].path));
-          return other ? soundAnswer(other) : { status: 404 };
+  it(
+    'every hostile answer ends in an error shown or a sound value',
+    { timeout: 120_000 },
+    async () => {
+      const mine: string[] = [];
+      for (const c of casesOf(name)) {
+        await freshState();
+        peer.reset();
+        const target = endpoints[name].path;
+        let answer: ReturnType<HostileCase['answer']> | undefined;
+        peer.answerWith((request) => {
+          if (!request.path.startsWith(target)) {
+            const other = names.find((n) => request.path.startsWith(endpoints[n].path));
+            return other ? soundAnswer(other) : { status: 404 };
+          }
+          answer ??= c.answer();
+          return answer;
+        });
+        const j = await runs[name](c, peer);
+        count(`endpoint ${name}`, j.verdict);
+        count(`class ${c.mutation}`, j.verdict);
+        if (j.verdict !== 'held') {
+          failures.push({ c, j });
+          mine.push(`${c.mutation} / ${c.detail}: ${j.verdict} (${j.why})`);
         }
-        answer ??= c.answer();
-        return answer;
-      });
-      const j = await runs[name](c, peer);
-      count(`endpoint ${name}`, j.verdict);
-      count(`class ${c.mutation}`, j.verdict);
-      if (j.verdict !== 'held') {
-        failures.push({ c, j });
-        mine.push(`${c.mutation} / ${c.detail}: ${j.verdict} (${j.why})`);
       }
-    }
-    expect(mine).toEqual([]);
-  });
+      expect(mine).toEqual([]);
+    },
+  );
 });

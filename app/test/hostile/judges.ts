@@ -8,8 +8,12 @@ import { Cart } from '../../src/models/Cart';
 import { Address } from '../../src/models/Address';
 import { Review } from '../../src/models/Review';
 import { User } from '../../src/models/User';
-import { setCheckoutFactory, type Checkout, type CheckoutEvents } from '../../src/platform/checkout';
-import { MemoryKeyValueStore, sessionKeys, setKeyValueStore } from '../../src/platform/keyValue';
+import {
+  setCheckoutFactory,
+  type Checkout,
+  type CheckoutEvents,
+} from '../../src/platform/checkout';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../src/platform/keyValue';
 import { setPushService } from '../../src/platform/push';
 import { MemorySecureStore, setSecureStore } from '../../src/platform/secureStore';
 import { CartAdp } from '../../src/providers/CartAdp';
@@ -88,7 +92,8 @@ function unsound(value: unknown, seen = 0): string | undefined {
  */
 function judgeList(c: HostileCase, s: Settled, status: string, list: unknown): Judgement {
   if ('hung' in s) return fail('hang', 'the fetch never settled');
-  if (status === '') return fail('hang', `the status stays "" (loading) after it ${s.ok ? 'resolved' : 'failed'}`);
+  if (status === '')
+    return fail('hang', `the status stays "" (loading) after it ${s.ok ? 'resolved' : 'failed'}`);
   if (status !== '200') return held;
   if (list === undefined) return fail('silent', 'status "200" without a list');
   if (!answered200(c)) return fail('false success', 'a list taken from a failed answer');
@@ -97,10 +102,15 @@ function judgeList(c: HostileCase, s: Settled, status: string, list: unknown): J
 }
 
 /** A value-or-error operation: a value only for a 200, and a sound one. */
-function judgeValue(c: HostileCase, s: Settled, sound: (value: unknown) => string | undefined = () => undefined): Judgement {
+function judgeValue(
+  c: HostileCase,
+  s: Settled,
+  sound: (value: unknown) => string | undefined = () => undefined,
+): Judgement {
   if ('hung' in s) return fail('hang', 'the operation never settled');
   if (!s.ok) return held;
-  if (!answered200(c)) return fail('false success', `resolved with ${String(s.value)} for a failed answer`);
+  if (!answered200(c))
+    return fail('false success', `resolved with ${String(s.value)} for a failed answer`);
   const bad = sound(s.value);
   return bad ? fail('false success', bad) : held;
 }
@@ -109,18 +119,37 @@ function judgeValue(c: HostileCase, s: Settled, sound: (value: unknown) => strin
 function judgeYesNo(c: HostileCase, s: Settled, yes: (value: unknown) => boolean): Judgement {
   if ('hung' in s) return fail('hang', 'the operation never settled');
   if (!s.ok || !yes(s.value)) return held;
-  return answered200(c) ? held : fail('false success', `said done (${String(s.value)}) for a failed answer`);
+  return answered200(c)
+    ? held
+    : fail('false success', `said done (${String(s.value)}) for a failed answer`);
 }
 
 const user = new User({ id: 'u1', username: 'Asha', email: 'a@x.in', contact: '9876543210' });
-const line = new Cart({ id: 'l1', productid: 'p1', name: 'Lamp', discountedprice: 900, quantity: 1 });
-const address = new Address({ id: 'a1', userid: 'u1', name: 'Asha', phone: '9876543210', pin: '560001', city: 'B', locality: 'I' });
+const line = new Cart({
+  id: 'l1',
+  productid: 'p1',
+  name: 'Lamp',
+  discountedprice: 900,
+  quantity: 1,
+});
+const address = new Address({
+  id: 'a1',
+  userid: 'u1',
+  name: 'Asha',
+  phone: '9876543210',
+  pin: '560001',
+  city: 'B',
+  locality: 'I',
+});
 
 class ScriptedCheckout implements Checkout {
   opened = false;
   private readonly handlers = new Map<string, (payload: never) => void>();
   constructor(private readonly succeed: boolean) {}
-  on<E extends keyof CheckoutEvents>(event: E, handler: (payload: CheckoutEvents[E]) => void): void {
+  on<E extends keyof CheckoutEvents>(
+    event: E,
+    handler: (payload: CheckoutEvents[E]) => void,
+  ): void {
     this.handlers.set(event, handler as (payload: never) => void);
   }
   open(): void {
@@ -177,7 +206,9 @@ const signIn =
       const stored = await signedInNothingStored();
       return stored ? fail('false success', `failed, yet ${stored}`) : held;
     }
-    return judgeValue(c, s, () => (readUserAdp().user?.id ? undefined : 'signed in without a user'));
+    return judgeValue(c, s, () =>
+      readUserAdp().user?.id ? undefined : 'signed in without a user',
+    );
   };
 
 const yesNo =
@@ -190,17 +221,31 @@ const value =
   async (c) =>
     judgeValue(c, await settle(op()), sound);
 
-const nonEmptyTexts = (...keys: string[]) => (v: unknown) => {
-  const m = v as Record<string, unknown> | undefined;
-  const missing = keys.filter((k) => typeof m?.[k] !== 'string' || m[k] === '');
-  return missing.length ? `no text ${missing.join(', ')}` : undefined;
-};
+const nonEmptyTexts =
+  (...keys: string[]) =>
+  (v: unknown) => {
+    const m = v as Record<string, unknown> | undefined;
+    const missing = keys.filter((k) => typeof m?.[k] !== 'string' || m[k] === '');
+    return missing.length ? `no text ${missing.join(', ')}` : undefined;
+  };
 
 /** The operation each endpoint is reached through, and how its outcome is judged. */
 export const runs: Record<EndpointName, Run> = {
-  products: list(() => new ProductsAdp(), (s) => s.getProducts(), (s) => [s.productsStatus, s.products]),
-  banners: list(() => new ProductsAdp(), (s) => s.getBanners(), (s) => [s.bannersStatus, s.banners]),
-  categories: list(() => new CategoryAdp(), (s) => s.getCategories(), (s) => [s.categoriesStatus, s.categories]),
+  products: list(
+    () => new ProductsAdp(),
+    (s) => s.getProducts(),
+    (s) => [s.productsStatus, s.products],
+  ),
+  banners: list(
+    () => new ProductsAdp(),
+    (s) => s.getBanners(),
+    (s) => [s.bannersStatus, s.banners],
+  ),
+  categories: list(
+    () => new CategoryAdp(),
+    (s) => s.getCategories(),
+    (s) => [s.categoriesStatus, s.categories],
+  ),
   categoryProducts: list(
     () => new ProductsAdp(),
     (s) => s.getProductsByCategory('c1'),
@@ -212,28 +257,63 @@ export const runs: Record<EndpointName, Run> = {
     (s) => [s.searchStatus, s.searchedProducts],
   ),
   reviews: value(() => new ProductsAdp().fetchReviews('p1')),
-  addReview: yesNo(() => new ProductsAdp().addReview('tok', new Review({ review: 'Good', rating: 5 }))),
+  addReview: yesNo(() =>
+    new ProductsAdp().addReview('tok', new Review({ review: 'Good', rating: 5 })),
+  ),
   cancelReasons: async (c) => {
     const store = new OrderAdp();
     const s = await settle(store.getCancelReasons());
-    return judgeValue(c, s, () => (store.cancelReasons ? unsound(store.cancelReasons) : 'no reasons'));
+    return judgeValue(c, s, () =>
+      store.cancelReasons ? unsound(store.cancelReasons) : 'no reasons',
+    );
   },
-  getCart: list(() => new CartAdp(), (s) => s.getCart('u1', 'tok'), (s) => [s.cartStatus, s.cartItems]),
-  addToCart: yesNo(() => addCart(line, 'u1'), (v) => v !== undefined),
+  getCart: list(
+    () => new CartAdp(),
+    (s) => s.getCart('u1', 'tok'),
+    (s) => [s.cartStatus, s.cartItems],
+  ),
+  addToCart: yesNo(
+    () => addCart(line, 'u1'),
+    (v) => v !== undefined,
+  ),
   deleteFromCart: yesNo(() => new CartAdp().deleteCartItem('tok', 'l1')),
   editCart: yesNo(() => new CartAdp().updateCartItem('tok', 'l1', 3)),
-  getWishlist: list(() => new WishlistAdp(), (s) => s.getWishlist('u1', 'tok'), (s) => [s.wishlistStatus, s.wishlistItems]),
-  addToWishlist: yesNo(() => new WishlistAdp().addToWishlist(line, 'u1', 'tok'), (v) => v !== undefined),
+  getWishlist: list(
+    () => new WishlistAdp(),
+    (s) => s.getWishlist('u1', 'tok'),
+    (s) => [s.wishlistStatus, s.wishlistItems],
+  ),
+  addToWishlist: yesNo(
+    () => new WishlistAdp().addToWishlist(line, 'u1', 'tok'),
+    (v) => v !== undefined,
+  ),
   deleteFromWishlist: yesNo(() => new WishlistAdp().deleteWishlistItem('tok', 'l1')),
-  getAddresses: list(() => new OrderAdp(), (s) => s.getAddresses('tok', 'u1'), (s) => [s.addressesStatus, s.addresses]),
+  getAddresses: list(
+    () => new OrderAdp(),
+    (s) => s.getAddresses('tok', 'u1'),
+    (s) => [s.addressesStatus, s.addresses],
+  ),
   addNewAddress: value(() =>
-    new OrderAdp().addNewAddress('tok', 'Asha', '9876543210', 'u1', '560001', 'B', 'I', 'India', 'Home', '+91'),
+    new OrderAdp().addNewAddress(
+      'tok',
+      'Asha',
+      '9876543210',
+      'u1',
+      '560001',
+      'B',
+      'I',
+      'India',
+      'Home',
+      '+91',
+    ),
   ),
   removeAddress: yesNo(() => new OrderAdp().removeFromAddress('tok', 'a1')),
   paymentSetting: async (c) => {
     const store = new PaymentGatewaySwitchProvider();
     const s = await settle(store.getPgSwitchValue());
-    return judgeValue(c, s, () => (typeof store.pgSwitchValue === 'boolean' ? undefined : 'no switch value'));
+    return judgeValue(c, s, () =>
+      typeof store.pgSwitchValue === 'boolean' ? undefined : 'no switch value',
+    );
   },
   placeCartOrder: async (c, peer) => {
     const first = await settle(placeOrder([line], address, 900, false));
@@ -241,62 +321,100 @@ export const runs: Record<EndpointName, Run> = {
     if (judged.verdict !== 'held' || !answered200(c) || ('ok' in first && first.ok)) return judged;
     // The shop took the order but its answer did not read: pressing again must not order twice.
     await settle(placeOrder([line], address, 900, false));
-    return repeats(peer, 'placeCartOrder') > 0 ? fail('false success', 'a second placement was sent') : held;
+    return repeats(peer, 'placeCartOrder') > 0
+      ? fail('false success', 'a second placement was sent')
+      : held;
   },
   payHere: async (c, peer) => {
     let checkout: ScriptedCheckout | undefined;
     setCheckoutFactory(() => (checkout = new ScriptedCheckout(false)));
     const outcome = { paid: () => {}, failed: () => {}, unreported: () => {} };
-    const s = await settle(payment.functionCall(900, { cartorder: 'ZN1001', order_id: 'g1' }, user, outcome));
+    const s = await settle(
+      payment.functionCall(900, { cartorder: 'ZN1001', order_id: 'g1' }, user, outcome),
+    );
     setCheckoutFactory();
     if (peer.requests.some((r) => r.path.startsWith(endpoints.updatePayment.path))) {
       return fail('false success', 'a payment outcome was reported for a checkout that never ran');
     }
-    return judgeValue(c, s, () => (checkout?.opened ? undefined : 'resolved without opening the checkout'));
+    return judgeValue(c, s, () =>
+      checkout?.opened ? undefined : 'resolved without opening the checkout',
+    );
   },
   updatePayment: async (c) => {
     setCheckoutFactory(() => new ScriptedCheckout(true));
     const ended = new Promise<string>((resolve) => {
-      const outcome = { paid: () => resolve('paid'), failed: () => resolve('failed'), unreported: () => resolve('unreported') };
-      void payment.functionCall(900, { cartorder: 'ZN1001', order_id: 'g1' }, user, outcome).catch(() => resolve('threw'));
+      const outcome = {
+        paid: () => resolve('paid'),
+        failed: () => resolve('failed'),
+        unreported: () => resolve('unreported'),
+      };
+      void payment
+        .functionCall(900, { cartorder: 'ZN1001', order_id: 'g1' }, user, outcome)
+        .catch(() => resolve('threw'));
     });
     const s = await settle(ended);
     setCheckoutFactory();
     if ('hung' in s) return fail('hang', 'no outcome');
     const said = (s as { value: string }).value;
-    if (said === 'paid' && !answered200(c)) return fail('false success', 'paid shown for a refused report');
+    if (said === 'paid' && !answered200(c))
+      return fail('false success', 'paid shown for a refused report');
     return said === 'paid' || said === 'unreported' ? held : fail('silent', `ended ${said}`);
   },
-  payHereOffline: yesNo(() => payment.functionCallOffline(900, 'ZN1001'), (v) => v === '200'),
+  payHereOffline: yesNo(
+    () => payment.functionCallOffline(900, 'ZN1001'),
+    (v) => v === '200',
+  ),
   updatePaymentOffline: yesNo(
     () => payment.afterPayingByBank({ file: new Blob(['png']), name: 'proof.png' }, 'ZN1001', 900),
     (v) => v === '200',
   ),
-  myOrders: list(() => new OrderAdp(), (s) => s.getOrders('tok', 'u1'), (s) => [s.ordersStatus, s.orders]),
+  myOrders: list(
+    () => new OrderAdp(),
+    (s) => s.getOrders('tok', 'u1'),
+    (s) => [s.ordersStatus, s.orders],
+  ),
   orderHistory: list(
     () => new OrderAdp(),
     (s) => s.getHistoryOrders('tok', 'u1'),
     (s) => [s.historyStatus, s.historyOrders],
   ),
-  trackOrder: list(() => new OrderAdp(), (s) => s.getOrderTracking('tok', 'ZN1001'), (s) => [s.trackStatus, s.orderTrack]),
-  cancelOrder: yesNo(() => new OrderAdp().cancelOrder('ZN1001', 'tok', 'u1', 'x1', ''), (v) => v === 200),
+  trackOrder: list(
+    () => new OrderAdp(),
+    (s) => s.getOrderTracking('tok', 'ZN1001'),
+    (s) => [s.trackStatus, s.orderTrack],
+  ),
+  cancelOrder: yesNo(
+    () => new OrderAdp().cancelOrder('ZN1001', 'tok', 'u1', 'x1', ''),
+    (v) => v === 200,
+  ),
   login: signIn(() => account.loginRepos('9876543210', 'secret')),
   logout: async () => {
     const s = await settle(account.logout('u1'));
     return 'hung' in s ? fail('hang', 'sign-out never settled') : held;
   },
-  disableUser: yesNo(() => account.deleteUserProfile('u1', 'tok'), (v) => v === '200'),
+  disableUser: yesNo(
+    () => account.deleteUserProfile('u1', 'tok'),
+    (v) => v === '200',
+  ),
   userProfile: async (c) => {
     const store = new UserAdp();
     store.setUser(user);
     const s = await settle(store.getUserProfile());
     return judgeValue(c, s, () => (store.profile ? undefined : 'no profile'));
   },
-  signup: yesNo(() => account.getOtp(user, '+91'), (v) => v === 'ok'),
+  signup: yesNo(
+    () => account.getOtp(user, '+91'),
+    (v) => v === 'ok',
+  ),
   finishSignup: signIn(() => account.verifyOtp(user, '1234', '+91')),
-  resetPassword: yesNo(() => account.resetPasswordOTP('9876543210', '+91'), () => true),
-  verifyOtp: yesNo(() => account.verifyOtpForPassword('9876543210', '1234', '+91'), () => true),
+  resetPassword: yesNo(
+    () => account.resetPasswordOTP('9876543210', '+91'),
+    () => true,
+  ),
+  verifyOtp: yesNo(
+    () => account.verifyOtpForPassword('9876543210', '1234', '+91'),
+    () => true,
+  ),
   updatePassword: signIn(() => account.updatePassword('9876543210', 'secret', '1234', '+91')),
 };
 
-export { sessionKeys };

@@ -184,7 +184,9 @@ export const samples = {
   myOrders: { json: [order] },
   orderHistory: { json: [{ ...order, currentstatus: 'delivered' }] },
   trackOrder: { json: tracking },
-  cancelOrder: { json: { message: 'Order cancelled', orderid: 'ZN1001', currentstatus: 'canceled' } },
+  cancelOrder: {
+    json: { message: 'Order cancelled', orderid: 'ZN1001', currentstatus: 'canceled' },
+  },
   login: { json: session },
   logout: message('Signed out'),
   disableUser: message('Account deleted'),
