@@ -128,7 +128,8 @@ export async function apiPostMultipart(
   options: MultipartOptions,
 ): Promise<ApiAnswer> {
   const headers = headerList('H5', options.token, '');
-  return send(apiUrl(path, options), { method: 'POST', headers, body: formData(form) });
+  const init = { method: 'POST', headers, body: formData(form) };
+  return send(apiUrl(path, options), init, limits.uploadAnswered);
 }
 
 /** Text fields first, in the order given, then the one file part. */
@@ -139,23 +140,30 @@ function formData(form: MultipartForm): FormData {
   return data;
 }
 
-let answerWithinMs = 30_000;
+// A shopper waits for an answer to start within a screen's patience; a large body (a whole
+// catalogue on a slow line) may take longer to arrive, and an upload longer still to be taken.
+const limits = { answerStarts: 8_000, bodyArrives: 30_000, uploadAnswered: 60_000 };
 
-/**
- * How long a request may wait for its whole answer before it fails; tests shorten it. A shop
- * that never answers must not leave a screen loading for good.
- */
+/** How long a request may wait for its answer (all three bounds); tests shorten it. */
 export function setRequestTimeout(ms: number): void {
-  answerWithinMs = ms;
+  limits.answerStarts = ms;
+  limits.bodyArrives = ms;
+  limits.uploadAnswered = ms;
 }
 
-async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
+async function send(
+  url: URL,
+  init: RequestInit,
+  startsWithin = limits.answerStarts,
+): Promise<ApiAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), answerWithinMs);
+  let timer = setTimeout(() => controller.abort(), startsWithin);
   try {
     // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
     // one the HTTP client can send; in a browser it is the same as passing init to fetch.
     const answer = await fetch(new Request(url, { ...init, signal: controller.signal }));
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limits.bodyArrives);
     const bytes = await answer.arrayBuffer();
     return {
       status: answer.status,
@@ -221,10 +229,14 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
       });
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
-      return send(url, {
-        method: 'POST',
-        headers: headerList(set, options.token, ''),
-        body: formData(options.form),
-      });
+      return send(
+        url,
+        {
+          method: 'POST',
+          headers: headerList(set, options.token, ''),
+          body: formData(options.form),
+        },
+        limits.uploadAnswered,
+      );
   }
 }

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { errorMessages } from '../repo/api';
 import { logDebug } from '../utils/log';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { showToast } from '../widgets/messages';
@@ -33,12 +34,18 @@ export function CancleOrderScreen(props: { order: Orders }) {
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  const [reasonsFailed, setReasonsFailed] = useState(false);
 
   // The tracking screen asked for the reasons; if that failed there is nothing to choose
   // from, so ask once more rather than leave the shopper unable to cancel.
   useEffect(() => {
     const orders = readOrderAdp();
-    if (!orders.cancelReasons) void orders.getCancelReasons().catch(logDebug);
+    if (!orders.cancelReasons) {
+      void orders.getCancelReasons().catch((e: unknown) => {
+        logDebug(e);
+        setReasonsFailed(true);
+      });
+    }
   }, []);
 
   const cancel = async () => {
@@ -103,6 +110,11 @@ export function CancleOrderScreen(props: { order: Orders }) {
             onChange={(e) => setReasonId(e.target.value)}
             sx={{ py: '6px' }}
           >
+            {!cancelReasons && reasonsFailed && (
+              <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, py: '8px' }}>
+                {errorMessages.reasons}
+              </Typography>
+            )}
             {cancelReasons?.map((r, i) => (
               <FormControlLabel
                 key={r.id ?? i}

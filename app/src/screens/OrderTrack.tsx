@@ -6,6 +6,7 @@ import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
 import { logDebug } from '../utils/log';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { assetUrl } from '../widgets/assetUrl';
 import { OrderedProductsSheet } from '../widgets/OrderedProductsSheet';
 import { isCanceled, OrderSummaryTile } from '../widgets/OrderTiles';
@@ -35,6 +36,8 @@ export function OrderTrack(props: { order: Orders }) {
     ));
 
   const track = store.trackStatus === '200' ? store.orderTrack : undefined;
+  // A failed fetch records its status; without a word the screen would just lack its timeline.
+  const trackFailed = store.trackStatus !== '' && !track;
 
   return (
     <Box
@@ -52,6 +55,11 @@ export function OrderTrack(props: { order: Orders }) {
               alt="Order cancelled"
               sx={{ width: '70%' }}
             />
+          </Box>
+        )}
+        {trackFailed && (
+          <Box sx={{ height: 200 }}>
+            <SomethingsWrongWidget />
           </Box>
         )}
         {track && !isCanceled(track.currentstatus) && (

@@ -46,6 +46,12 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
       durationMs: 2000,
     });
   } catch (e) {
-    if (!handleUnauthorized(e)) logDebug('add to cart failed', String(e));
+    if (handleUnauthorized(e)) return;
+    logDebug('add to cart failed', String(e));
+    // A failed add must not pass for nothing happening: the shopper would think it was added.
+    showSnackBar('Something went wrong!', {
+      background: messageColors.redAccent,
+      durationMs: 2000,
+    });
   }
 }

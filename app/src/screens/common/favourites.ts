@@ -28,6 +28,7 @@ export async function addFavourite(
     await wishlist.addToWishlist(lineFromProduct(product, 1), user.id, users.token);
   } catch (e) {
     logDebug('add to favourites failed', String(e));
+    somethingWentWrong();
     return false;
   } finally {
     busy(false);
@@ -50,6 +51,12 @@ export async function removeFavourite(product: Product): Promise<boolean | undef
     return await wishlist.deleteWishlistItem(readUserAdp().token, line.id);
   } catch (e) {
     logDebug('remove from favourites failed', String(e));
+    somethingWentWrong();
     return undefined;
   }
+}
+
+/** Said when a favourites change did not go through, so it is not taken for done. */
+export function somethingWentWrong(): void {
+  showToast('Something went wrong!', { background: messageColors.redAccent });
 }
