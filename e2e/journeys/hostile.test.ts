@@ -1,0 +1,304 @@
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  casesOf,
+  mutationClasses,
+  type HostileCase,
+} from '../../app/test/hostile/corpus';
+import { endpoints, type EndpointName } from '../../app/src/repo/endpoints';
+import { api, apiSession, baseUrl, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
+
+/**
+ * A seeded sample of the hostile-answer corpus through the real screens: the answer of one
+ * endpoint is replaced, the shopper does what calls it, and within 10 s the screen must show
+ * either what a sound answer shows or a failure in words. HOSTILE_SEED replays a run.
+ */
+
+// Every worker loads this file and must deal the same sample, so the seed is the day's unless given.
+const seed = Number(process.env.HOSTILE_SEED ?? Math.floor(Date.now() / 86_400_000));
+console.log(`hostile answers: HOSTILE_SEED=${seed}`);
+
+function random(start: number): () => number {
+  let a = start >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** Words of a failure the shopper is told, in the screens' own texts. */
+const FAILURE =
+  /Something went wrong!|Error \| pull down to refresh|Unable to|No internet connection|may have been placed|Please login again|refused|Unauthorized|answer the app cannot read|sent no session/;
+
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const tab = (page: Page, name: string) => shell(page).getByRole('button', { name });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name });
+
+interface Scenario {
+  endpoint: EndpointName;
+  /** Gets the shopper to the point before the action, with every answer real. */
+  before?: (page: Page, shopper: Shopper) => Promise<void>;
+  /** What calls the endpoint. */
+  act: (page: Page, shopper: Shopper) => Promise<void>;
+  /** What the shopper sees when the answer was sound. */
+  success: (page: Page) => Locator;
+  /** Starts signed out, on the sign-in screen. */
+  signedOut?: true;
+  /** Checked after a failure: nothing the shopper typed is lost. */
+  kept?: (page: Page) => Promise<void>;
+}
+
+async function openMyOrders(page: Page): Promise<void> {
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
+}
+
+/** Places an order for a fresh shopper through the shop's API; its number. */
+async function orderFor(page: Page, shopper: Shopper): Promise<string> {
+  const { headers, userId } = await apiSession(page.request, shopper);
+  await fillCart(page.request, shopper);
+  const lines = (await (
+    await page.request.get(api(`/orders/getcart/${userId}`), { headers })
+  ).json()) as { discountedprice: number; quantity: number }[];
+  const placed = await page.request.post(api('/orders/placecartorder'), {
+    headers,
+    data: {
+      userid: userId,
+      username: shopper.username,
+      cod: true,
+      products: lines,
+      grandtotal: lines.reduce((s, l) => s + l.discountedprice * l.quantity, 0),
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      contact: shopper.phone,
+    },
+  });
+  expect(placed.status()).toBe(200);
+  return ((await placed.json()) as { cartorder: string }).cartorder;
+}
+
+const homeTile = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+const scenarios: Scenario[] = [
+  {
+    endpoint: 'products',
+    act: async (page) => page.reload(),
+    success: (page) => homeTile(page, 'Brass lamp'),
+  },
+  {
+    endpoint: 'banners',
+    act: async (page) => page.reload(),
+    success: (page) => page.locator('[aria-roledescription="carousel"]'),
+  },
+  {
+    endpoint: 'categories',
+    act: async (page) => tab(page, 'Category').click(),
+    success: (page) => page.getByRole('button', { name: 'Lamps' }),
+  },
+  {
+    endpoint: 'categoryProducts',
+    before: async (page) => tab(page, 'Category').click(),
+    act: async (page) => page.getByRole('button', { name: 'Electronics' }).click(),
+    success: (page) => homeTile(page, 'Brass lamp'),
+  },
+  {
+    endpoint: 'searchProduct',
+    before: async (page) => page.getByRole('button', { name: 'Search for favourite items...' }).click(),
+    act: async (page) => field(page, 'Search for favourite items...').fill('lamp'),
+    success: (page) => homeTile(page, 'Brass lamp'),
+    kept: async (page) => expect(field(page, 'Search for favourite items...')).toHaveValue('lamp'),
+  },
+  {
+    endpoint: 'getCart',
+    act: async (page) => tab(page, 'Cart').click(),
+    success: (page) => page.getByRole('article', { name: 'Brass lamp' }),
+  },
+  {
+    endpoint: 'getWishlist',
+    act: async (page) => tab(page, 'Wishlist').click(),
+    success: (page) => page.getByRole('button', { name: 'Brass lamp' }),
+  },
+  {
+    endpoint: 'addToCart',
+    act: async (page) =>
+      homeTile(page, 'Canvas Book Bag')
+        .getByRole('button', { name: 'Add Canvas Book Bag to cart' })
+        .click(),
+    success: (page) => page.getByText(/has been added to cart|Already exist in cart/),
+  },
+  {
+    endpoint: 'addToWishlist',
+    act: async (page) =>
+      homeTile(page, 'Canvas Book Bag').getByRole('button', { name: 'Add to Favourites' }).click(),
+    success: (page) => page.getByText('Added to Favourites'),
+  },
+  {
+    endpoint: 'editCart',
+    before: async (page, shopper) => {
+      await fillCart(page.request, shopper);
+      await page.reload();
+      await tab(page, 'Cart').click();
+    },
+    act: async (page) =>
+      page
+        .getByRole('article', { name: 'Canvas Book Bag' })
+        .getByRole('button', { name: 'Increase quantity' })
+        .click(),
+    success: (page) =>
+      page
+        .getByRole('article', { name: 'Canvas Book Bag' })
+        .getByLabel('Quantity', { exact: true })
+        .filter({ hasText: '2' }),
+  },
+  {
+    endpoint: 'deleteFromCart',
+    before: async (page, shopper) => {
+      await fillCart(page.request, shopper);
+      await page.reload();
+      await tab(page, 'Cart').click();
+    },
+    act: async (page) =>
+      page.getByRole('article', { name: 'Canvas Book Bag' }).getByRole('button', { name: 'Delete' }).click(),
+    success: (page) => page.getByText('Cart Item deleted'),
+  },
+  {
+    endpoint: 'myOrders',
+    act: openMyOrders,
+    success: (page) => page.getByRole('tabpanel', { name: 'Orders' }).getByRole('button', { name: 'Order ZN1001' }),
+  },
+  {
+    endpoint: 'orderHistory',
+    before: openMyOrders,
+    act: async (page) => page.getByRole('tab', { name: 'History' }).click(),
+    success: (page) => page.getByRole('tabpanel', { name: 'History' }).getByRole('button', { name: 'Order ZN1001' }),
+  },
+  {
+    endpoint: 'trackOrder',
+    before: async (page, shopper) => {
+      (shopper as Shopper & { order?: string }).order = await orderFor(page, shopper);
+      await openMyOrders(page);
+    },
+    act: async (page, shopper) =>
+      page
+        .getByRole('tabpanel', { name: 'Orders' })
+        .getByRole('button', { name: `Order ${(shopper as Shopper & { order?: string }).order}` })
+        .click(),
+    success: (page) => page.getByRole('list', { name: 'Order status' }),
+  },
+  {
+    endpoint: 'cancelReasons',
+    before: async (page, shopper) => {
+      (shopper as Shopper & { order?: string }).order = await orderFor(page, shopper);
+      await openMyOrders(page);
+    },
+    act: async (page, shopper) => {
+      await page
+        .getByRole('tabpanel', { name: 'Orders' })
+        .getByRole('button', { name: `Order ${(shopper as Shopper & { order?: string }).order}` })
+        .click();
+      await page.getByRole('button', { name: 'Cancel Order' }).click();
+    },
+    success: (page) => page.getByRole('radio', { name: 'Ordered by mistake' }),
+  },
+  {
+    endpoint: 'login',
+    signedOut: true,
+    act: async (page, shopper) => {
+      await field(page, 'Enter Registered Phone').fill(shopper.phone);
+      await field(page, 'Enter password').fill(shopper.password);
+      await page.getByRole('button', { name: 'SIGN IN' }).click();
+    },
+    success: (page) => shell(page),
+    kept: async (page) => expect(field(page, 'Enter Registered Phone')).not.toHaveValue(''),
+  },
+];
+
+/** Whether the case's answer is one the shop meant as a success. */
+function answered200(c: HostileCase): boolean {
+  const a = c.answer();
+  return !a.hold && !a.hangUp && (a.status ?? 200) === 200;
+}
+
+/** The sample: per scenario two cases, the mutation classes dealt round so each comes up. */
+function sample(): { scenario: Scenario; c: HostileCase }[] {
+  const next = random(seed);
+  const offset = Math.floor(next() * mutationClasses.length);
+  const picked: { scenario: Scenario; c: HostileCase }[] = [];
+  scenarios.forEach((scenario, i) => {
+    const cases = casesOf(scenario.endpoint);
+    for (let k = 0; k < 2; k += 1) {
+      for (let step = 0; step < mutationClasses.length; step += 1) {
+        const wanted = mutationClasses[(offset + i * 2 + k + step) % mutationClasses.length];
+        const of = cases.filter((c) => c.mutation === wanted && !picked.some((p) => p.c === c));
+        if (of.length === 0) continue;
+        picked.push({ scenario, c: of[Math.floor(next() * of.length)] as HostileCase });
+        break;
+      }
+    }
+  });
+  return picked;
+}
+
+function matches(endpoint: EndpointName, url: URL): boolean {
+  const { path, param } = endpoints[endpoint] as { path: string; param?: true };
+  const at = `/api${path}`;
+  return param ? url.pathname.startsWith(at) : url.pathname === at;
+}
+
+async function answer(route: Route, c: HostileCase): Promise<void> {
+  const a = c.answer();
+  if (a.hold) return; // never answered: the app's own time limit must end it
+  if (a.hangUp) return route.abort('connectionreset');
+  const body = 'json' in a ? JSON.stringify(a.json) : (a.body ?? '');
+  await route.fulfill({
+    status: a.status ?? 200,
+    body,
+    headers: {
+      ...a.headers,
+      ...('json' in a || a.contentType ? { 'content-type': a.contentType ?? 'application/json; charset=utf-8' } : {}),
+    },
+  });
+}
+
+test.describe('hostile answers through the screens', () => {
+  for (const { scenario, c } of sample()) {
+    test(`${c.endpoint}: ${c.mutation} (${c.detail})`, async ({ page }) => {
+      const shopper = await newShopper(page.request);
+      if (scenario.signedOut) {
+        await page.goto(baseUrl());
+        await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+      } else {
+        await startSignedIn(page, shopper);
+        await expect(page.getByText('New Products')).toBeVisible();
+      }
+      await scenario.before?.(page, shopper);
+      let sent = 0;
+      await page.route(
+        (url) => matches(c.endpoint, url),
+        (route) => {
+          sent += 1;
+          return answer(route, c);
+        },
+      );
+      await scenario.act(page, shopper);
+      const failure = page.getByText(FAILURE).first();
+      const success = scenario.success(page).first();
+      // No answer is ended by the app's 8 s limit; the 10 s start then.
+      const within = c.mutation === 'no answer' ? 20_000 : 10_000;
+      await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({ timeout: within });
+      if (!answered200(c)) {
+        await expect(success, 'no success is shown for a failed answer').toBeHidden();
+        await scenario.kept?.(page);
+      }
+      expect(sent, 'the endpoint was called').toBeGreaterThan(0);
+      if (endpoints[c.endpoint].method !== 'GET') {
+        expect(sent, 'no request that changes data is sent again').toBeLessThanOrEqual(1);
+      }
+    });
+  }
+});
