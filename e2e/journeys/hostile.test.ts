@@ -1,11 +1,15 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import {
-  casesOf,
-  mutationClasses,
-  type HostileCase,
-} from '../../app/test/hostile/corpus';
+import { casesOf, mutationClasses, type HostileCase } from '../../app/test/hostile/corpus';
 import { endpoints, type EndpointName } from '../../app/src/repo/endpoints';
-import { api, apiSession, baseUrl, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
+import {
+  api,
+  apiSession,
+  baseUrl,
+  fillCart,
+  newShopper,
+  startSignedIn,
+  type Shopper,
+} from '../shop';
 
 /**
  * A seeded sample of the hostile-answer corpus through the real screens: the answer of one
@@ -44,6 +48,8 @@ interface Scenario {
   act: (page: Page, shopper: Shopper) => Promise<void>;
   /** What the shopper sees when the answer was sound. */
   success: (page: Page) => Locator;
+  /** The answer is replaced from the start: the shell fetches it as it opens. */
+  early?: true;
   /** Starts signed out, on the sign-in screen. */
   signedOut?: true;
   /** Checked after a failure: nothing the shopper typed is lost. */
@@ -62,7 +68,7 @@ async function orderFor(page: Page, shopper: Shopper): Promise<string> {
   await fillCart(page.request, shopper);
   const lines = (await (
     await page.request.get(api(`/orders/getcart/${userId}`), { headers })
-  ).json()) as { discountedprice: number; quantity: number }[];
+  ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
   const placed = await page.request.post(api('/orders/placecartorder'), {
     headers,
     data: {
@@ -70,7 +76,9 @@ async function orderFor(page: Page, shopper: Shopper): Promise<string> {
       username: shopper.username,
       cod: true,
       products: lines,
-      grandtotal: lines.reduce((s, l) => s + l.discountedprice * l.quantity, 0),
+      grandtotal:
+        lines.reduce((s, l) => s + l.discountedprice * l.quantity, 0) +
+        (lines[0]?.deilverycharge ?? 0),
       pin: '560001',
       city: 'Bengaluru',
       locality: '12 MG Road',
@@ -97,6 +105,7 @@ const scenarios: Scenario[] = [
   },
   {
     endpoint: 'categories',
+    early: true,
     act: async (page) => tab(page, 'Category').click(),
     success: (page) => page.getByRole('button', { name: 'Lamps' }),
   },
@@ -108,7 +117,8 @@ const scenarios: Scenario[] = [
   },
   {
     endpoint: 'searchProduct',
-    before: async (page) => page.getByRole('button', { name: 'Search for favourite items...' }).click(),
+    before: async (page) =>
+      page.getByRole('button', { name: 'Search for favourite items...' }).click(),
     act: async (page) => field(page, 'Search for favourite items...').fill('lamp'),
     success: (page) => homeTile(page, 'Brass lamp'),
     kept: async (page) => expect(field(page, 'Search for favourite items...')).toHaveValue('lamp'),
@@ -120,6 +130,7 @@ const scenarios: Scenario[] = [
   },
   {
     endpoint: 'getWishlist',
+    early: true,
     act: async (page) => tab(page, 'Wishlist').click(),
     success: (page) => page.getByRole('button', { name: 'Brass lamp' }),
   },
@@ -163,19 +174,26 @@ const scenarios: Scenario[] = [
       await tab(page, 'Cart').click();
     },
     act: async (page) =>
-      page.getByRole('article', { name: 'Canvas Book Bag' }).getByRole('button', { name: 'Delete' }).click(),
+      page
+        .getByRole('article', { name: 'Canvas Book Bag' })
+        .getByRole('button', { name: 'Delete' })
+        .click(),
     success: (page) => page.getByText('Cart Item deleted'),
   },
   {
     endpoint: 'myOrders',
     act: openMyOrders,
-    success: (page) => page.getByRole('tabpanel', { name: 'Orders' }).getByRole('button', { name: 'Order ZN1001' }),
+    success: (page) =>
+      page.getByRole('tabpanel', { name: 'Orders' }).getByRole('button', { name: 'Order ZN1001' }),
   },
   {
     endpoint: 'orderHistory',
-    before: openMyOrders,
-    act: async (page) => page.getByRole('tab', { name: 'History' }).click(),
-    success: (page) => page.getByRole('tabpanel', { name: 'History' }).getByRole('button', { name: 'Order ZN1001' }),
+    act: async (page) => {
+      await openMyOrders(page);
+      await page.getByRole('tab', { name: 'History' }).click();
+    },
+    success: (page) =>
+      page.getByRole('tabpanel', { name: 'History' }).getByRole('button', { name: 'Order ZN1001' }),
   },
   {
     endpoint: 'trackOrder',
@@ -260,7 +278,9 @@ async function answer(route: Route, c: HostileCase): Promise<void> {
     body,
     headers: {
       ...a.headers,
-      ...('json' in a || a.contentType ? { 'content-type': a.contentType ?? 'application/json; charset=utf-8' } : {}),
+      ...('json' in a || a.contentType
+        ? { 'content-type': a.contentType ?? 'application/json; charset=utf-8' }
+        : {}),
     },
   });
 }
@@ -269,34 +289,40 @@ test.describe('hostile answers through the screens', () => {
   for (const { scenario, c } of sample()) {
     test(`${c.endpoint}: ${c.mutation} (${c.detail})`, async ({ page }) => {
       const shopper = await newShopper(page.request);
+      let sent = 0;
+      const replace = () =>
+        page.route(
+          (url) => matches(c.endpoint, url),
+          (route) => {
+            sent += 1;
+            return answer(route, c);
+          },
+        );
+      if (scenario.early) await replace();
       if (scenario.signedOut) {
         await page.goto(baseUrl());
         await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
       } else {
         await startSignedIn(page, shopper);
-        await expect(page.getByText('New Products')).toBeVisible();
+        if (!scenario.early) await expect(page.getByText('New Products')).toBeVisible();
       }
       await scenario.before?.(page, shopper);
-      let sent = 0;
-      await page.route(
-        (url) => matches(c.endpoint, url),
-        (route) => {
-          sent += 1;
-          return answer(route, c);
-        },
-      );
+      if (!scenario.early) await replace();
       await scenario.act(page, shopper);
       const failure = page.getByText(FAILURE).first();
       const success = scenario.success(page).first();
       // No answer is ended by the app's 8 s limit; the 10 s start then.
       const within = c.mutation === 'no answer' ? 20_000 : 10_000;
-      await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({ timeout: within });
+      await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({
+        timeout: within,
+      });
       if (!answered200(c)) {
         await expect(success, 'no success is shown for a failed answer').toBeHidden();
         await scenario.kept?.(page);
       }
       expect(sent, 'the endpoint was called').toBeGreaterThan(0);
-      if (endpoints[c.endpoint].method !== 'GET') {
+      // A search changes nothing, and each text typed is a search of its own.
+      if (endpoints[c.endpoint].method !== 'GET' && c.endpoint !== 'searchProduct') {
         expect(sent, 'no request that changes data is sent again').toBeLessThanOrEqual(1);
       }
     });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +35,7 @@ export function CategoriesScreen() {
   };
 
   const { categories, categoriesStatus } = store;
+  const { shown, more } = useGrowingCount(categories);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <TopBar title="Categories" />
@@ -65,7 +66,7 @@ export function CategoriesScreen() {
                 gap: '20px',
               }}
             >
-              {categories.map((category, i) => (
+              {categories.slice(0, shown).map((category, i) => (
                 <li key={category.id ?? i}>
                   <CategoryCard
                     category={category}
@@ -74,10 +75,34 @@ export function CategoriesScreen() {
                   />
                 </li>
               ))}
+              {categories.length > shown && <li ref={more} aria-hidden style={{ height: 1 }} />}
             </Box>
           </PullToRefresh>
         )}
       </Box>
     </Box>
   );
+}
+
+const STEP = 40;
+
+/**
+ * How many of the list to draw: a screenful and more as the shopper scrolls to the end, so a
+ * shop with thousands of categories does not build every card before showing the first.
+ */
+function useGrowingCount(list: readonly unknown[] | undefined) {
+  const [shown, setShown] = useState(STEP);
+  const more = useRef<HTMLLIElement>(null);
+  const endless = typeof IntersectionObserver === 'undefined';
+  useEffect(() => {
+    const el = more.current;
+    if (!el || endless) return;
+    const observer = new IntersectionObserver(
+      ([entry]) => entry?.isIntersecting && setShown((n) => n + STEP),
+      { rootMargin: '600px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list, shown, endless]);
+  return { shown: endless ? Infinity : shown, more };
 }
