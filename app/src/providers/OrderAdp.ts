@@ -5,7 +5,7 @@ import { Reasons } from '../models/Reasons';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, fetchList, readList, statusOnFailure } from '../repo/load';
+import { changed, fetchJson, fetchList, readList, refusal, statusOnFailure } from '../repo/load';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -94,9 +94,9 @@ export class OrderAdp extends ChangeNotifier {
       adrestype: addressType,
       countrycode: countryCode,
     };
-    const { status, body: text } = await call(endpoints.addNewAddress, { token, body });
-    const decoded = decodeJson(text);
-    if (status !== 200) throw new Exception(decoded);
+    const { status, statusText, body: text } = await call(endpoints.addNewAddress, { token, body });
+    if (status !== 200) throw new Exception(refusal(text, statusText));
+    decodeJson(text);
   }
 
   /** Deletes an address on the server; true (and gone from the list) when it was deleted. */

@@ -7,7 +7,7 @@ import { SessionManager } from '../utils/SessionManager';
 import { logDebug } from '../utils/log';
 import { call, decodeJson } from './api';
 import { endpoints } from './endpoints';
-import { passedOn } from './load';
+import { passedOn, refusal } from './load';
 
 /** The cart's service requests, which read the session token from the device themselves. */
 
@@ -104,8 +104,9 @@ export async function placeOrder(
   const answer = await call(endpoints.placeCartOrder, { token, body: order.toMap() });
   logDebug('placement answered', answer.status, answer.body);
   if (answer.status !== 200) {
-    const decoded = decodeJson(answer.body);
-    throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
+    throw new Exception(
+      answer.status === 401 ? 'Unauthorized' : refusal(answer.body, answer.statusText),
+    );
   }
   try {
     const placed = readPlacement(decodeJson(answer.body));

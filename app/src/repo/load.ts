@@ -59,8 +59,11 @@ export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
   return decodeJson(body);
 }
 
-/** What a refusal said: its decoded body, or its status when the body is empty or no JSON. */
-function refusal(body: string, statusText: string): unknown {
+/**
+ * What a refusal said: its decoded body, or, when the body is empty or no JSON (a proxy's
+ * page), a sentence naming the status, rather than a JSON parser's complaint.
+ */
+export function refusal(body: string, statusText: string): unknown {
   try {
     return decodeJson(body);
   } catch {

@@ -8,6 +8,7 @@ import { logDebug } from '../utils/log';
 import { call, decodeJson } from './api';
 import type { PlacementAnswer } from './cartrepo';
 import { endpoints } from './endpoints';
+import { refusal } from './load';
 
 /** The payment steps after a placement: the online gateway, and the bank transfer with its proof. */
 
@@ -86,10 +87,12 @@ export async function functionCall(
   };
   const answer = await call(endpoints.payHere, { token, body });
   logDebug('payment prepared', answer.status, answer.body);
-  const decoded = decodeJson(answer.body);
   if (answer.status !== 200) {
-    throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
+    throw new Exception(
+      answer.status === 401 ? 'Unauthorized' : refusal(answer.body, answer.statusText),
+    );
   }
+  const decoded = decodeJson(answer.body);
   const keyId = text(asMap(decoded, 'a payment preparation'), 'keyid');
   // Without a key the checkout can only fail, and its failure would be reported to the shop.
   if (!keyId) throw new TypeError('a payment preparation needs a text "keyid"');
