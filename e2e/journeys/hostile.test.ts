@@ -6,6 +6,8 @@ import {
   apiSession,
   baseUrl,
   fillCart,
+  freshPhone,
+  latestCode,
   newShopper,
   startSignedIn,
   type Shopper,
@@ -52,6 +54,8 @@ interface Scenario {
   early?: true;
   /** Starts signed out, on the sign-in screen. */
   signedOut?: true;
+  /** Done on the device whatever the shop answers (signing out): any outcome but silence holds. */
+  local?: true;
   /** Checked after a failure: nothing the shopper typed is lost. */
   kept?: (page: Page) => Promise<void>;
 }
@@ -89,18 +93,53 @@ async function orderFor(page: Page, shopper: Shopper): Promise<string> {
   return ((await placed.json()) as { cartorder: string }).cartorder;
 }
 
+type WithOrder = Shopper & { order?: string; newPhone?: string };
+
+async function orderTile(page: Page, shopper: WithOrder): Promise<void> {
+  shopper.order = await orderFor(page, shopper);
+  await openMyOrders(page);
+  await page
+    .getByRole('tabpanel', { name: 'Orders' })
+    .getByRole('button', { name: `Order ${shopper.order}` })
+    .click();
+}
+
+async function toSignUpCode(page: Page, shopper: WithOrder): Promise<void> {
+  shopper.newPhone = freshPhone();
+  await page.getByRole('button', { name: 'REGISTER NOW' }).click();
+  await field(page, 'Enter name').fill('Journey Shopper');
+  await field(page, 'Enter email').fill(`j${shopper.newPhone}@example.com`);
+  await field(page, 'Your phone number').fill(shopper.newPhone);
+  await field(page, 'Enter password').fill('journey-pass');
+  await field(page, 'Confirm Password').fill('journey-pass');
+}
+
+async function toResetCode(page: Page, shopper: Shopper): Promise<void> {
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await field(page, 'Your phone number').fill(shopper.phone);
+}
+
+async function toNewPassword(page: Page, shopper: Shopper): Promise<void> {
+  await toResetCode(page, shopper);
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await expect(page.getByText('Enter OTP here.')).toBeVisible();
+  await field(page, 'One-time code').pressSequentially(
+    await latestCode(page.request, shopper.phone),
+  );
+}
+
 const homeTile = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
 
 const scenarios: Scenario[] = [
   {
     endpoint: 'products',
-    act: async (page) => page.reload(),
+    act: async (page) => void (await page.reload()),
     success: (page) => homeTile(page, 'Brass lamp'),
   },
   {
     endpoint: 'banners',
-    act: async (page) => page.reload(),
+    act: async (page) => void (await page.reload()),
     success: (page) => page.locator('[aria-roledescription="carousel"]'),
   },
   {
@@ -234,6 +273,101 @@ const scenarios: Scenario[] = [
     success: (page) => shell(page),
     kept: async (page) => expect(field(page, 'Enter Registered Phone')).not.toHaveValue(''),
   },
+  {
+    endpoint: 'signup',
+    signedOut: true,
+    before: toSignUpCode,
+    act: async (page) => page.getByRole('button', { name: 'SIGN UP' }).click(),
+    success: (page) => page.getByRole('heading', { name: 'Verify your OTP' }),
+    kept: async (page) => expect(field(page, 'Enter name')).toHaveValue('Journey Shopper'),
+  },
+  {
+    endpoint: 'finishSignup',
+    signedOut: true,
+    before: async (page, shopper) => {
+      await toSignUpCode(page, shopper);
+      await page.getByRole('button', { name: 'SIGN UP' }).click();
+      await expect(page.getByRole('heading', { name: 'Verify your OTP' })).toBeVisible();
+    },
+    act: async (page, shopper) =>
+      field(page, 'One-time code').pressSequentially(
+        await latestCode(page.request, (shopper as WithOrder).newPhone ?? ''),
+      ),
+    success: (page) => shell(page),
+  },
+  {
+    endpoint: 'resetPassword',
+    signedOut: true,
+    before: toResetCode,
+    act: async (page) => page.getByRole('button', { name: 'Get OTP' }).click(),
+    success: (page) => page.getByText('Enter OTP here.'),
+    kept: async (page) => expect(field(page, 'Your phone number')).not.toHaveValue(''),
+  },
+  {
+    endpoint: 'verifyOtp',
+    signedOut: true,
+    before: toNewPassword,
+    act: async (page) => page.getByRole('button', { name: 'Verify OTP' }).click(),
+    success: (page) => field(page, 'New password'),
+  },
+  {
+    endpoint: 'updatePassword',
+    signedOut: true,
+    before: async (page, shopper) => {
+      await toNewPassword(page, shopper);
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await field(page, 'New password').fill('brand-new-pass');
+      await field(page, 'Confirm password').fill('brand-new-pass');
+    },
+    act: async (page) => page.getByRole('button', { name: 'Reset Password' }).click(),
+    success: (page) => shell(page),
+    kept: async (page) => expect(field(page, 'New password')).toHaveValue('brand-new-pass'),
+  },
+  {
+    endpoint: 'deleteFromWishlist',
+    before: async (page, shopper) => {
+      const { headers, userId } = await apiSession(page.request, shopper);
+      const [product] = (await (await page.request.get(api('/products'))).json()) as {
+        _id: string;
+      }[];
+      const added = await page.request.post(api('/orders/addtowishlist'), {
+        headers,
+        data: { userid: userId, productid: product?._id, quantity: 1 },
+      });
+      expect(added.status()).toBe(200);
+      await page.reload();
+      await tab(page, 'Wishlist').click();
+    },
+    act: async (page) => page.getByRole('button', { name: 'Remove from Favourites' }).click(),
+    success: (page) => page.getByText('Empty List'),
+  },
+  {
+    endpoint: 'cancelOrder',
+    before: async (page, shopper) => {
+      await orderTile(page, shopper);
+      await page.getByRole('button', { name: 'Cancel Order' }).click();
+      await page.getByRole('radio', { name: 'Ordered by mistake' }).check();
+      await field(page, 'Additional Comment').fill('Bought twice');
+      await page.getByRole('button', { name: 'Cancel Order' }).click();
+    },
+    act: async (page) =>
+      page
+        .getByRole('dialog', { name: 'Cancel Order' })
+        .getByRole('button', { name: 'Yes' })
+        .click(),
+    success: (page) => page.getByText('No orders! yet!'),
+    kept: async (page) => expect(field(page, 'Additional Comment')).toHaveValue('Bought twice'),
+  },
+  {
+    endpoint: 'logout',
+    local: true,
+    before: async (page) => {
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Account' }).click();
+    },
+    act: async (page) => page.getByRole('button', { name: 'Logout' }).click(),
+    success: (page) => page.getByRole('heading', { name: 'Sign In' }),
+  },
 ];
 
 /** Whether the case's answer is one the shop meant as a success. */
@@ -309,14 +443,15 @@ test.describe('hostile answers through the screens', () => {
       await scenario.before?.(page, shopper);
       if (!scenario.early) await replace();
       await scenario.act(page, shopper);
-      const failure = page.getByText(FAILURE).first();
+      // The screens' failure texts, or any message bar (a refusal in the shop's own words).
+      const failure = page.getByText(FAILURE).or(page.getByRole('alert')).first();
       const success = scenario.success(page).first();
       // No answer is ended by the app's 8 s limit; the 10 s start then.
       const within = c.mutation === 'no answer' ? 20_000 : 10_000;
       await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({
         timeout: within,
       });
-      if (!answered200(c)) {
+      if (!answered200(c) && !scenario.local) {
         await expect(success, 'no success is shown for a failed answer').toBeHidden();
         await scenario.kept?.(page);
       }

@@ -5,7 +5,6 @@
  * as soon as its sample exists.
  */
 import { endpoints, type EndpointName } from '../../src/repo/endpoints';
-import type { PeerAnswer } from '../peer';
 import { samples, type Sample } from './samples';
 
 export const mutationClasses = [
@@ -27,6 +26,20 @@ export const mutationClasses = [
 ] as const;
 
 export type MutationClass = (typeof mutationClasses)[number];
+
+/**
+ * An answer as the test peer (and a journey's route) gives it; kept here rather than taken
+ * from the peer so the journeys can read the corpus without the unit-test globals.
+ */
+export interface PeerAnswer {
+  status?: number;
+  body?: string;
+  json?: unknown;
+  contentType?: string | null;
+  headers?: Record<string, string>;
+  hangUp?: boolean;
+  hold?: boolean;
+}
 
 export interface HostileCase {
   endpoint: EndpointName;

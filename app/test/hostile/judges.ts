@@ -417,4 +417,3 @@ export const runs: Record<EndpointName, Run> = {
   ),
   updatePassword: signIn(() => account.updatePassword('9876543210', 'secret', '1234', '+91')),
 };
-
