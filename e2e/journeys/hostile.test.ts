@@ -36,7 +36,7 @@ function random(start: number): () => number {
 
 /** Words of a failure the shopper is told, in the screens' own texts. */
 const FAILURE =
-  /Something went wrong!|Error \| pull down to refresh|Unable to|No internet connection|may have been placed|Please login again|refused|Unauthorized|answer the app cannot read|sent no session/;
+  /Something went wrong!|Payment Failed!|Error \| pull down to refresh|Unable to|No internet connection|may have been placed|Please login again|refused|Unauthorized|answer the app cannot read|sent no session/;
 
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => shell(page).getByRole('button', { name });
@@ -56,6 +56,8 @@ interface Scenario {
   signedOut?: true;
   /** Done on the device whatever the shop answers (signing out): any outcome but silence holds. */
   local?: true;
+  /** Pressed again after a 200 that failed to read: must send no second request. */
+  again?: (page: Page) => Promise<void>;
   /** Checked after a failure: nothing the shopper typed is lost. */
   kept?: (page: Page) => Promise<void>;
 }
@@ -127,6 +129,45 @@ async function toNewPassword(page: Page, shopper: Shopper): Promise<void> {
     await latestCode(page.request, shopper.phone),
   );
 }
+
+/** A filled cart and a saved address, for the payment screen. */
+async function readyToPay(page: Page, shopper: Shopper): Promise<void> {
+  const { headers, userId } = await apiSession(page.request, shopper);
+  await fillCart(page.request, shopper);
+  const saved = await page.request.post(api('/user/addnewaddress'), {
+    headers,
+    data: {
+      name: shopper.username,
+      phone: shopper.phone,
+      userid: userId,
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      homeadres: 'false',
+      country: 'India',
+      adrestype: 'Home',
+      countrycode: '+91',
+    },
+  });
+  expect(saved.status()).toBe(200);
+  await page.reload();
+}
+
+async function openCheckout(page: Page, shopper: Shopper): Promise<void> {
+  await tab(page, 'Cart').click();
+  await page.getByRole('button', { name: /Checkout/ }).click();
+  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit shipping address' }).click();
+  await page.getByRole('button', { name: 'In-active' }).first().click();
+  await expect(page.getByRole('button', { name: 'Active', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('group', { name: 'Shipping address' })).toContainText(
+    shopper.username,
+  );
+}
+
+const checkoutSheet = (page: Page) => page.getByRole('dialog', { name: 'Test checkout' });
+const payNow = (page: Page) => page.getByRole('button', { name: 'PAY NOW' }).click();
 
 const homeTile = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
@@ -272,6 +313,59 @@ const scenarios: Scenario[] = [
     },
     success: (page) => shell(page),
     kept: async (page) => expect(field(page, 'Enter Registered Phone')).not.toHaveValue(''),
+  },
+  {
+    endpoint: 'paymentSetting',
+    before: readyToPay,
+    act: async (page, shopper) => {
+      await openCheckout(page, shopper);
+      await payNow(page);
+    },
+    // "1" pays online; any other text the shop sends pays by bank transfer.
+    success: (page) => checkoutSheet(page).or(page.getByRole('heading', { name: 'Bank Details' })),
+  },
+  {
+    endpoint: 'getAddresses',
+    before: async (page, shopper) => {
+      await readyToPay(page, shopper);
+      await tab(page, 'Cart').click();
+      await page.getByRole('button', { name: /Checkout/ }).click();
+    },
+    act: async (page) => page.getByRole('button', { name: 'Edit shipping address' }).click(),
+    success: (page) => page.getByRole('button', { name: 'In-active' }),
+  },
+  {
+    endpoint: 'placeCartOrder',
+    before: async (page, shopper) => {
+      await readyToPay(page, shopper);
+      await openCheckout(page, shopper);
+    },
+    act: payNow,
+    success: (page) => checkoutSheet(page),
+    again: payNow,
+  },
+  {
+    endpoint: 'payHere',
+    before: async (page, shopper) => {
+      await readyToPay(page, shopper);
+      await openCheckout(page, shopper);
+    },
+    act: payNow,
+    success: (page) => checkoutSheet(page),
+  },
+  {
+    endpoint: 'updatePayment',
+    before: async (page, shopper) => {
+      await readyToPay(page, shopper);
+      await openCheckout(page, shopper);
+      await payNow(page);
+      await expect(checkoutSheet(page)).toBeVisible();
+    },
+    act: async (page) =>
+      checkoutSheet(page)
+        .getByRole('button', { name: /^Pay ₹/ })
+        .click(),
+    success: (page) => page.getByText(/Your payment is\s*successful!/),
   },
   {
     endpoint: 'signup',
@@ -451,6 +545,11 @@ test.describe('hostile answers through the screens', () => {
       await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({
         timeout: within,
       });
+      if (answered200(c) && scenario.again && (await failure.isVisible())) {
+        await scenario.again(page);
+        await expect(page.getByText(FAILURE).or(page.getByRole('alert')).first()).toBeVisible();
+        expect(sent, 'pressing again after an unreadable answer sends nothing').toBe(1);
+      }
       if (!answered200(c) && !scenario.local) {
         await expect(success, 'no success is shown for a failed answer').toBeHidden();
         await scenario.kept?.(page);

@@ -21,6 +21,7 @@ import { messageColors } from '../widgets/messages';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { openScreen } from './registry';
+import { useGrowingCount } from './common/useGrowingCount';
 
 /** The token and the user id the address requests carry. */
 function session(): [token: string, userId: string] {
@@ -82,6 +83,7 @@ export function AddressScreen() {
 function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
   const store = useOrderAdp();
   const { addresses, addressesStatus, currentAddress } = store;
+  const { shown: drawn, more } = useGrowingCount(addresses);
   if (addressesStatus === '') return <ShimmerList rows={6} />;
   if (addressesStatus !== '200' || !addresses) {
     return (
@@ -107,7 +109,7 @@ function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
   }
   return (
     <Box component="ul" aria-label="Saved addresses" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {addresses.map((address, i) => (
+      {addresses.slice(0, drawn).map((address, i) => (
         <AddressCard
           key={address.id ?? i}
           address={address}
@@ -115,6 +117,7 @@ function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
           onRemove={() => void askRemove(navigator, address)}
         />
       ))}
+      {addresses.length > drawn && <li ref={more} aria-hidden style={{ height: 1 }} />}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,6 +8,7 @@ import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { useFetchWatch } from './common/useFetchWatch';
+import { useGrowingCount } from './common/useGrowingCount';
 import { openScreen } from './registry';
 
 /** Card colours, taken by position in turn: orange, dark red, orange… */
@@ -82,27 +83,4 @@ export function CategoriesScreen() {
       </Box>
     </Box>
   );
-}
-
-const STEP = 40;
-
-/**
- * How many of the list to draw: a screenful and more as the shopper scrolls to the end, so a
- * shop with thousands of categories does not build every card before showing the first.
- */
-function useGrowingCount(list: readonly unknown[] | undefined) {
-  const [shown, setShown] = useState(STEP);
-  const more = useRef<HTMLLIElement>(null);
-  const endless = typeof IntersectionObserver === 'undefined';
-  useEffect(() => {
-    const el = more.current;
-    if (!el || endless) return;
-    const observer = new IntersectionObserver(
-      ([entry]) => entry?.isIntersecting && setShown((n) => n + STEP),
-      { rootMargin: '600px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [list, shown, endless]);
-  return { shown: endless ? Infinity : shown, more };
 }
