@@ -368,6 +368,33 @@ const scenarios: Scenario[] = [
     success: (page) => page.getByText(/Your payment is\s*successful!/),
   },
   {
+    endpoint: 'removeAddress',
+    before: async (page, shopper) => {
+      await readyToPay(page, shopper);
+      await tab(page, 'Cart').click();
+      await page.getByRole('button', { name: /Checkout/ }).click();
+      await page.getByRole('button', { name: 'Edit shipping address' }).click();
+      await page.getByRole('button', { name: 'Remove' }).click();
+    },
+    act: async (page) =>
+      page
+        .getByRole('dialog', { name: 'Remove Address' })
+        .getByRole('button', { name: 'Ok' })
+        .click(),
+    success: (page) => page.getByText('No saved addresses. Please add new address.'),
+  },
+  {
+    endpoint: 'disableUser',
+    before: async (page) => {
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+    },
+    act: async (page) =>
+      page.getByRole('dialog', { name: 'Alert!' }).getByRole('button', { name: 'Delete' }).click(),
+    success: (page) => page.getByText('Account deleted successfully.'),
+  },
+  {
     endpoint: 'signup',
     signedOut: true,
     before: toSignUpCode,
@@ -538,11 +565,16 @@ test.describe('hostile answers through the screens', () => {
       if (!scenario.early) await replace();
       await scenario.act(page, shopper);
       // The screens' failure texts, or any message bar (a refusal in the shop's own words).
-      const failure = page.getByText(FAILURE).or(page.getByRole('alert')).first();
-      const success = scenario.success(page).first();
+      const failure = page
+        .getByText(FAILURE)
+        .or(page.getByRole('alert'))
+        .filter({ visible: true })
+        .first();
+      // Screens kept below the top one hold hidden copies of the same texts.
+      const success = scenario.success(page).filter({ visible: true }).first();
       // No answer is ended by the app's 8 s limit; the 10 s start then.
       const within = c.mutation === 'no answer' ? 20_000 : 10_000;
-      await expect(failure.or(success), 'the screen shows an outcome').toBeVisible({
+      await expect(failure.or(success).first(), 'the screen shows an outcome').toBeVisible({
         timeout: within,
       });
       if (answered200(c) && scenario.again && (await failure.isVisible())) {

@@ -17,7 +17,7 @@ import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
-import { messageColors } from '../widgets/messages';
+import { messageColors, showToast } from '../widgets/messages';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { openScreen } from './registry';
@@ -203,7 +203,11 @@ async function askRemove(navigator: ScreenNavigator, address: Address): Promise<
     void store.removeCA().catch(logDebug);
   }
   const [token] = session();
-  void store.removeFromAddress(token, String(address.id ?? null)).catch(logDebug);
+  // A removal the shop refused leaves the card; said, so it is not taken for a slow screen.
+  void store
+    .removeFromAddress(token, String(address.id ?? null))
+    .catch((e: unknown) => (logDebug(e), false))
+    .then((removed) => removed || showToast('Something went wrong!'));
 }
 
 function RemoveAddressDialog({ close }: { close: (ok?: boolean) => void }) {
