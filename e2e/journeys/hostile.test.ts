@@ -384,6 +384,31 @@ const scenarios: Scenario[] = [
     success: (page) => page.getByText('No saved addresses. Please add new address.'),
   },
   {
+    endpoint: 'addNewAddress',
+    before: async (page, shopper) => {
+      await fillCart(page.request, shopper);
+      await page.reload();
+      await tab(page, 'Cart').click();
+      await page.getByRole('button', { name: /Checkout/ }).click();
+      await page.getByRole('button', { name: 'Edit shipping address' }).click();
+      await page.getByRole('button', { name: 'Add New Address' }).click();
+      await page.getByRole('button', { name: 'Country', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
+      await page.getByRole('button', { name: 'India', exact: true }).click();
+      await page.getByLabel('Phone Number').fill(shopper.phone);
+      await page.getByLabel('Pin Code').fill('560001');
+      await page.getByLabel('Locality and Landmark').fill('12 MG Road');
+      await page.getByLabel('City / Town').fill('Bengaluru');
+      await page.getByLabel('Full Name').fill('Asha Rao');
+      await page.getByRole('combobox', { name: 'Address type' }).click();
+      await page.getByRole('option', { name: 'Home' }).click();
+    },
+    act: async (page) => page.getByRole('button', { name: 'Add Address' }).click(),
+    success: (page) => page.getByText('New address saved!'),
+    kept: async (page) =>
+      expect(page.getByLabel('Locality and Landmark')).toHaveValue('12 MG Road'),
+  },
+  {
     endpoint: 'disableUser',
     before: async (page) => {
       await tab(page, 'Profile').click();
