@@ -8,9 +8,11 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
-import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
+import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessageLift } from './common/messageLift';
+import { TAB_ADDRESSES } from './addressNames';
+import { openRoute, peekStartRoute, tabOf, takeStartRoute } from './addresses';
 import { preloadScreen, screenElement } from './registry';
 
 interface Tab {
@@ -38,7 +40,17 @@ const EXIT_CHOICES = [
 /** The main shell: the selected tab's screen above a bar of five tabs; back asks before leaving. */
 export function BottomNavScreen() {
   const navigator = useNavigator();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The address the app was opened at: its tab here, its screen over the shell.
+  const [selectedIndex, setSelectedIndex] = useState(() => {
+    const start = peekStartRoute();
+    return start ? tabOf(start) : 0;
+  });
+  useScreenAddress(TAB_ADDRESSES[selectedIndex]);
+
+  useEffect(() => {
+    const start = takeStartRoute();
+    if (start) openRoute(start);
+  }, []);
 
   // The other tabs' code arrives while the first one shows, so a tap switches at once.
   useEffect(() => {

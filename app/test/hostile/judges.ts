@@ -28,7 +28,7 @@ import * as account from '../../src/providers/user_repo';
 import { addCart, forgetUnconfirmedPlacement, placeOrder } from '../../src/repo/cartrepo';
 import { endpoints, type EndpointName } from '../../src/repo/endpoints';
 import * as payment from '../../src/repo/paymentcontroller';
-import { SessionManager } from '../../src/utils/SessionManager';
+import { SessionManager } from '../../src/platform/SessionManager';
 import type { Peer } from '../peer';
 import type { HostileCase } from './corpus';
 

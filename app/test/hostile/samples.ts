@@ -69,6 +69,7 @@ const order = {
   username: 'Asha',
   cod: false,
   orderid: 'ZN1001',
+  order_id: 'order_ZN1001',
   date: '2026-12-02',
   products: [line],
   grandtotal: 1840,

@@ -144,8 +144,14 @@ const joinJson = (parts: readonly Buffer[]): Buffer => {
   return Buffer.concat(pieces);
 };
 
-/** Search answers kept per query text. */
+/** Search texts whose matches are kept. */
 const SEARCHES_KEPT = 256;
+/**
+ * Bytes the kept search answers may take together: a broad search is the whole catalogue
+ * again, and 256 of them were gigabytes. Matches are kept as positions in the catalogue's
+ * order (4 bytes a product) and count too; an answer that does not fit is joined again.
+ */
+export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
 
 const REVIEW_COLUMNS = 'id, product_id, user_id, username, review, rating, created_at';
 
@@ -171,7 +177,9 @@ export class CatalogueStore {
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
   private productsCache: CachedJson | undefined;
   private readonly categoryCache = new Map<string, CachedJson>();
-  private readonly searchCache = new Map<string, { ids: string[]; body?: Buffer }>();
+  private readonly searchCache = new Map<string, { found: Uint32Array; body?: Buffer }>();
+  /** What the kept search matches and answers take, in bytes. */
+  private searchBytes = 0;
   /** The catalogue version the answers above were made from (several processes only). */
   private version: string | undefined;
 
@@ -260,6 +268,7 @@ export class CatalogueStore {
    */
   async searchJson(text: string): Promise<Buffer> {
     const serialised = await this.products();
+    const all = this.listed?.all ?? [];
     const key = text.toLowerCase();
     let hit = this.searchCache.get(key);
     if (hit) {
@@ -275,15 +284,53 @@ export class CatalogueStore {
                 pattern,
               })
             : await this.db.all<{ id: string }>(SQLITE_SCAN, { pattern });
-      hit = { ids: found.map((r) => r.id) };
-      if (this.searchCache.size >= SEARCHES_KEPT) {
-        const oldest = this.searchCache.keys().next().value;
-        if (oldest !== undefined) this.searchCache.delete(oldest);
-      }
+      const at = this.positions();
+      const positions = found.flatMap((r) => at.get(r.id) ?? []);
+      // Another search may have filled the cache meanwhile.
+      const again = this.searchCache.get(key);
+      if (again) this.dropSearch(key, again);
+      hit = { found: Uint32Array.from(positions) };
+      this.searchBytes += hit.found.byteLength;
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
-    return (hit.body ??= this.join(serialised, hit.ids));
+    let body = hit.body;
+    if (!body) {
+      body = this.join(
+        serialised,
+        Array.from(hit.found, (i) => all[i] ?? ''),
+      );
+      if (body.length <= SEARCH_CACHE_BYTES / 4) {
+        hit.body = body;
+        this.searchBytes += body.length;
+      }
+    }
+    this.trimSearches(key);
+    return body;
+  }
+
+  // Product id → position in the newest-first list, made when a search first needs it.
+  private positionsOf: Map<string, number> | undefined;
+  private positions(): Map<string, number> {
+    return (this.positionsOf ??= new Map((this.listed?.all ?? []).map((id, i) => [id, i])));
+  }
+
+  private dropSearch(key: string, hit: { found: Uint32Array; body?: Buffer }): void {
+    this.searchCache.delete(key);
+    this.searchBytes -= hit.found.byteLength + (hit.body?.length ?? 0);
+  }
+
+  /** Drop the least recently used searches (never the one just answered) until they fit. */
+  private trimSearches(keep: string): void {
+    for (const [key, hit] of this.searchCache) {
+      if (this.searchBytes <= SEARCH_CACHE_BYTES && this.searchCache.size <= SEARCHES_KEPT) break;
+      if (key !== keep) this.dropSearch(key, hit);
+    }
+  }
+
+  /** What the kept searches take, in bytes (for tests and the memory bench). */
+  searchCacheBytes(): number {
+    return this.searchBytes;
   }
 
   /** Every product as stored, newest first. */
@@ -430,7 +477,10 @@ export class CatalogueStore {
     this.productsCache = undefined;
     this.categoryCache.delete(product.category_id);
     // The same products still match; only the answers must be joined again.
-    for (const hit of this.searchCache.values()) delete hit.body;
+    for (const hit of this.searchCache.values()) {
+      this.searchBytes -= hit.body?.length ?? 0;
+      delete hit.body;
+    }
   }
 
   /** Drop the serialised answers after products were added or changed in bulk. */
@@ -440,6 +490,8 @@ export class CatalogueStore {
     this.productsCache = undefined;
     this.categoryCache.clear();
     this.searchCache.clear();
+    this.searchBytes = 0;
+    this.positionsOf = undefined;
     this.version = undefined;
   }
 }
