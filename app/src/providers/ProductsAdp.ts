@@ -95,13 +95,15 @@ export class ProductsAdp extends ChangeNotifier {
       this.categoryProductsStatus = s;
       this.categoryProductsOf = categoryId;
     };
-    // Another category's status says nothing of this fetch; an overtaken fetch records nothing.
+    // An overtaken fetch records nothing; nor does one that failed before any answer was read
+    // while another category's list is held: that list stays for its screen, and this one's
+    // screen sees no status of its own and says the shop was not reached.
     const status = () =>
       !latest()
         ? 'overtaken'
-        : this.categoryProductsOf === categoryId
+        : this.categoryProductsOf === categoryId || this.categoryProductsOf === undefined
           ? this.categoryProductsStatus
-          : '';
+          : 'another category';
     return caught(() =>
       statusOnFailure(
         async () => {

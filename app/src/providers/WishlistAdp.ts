@@ -25,6 +25,7 @@ export class WishlistAdp extends ChangeNotifier {
   /** Fetches the wishlist; the status text is recorded without notifying, a refusal fails. */
   async getWishlist(userId: string | undefined, token: Token): Promise<void> {
     const generation = ++this.generation;
+    let untold = false;
     const fetching = async () => {
       let answer;
       try {
@@ -32,7 +33,7 @@ export class WishlistAdp extends ChangeNotifier {
       } catch (e) {
         if (!this.wishlistSettled) {
           this.wishlistSettled = true;
-          this.notifyListeners();
+          untold = true;
         }
         throw e;
       }
@@ -46,10 +47,16 @@ export class WishlistAdp extends ChangeNotifier {
       this.notifyListeners();
     };
     const status = () => (generation === this.generation ? this.wishlistStatus : 'overtaken');
-    return statusOnFailure(fetching, status, (s) => {
-      this.wishlistStatus = s;
-      this.notifyListeners();
-    });
+    try {
+      await statusOnFailure(fetching, status, (s) => {
+        this.wishlistStatus = s;
+        untold = false;
+        this.notifyListeners();
+      });
+    } finally {
+      // The grids wait for the settled flag: they hear of it once, with the failure if recorded.
+      if (untold) this.notifyListeners();
+    }
   }
 
   /** Forgets the list (sign-out, account deletion) and notifies; answers still due are dropped. */

@@ -244,12 +244,13 @@ describe('wishlist store', () => {
     const seen = notifications(wish);
     wish.refreshWishlist('u1', 'tok');
     await vi.waitFor(() => expect(calls).toBe(3));
+    // Told twice: the refresh, then the failure; the flag itself adds nothing.
     expect([wish.wishlistSettled, wish.wishlistStatus, wish.wishlistItems]).toEqual([
       true,
-      '',
+      '0',
       undefined,
     ]);
-    expect(seen.count).toBe(1);
+    expect(seen.count).toBe(2);
   });
 
   it('a first fetch with no answer marks the wishlist settled and notifies', async () => {
@@ -257,7 +258,7 @@ describe('wishlist store', () => {
     const wish = readWishlistAdp();
     const seen = notifications(wish);
     expect(await failure(wish.getWishlist('u1', 't'))).not.toBe('no failure');
-    expect([wish.wishlistSettled, wish.wishlistStatus, seen.count]).toEqual([true, '', 1]);
+    expect([wish.wishlistSettled, wish.wishlistStatus, seen.count]).toEqual([true, '0', 1]);
   });
 
   it('a fetch answered 401 records "401" without notifying', async () => {
