@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { casesOf, mutationClasses, type HostileCase } from '../../app/test/hostile/corpus';
 import { endpoints, type EndpointName } from '../../app/src/repo/endpoints';
+import { samples } from '../../app/test/hostile/samples';
 import {
   api,
   apiSession,
@@ -548,11 +549,22 @@ function matches(endpoint: EndpointName, url: URL): boolean {
   return param ? url.pathname.startsWith(at) : url.pathname === at;
 }
 
+/**
+ * The sample tracking speaks of its own order, which the screen rightly never shows for the
+ * shopper's real one: where the sample's number stands, the number asked for is put.
+ */
+function forTheOrderAsked(c: HostileCase, route: Route, body: string): string {
+  if (c.endpoint !== 'trackOrder') return body;
+  const asked = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+  const own = JSON.stringify({ orderid: samples.trackOrder.json.orderid }).slice(1, -1);
+  return body.replace(own, JSON.stringify({ orderid: asked }).slice(1, -1));
+}
+
 async function answer(route: Route, c: HostileCase): Promise<void> {
   const a = c.answer();
   if (a.hold) return; // never answered: the app's own time limit must end it
   if (a.hangUp) return route.abort('connectionreset');
-  const body = 'json' in a ? JSON.stringify(a.json) : (a.body ?? '');
+  const body = forTheOrderAsked(c, route, 'json' in a ? JSON.stringify(a.json) : (a.body ?? ''));
   await route.fulfill({
     status: a.status ?? 200,
     body,
@@ -566,6 +578,9 @@ async function answer(route: Route, c: HostileCase): Promise<void> {
 }
 
 test.describe('hostile answers through the screens', () => {
+  // Answers are replaced in the page; a service worker's own fetches would go around that.
+  test.use({ serviceWorkers: 'block' });
+
   for (const { scenario, c } of sample()) {
     test(`${c.endpoint}: ${c.mutation} (${c.detail})`, async ({ page }) => {
       const shopper = await newShopper(page.request);
