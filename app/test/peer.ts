@@ -43,6 +43,8 @@ export interface PeerAnswer {
   headers?: Record<string, string>;
   /** Drop the connection without answering (the client sees a network failure). */
   hangUp?: boolean;
+  /** Never answer: the request is read and the connection left open until the peer closes. */
+  hold?: boolean;
 }
 
 /** Answers computed per request; may be async (to delay or hold an answer). */
@@ -123,6 +125,7 @@ export class Peer {
     } catch (e) {
       answer = { status: 599, body: `peer handler failed: ${String(e)}` };
     }
+    if (answer.hold) return;
     if (answer.hangUp) {
       req.socket.destroy();
       return;

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
+import { forgetUnconfirmedPlacement } from '../src/repo/cartrepo';
 import { resetMessagesForTest } from '../src/widgets/messageQueue';
 
 // findBy and waitFor wait for a state; a loaded machine may need more than the default second.
@@ -12,6 +13,8 @@ beforeAll(async () => (await import('../src/providers/storeFactories')).provideA
 
 // Messages queue at module level; one test's must not hold up the next test's.
 afterEach(resetMessagesForTest);
+// A placement left unconfirmed by one test must not hold back the next test's.
+afterEach(forgetUnconfirmedPlacement);
 
 // A request a test set off but did not wait for (a refetch after an add, say) must reach the
 // peer before the next test starts counting, not during it.

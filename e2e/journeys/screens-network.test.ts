@@ -64,6 +64,9 @@ async function nameInView(page: Page): Promise<string> {
 }
 
 test.describe('screens on a slow or lost network', () => {
+  // Answers are replaced in the page; a service worker's own fetches would go around that.
+  test.use({ serviceWorkers: 'block' });
+
   test('a screen address with a path opens the shop, not the offline page', async ({ page }) => {
     for (const path of ['/product/abc', '/a/b']) {
       await page.goto(`${baseUrl()}${path}`);

@@ -20,6 +20,9 @@ async function signIn(page: Page, shopper: Shopper): Promise<void> {
 }
 
 test.describe('one shopper, then another, on the same phone', () => {
+  // Answers are replaced in the page; a service worker's own fetches would go around that.
+  test.use({ serviceWorkers: 'block' });
+
   test('the next shopper never sees the previous one’s favourites, while its own are on the way', async ({
     page,
     request,

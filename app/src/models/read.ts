@@ -57,7 +57,10 @@ export function text(m: JsonMap, key: string, dflt?: string): string | undefined
   return value;
 }
 
-/** An integer member: a JSON number without fraction (99.5 fails). */
+/**
+ * An integer member: a JSON number without fraction (99.5 fails). Every one the shop sends is a
+ * price, count, rating or rank, so a negative one, or one too large to be exact, fails too.
+ */
 export function int(m: JsonMap, key: string): number | undefined;
 export function int(m: JsonMap, key: string, dflt: number): number;
 export function int(m: JsonMap, key: string, dflt?: number): number | undefined {
@@ -65,6 +68,9 @@ export function int(m: JsonMap, key: string, dflt?: number): number | undefined 
   if (value === undefined || value === null) return dflt;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw wrongType(key, 'an integer', value);
+  }
+  if (value < 0 || !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${key}" must be a whole number from 0 up to ${Number.MAX_SAFE_INTEGER}`);
   }
   return value;
 }

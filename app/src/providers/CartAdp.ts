@@ -1,7 +1,7 @@
 import { Cart } from '../models/Cart';
 import { call, errorMessages, type Token } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, readList } from '../repo/load';
+import { changed, fetchJson, readList, statusOnFailure } from '../repo/load';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -34,13 +34,21 @@ export class CartAdp extends ChangeNotifier {
   /** Fetches the cart; a refusal records its status text without notifying, then fails. */
   async getCart(userId: string | undefined, token: Token): Promise<void> {
     const generation = ++this.generation;
-    const answer = await call(endpoints.getCart, { param: userId ?? null, token });
-    if (generation !== this.generation) return;
-    const decoded = await fetchJson(Promise.resolve(answer), errorMessages.cart, (s) => {
+    const fetching = async () => {
+      const answer = await call(endpoints.getCart, { param: userId ?? null, token });
+      if (generation !== this.generation) return;
+      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.cart, (s) => {
+        this.cartStatus = s;
+      });
+      this.cartStatus = '200';
+      this.parseCart(readList(decoded, Cart.fromJson));
+    };
+    // An overtaken fetch's failure is not the cart's status.
+    const status = () => (generation === this.generation ? this.cartStatus : 'overtaken');
+    return statusOnFailure(fetching, status, (s) => {
       this.cartStatus = s;
+      this.notifyListeners();
     });
-    this.cartStatus = '200';
-    this.parseCart(readList(decoded, Cart.fromJson));
   }
 
   /** Keeps the lines and their subtotal and notifies; a line that cannot be summed changes nothing. */

@@ -1,7 +1,7 @@
 import { Category } from '../models/Category';
 import { call, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { fetchJson, readList } from '../repo/load';
+import { fetchJson, readList, statusOnFailure } from '../repo/load';
 import { logDebug } from '../utils/log';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -18,19 +18,27 @@ export class CategoryAdp extends ChangeNotifier {
    * whatever it is, so a refusal shows at once; a refusal then fails with the fixed message.
    */
   getCategories(): Promise<void> {
-    return caught(async () => {
-      const decoded = await fetchJson(
-        call(endpoints.categories),
-        errorMessages.categories,
-        (status) => {
-          this.categoriesStatus = status;
-          this.notifyListeners();
-        },
-      );
-      this.categoriesStatus = '200';
+    const record = (status: string) => {
+      this.categoriesStatus = status;
       this.notifyListeners();
-      this.parsedCategories(readList(decoded, Category.fromJson));
-    });
+    };
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const decoded = await fetchJson(
+            call(endpoints.categories),
+            errorMessages.categories,
+            record,
+          );
+          const read = readList(decoded, Category.fromJson);
+          this.categoriesStatus = '200';
+          this.notifyListeners();
+          this.parsedCategories(read);
+        },
+        () => this.categoriesStatus,
+        record,
+      ),
+    );
   }
 
   /** Replaces the categories and notifies. */

@@ -56,7 +56,7 @@ describe('address list', () => {
   it.each([
     ['a refusal', { status: 401, json: 'Unauthorized' }, '401', ['old']],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'kept', ['old']],
-    ['a 200 that is not a list', { status: 200, json: { error: 'x' } }, '200', ['old']],
+    ['a 200 that is not a list', { status: 200, json: { error: 'x' } }, '0', ['old']],
     ['an empty list', { status: 200, json: [] }, '200', []],
   ])('never fails; %s', async (_name, answer, status, ids) => {
     const store = readOrderAdp();
@@ -68,11 +68,11 @@ describe('address list', () => {
     expect(store.addresses?.map((a) => a.id)).toEqual(ids);
   });
 
-  it('a network failure is swallowed and keeps the status', async () => {
+  it('a network failure is swallowed and recorded, so the list is not left loading', async () => {
     peer.answer({ hangUp: true });
     const store = readOrderAdp();
     await expect(store.getAddresses('tok', 'u1')).resolves.toBeUndefined();
-    expect(store.addressesStatus).toBe('');
+    expect(store.addressesStatus).toBe('0');
   });
 
   it('refresh shows the loading state at once, then the new list', async () => {

@@ -83,12 +83,12 @@ describe('current orders and history', () => {
     expect([store.orders, store.ordersStatus]).toEqual([[], '200']);
   });
 
-  it('a body that is no JSON fails before any status is recorded', async () => {
+  it('a body that is no JSON fails and records a failure, told to observers', async () => {
     peer.answer({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' });
     const seen = notifications();
     await expect(readOrderAdp().getOrders('tok', 'u1')).rejects.toThrow(SyntaxError);
-    expect(readOrderAdp().ordersStatus).toBe('');
-    expect(seen.count).toBe(0);
+    expect(readOrderAdp().ordersStatus).toBe('0');
+    expect(seen.count).toBe(1);
   });
 });
 

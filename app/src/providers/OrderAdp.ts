@@ -5,7 +5,7 @@ import { Reasons } from '../models/Reasons';
 import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, fetchList, readList } from '../repo/load';
+import { changed, fetchJson, fetchList, readList, refusal, statusOnFailure } from '../repo/load';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -64,14 +64,18 @@ export class OrderAdp extends ChangeNotifier {
    */
   async getAddresses(token: string, userId: string): Promise<void> {
     const current = this.current(true);
-    try {
+    const record = (s: string) => {
+      if (current()) this.setAddressesStatus(s);
+    };
+    const fetching = async () => {
       const answer = call(endpoints.getAddresses, { param: userId, token });
-      const decoded = await fetchJson(answer, errorMessages.addresses, (s) => {
-        if (current()) this.setAddressesStatus(s);
-      });
+      const decoded = await fetchJson(answer, errorMessages.addresses, record);
       if (!current()) return;
       this.setAddressesStatus('200');
       this.parseAddresses(readList(decoded, Address.fromJson));
+    };
+    try {
+      await statusOnFailure(fetching, () => this.addressesStatus, record);
     } catch (e) {
       logDebug('addresses not fetched:', String(e));
     }
@@ -125,9 +129,9 @@ export class OrderAdp extends ChangeNotifier {
       adrestype: addressType,
       countrycode: countryCode,
     };
-    const { status, body: text } = await call(endpoints.addNewAddress, { token, body });
-    const decoded = decodeJson(text);
-    if (status !== 200) throw new Exception(decoded);
+    const { status, statusText, body: text } = await call(endpoints.addNewAddress, { token, body });
+    if (status !== 200) throw new Exception(refusal(text, statusText));
+    decodeJson(text);
   }
 
   /** Deletes an address on the server; true (and gone from the list) when it was deleted. */
@@ -185,13 +189,20 @@ export class OrderAdp extends ChangeNotifier {
   /** Fetches the current orders; the status is recorded and notified before a refusal fails it. */
   async getOrders(token: string, userId: string): Promise<void> {
     const current = this.current();
-    const answer = call(endpoints.myOrders, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => {
+    const record = (s: string) => {
       if (current()) this.setOrdersStatus(s);
-    });
-    if (!current()) return;
-    this.setOrdersStatus('200');
-    this.parseOrders(readList(decoded, Orders.fromJson));
+    };
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.myOrders, { param: userId, token });
+        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        if (!current()) return;
+        this.setOrdersStatus('200');
+        this.parseOrders(readList(decoded, Orders.fromJson));
+      },
+      () => this.ordersStatus,
+      record,
+    );
   }
 
   /** Replaces the current orders and notifies. */
@@ -203,13 +214,20 @@ export class OrderAdp extends ChangeNotifier {
   /** Fetches the past orders, with the same status rules as {@link getOrders}. */
   async getHistoryOrders(token: string, userId: string): Promise<void> {
     const current = this.current();
-    const answer = call(endpoints.orderHistory, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => {
+    const record = (s: string) => {
       if (current()) this.setHistoryStatus(s);
-    });
-    if (!current()) return;
-    this.setHistoryStatus('200');
-    this.parseHistoryOrders(readList(decoded, Orders.fromJson));
+    };
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.orderHistory, { param: userId, token });
+        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        if (!current()) return;
+        this.setHistoryStatus('200');
+        this.parseHistoryOrders(readList(decoded, Orders.fromJson));
+      },
+      () => this.historyStatus,
+      record,
+    );
   }
 
   /** Replaces the past orders and notifies. */
@@ -224,14 +242,25 @@ export class OrderAdp extends ChangeNotifier {
    */
   async getOrderTracking(token: string, orderNumber: string): Promise<void> {
     const current = this.current();
-    const answer = call(endpoints.trackOrder, { param: orderNumber, token });
     const record = (s: string) => {
       if (current()) this.trackStatus = s;
     };
-    const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
-    if (!current()) return;
-    record('200');
-    this.parseTracking(OrderTrackModel.fromJson(decoded));
+    await statusOnFailure(
+      async () => {
+        const answer = call(endpoints.trackOrder, { param: orderNumber, token });
+        const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
+        if (!current()) return;
+        record('200');
+        this.parseTracking(OrderTrackModel.fromJson(decoded));
+      },
+      () => this.trackStatus,
+      // The tracking screen shows its error only once told the fetch failed this way.
+      (s) => {
+        if (!current()) return;
+        record(s);
+        this.notifyListeners();
+      },
+    );
   }
 
   /** Sets the tracking and notifies. */

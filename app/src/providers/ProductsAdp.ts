@@ -4,7 +4,7 @@ import { asMap } from '../models/read';
 import { Review } from '../models/Review';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { fetchJson, readList } from '../repo/load';
+import { fetchJson, readList, statusOnFailure } from '../repo/load';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -45,25 +45,42 @@ export class ProductsAdp extends ChangeNotifier {
 
   /** Fetches every product; a refusal is told to observers before it fails. */
   getProducts(): Promise<void> {
-    return caught(async () => {
-      const decoded = await fetchJson(call(endpoints.products), errorMessages.products, (s) => {
-        this.productsStatus = s;
-        this.notifyListeners();
-      });
-      this.productsStatus = '200';
-      this.parsedProducts(readList(decoded, Product.fromJson));
-    });
+    const record = (s: string) => {
+      this.productsStatus = s;
+      this.notifyListeners();
+    };
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const decoded = await fetchJson(call(endpoints.products), errorMessages.products, record);
+          this.productsStatus = '200';
+          this.parsedProducts(readList(decoded, Product.fromJson));
+        },
+        () => this.productsStatus,
+        record,
+      ),
+    );
   }
 
   /** Fetches the banners; a refusal records its status text without notifying. */
   getBanners(): Promise<void> {
-    return caught(async () => {
-      const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
-        this.bannersStatus = s;
-      });
-      this.bannersStatus = '200';
-      this.parsedBanners(readList(decoded, Banner.fromJson));
-    });
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
+            this.bannersStatus = s;
+          });
+          this.bannersStatus = '200';
+          this.parsedBanners(readList(decoded, Banner.fromJson));
+        },
+        () => this.bannersStatus,
+        // The carousel has no fetch watch of its own: it must hear of the failure.
+        (s) => {
+          this.bannersStatus = s;
+          this.notifyListeners();
+        },
+      ),
+    );
   }
 
   /**
@@ -73,17 +90,36 @@ export class ProductsAdp extends ChangeNotifier {
    */
   getProductsByCategory(categoryId: string | undefined): Promise<void> {
     const number = ++this.categoryNumber;
-    return caught(async () => {
-      const answer = await call(endpoints.categoryProducts, { param: categoryId ?? null });
-      if (number !== this.categoryNumber) return;
-      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.products, (s) => {
-        this.categoryProductsStatus = s;
-        this.categoryProductsOf = categoryId;
-      });
-      this.categoryProductsStatus = '200';
+    const latest = () => number === this.categoryNumber;
+    const record = (s: string) => {
+      this.categoryProductsStatus = s;
       this.categoryProductsOf = categoryId;
-      this.parsedProductsByCategory(readList(decoded, Product.fromJson));
-    });
+    };
+    // An overtaken fetch records nothing; nor does one that failed before any answer was read
+    // while another category's list is held: that list stays for its screen, and this one's
+    // screen sees no status of its own and says the shop was not reached.
+    const status = () =>
+      !latest()
+        ? 'overtaken'
+        : this.categoryProductsOf === categoryId || this.categoryProductsOf === undefined
+          ? this.categoryProductsStatus
+          : 'another category';
+    return caught(() =>
+      statusOnFailure(
+        async () => {
+          const answer = await call(endpoints.categoryProducts, { param: categoryId ?? null });
+          if (!latest()) return;
+          const decoded = await fetchJson(Promise.resolve(answer), errorMessages.products, record);
+          record('200');
+          this.parsedProductsByCategory(readList(decoded, Product.fromJson));
+        },
+        status,
+        (s) => {
+          record(s);
+          this.notifyListeners();
+        },
+      ),
+    );
   }
 
   /**
@@ -93,7 +129,7 @@ export class ProductsAdp extends ChangeNotifier {
    */
   getSearchedProducts(query: string): Promise<void> {
     const number = ++this.searchNumber;
-    return caught(async () => {
+    const search = async () => {
       let answer;
       try {
         answer = await call(endpoints.searchProduct, { body: { product: query } });
@@ -121,7 +157,15 @@ export class ProductsAdp extends ChangeNotifier {
         throw e;
       }
       this.parsedSearchedProducts(results);
-    });
+    };
+    // A failure of an overtaken search says nothing about the latest one's status.
+    const status = () => (number === this.searchNumber ? this.searchStatus : 'overtaken');
+    return caught(() =>
+      statusOnFailure(search, status, (s) => {
+        this.searchStatus = s;
+        this.notifyListeners();
+      }),
+    );
   }
 
   /**

@@ -2,7 +2,7 @@ import { Cart } from '../models/Cart';
 import { call, errorMessages, type Token } from '../repo/api';
 import { textOrNull } from '../repo/cartrepo';
 import { endpoints } from '../repo/endpoints';
-import { changed, fetchJson, passedOn, readList } from '../repo/load';
+import { changed, fetchJson, passedOn, readList, statusOnFailure } from '../repo/load';
 import { logDebug } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -25,24 +25,38 @@ export class WishlistAdp extends ChangeNotifier {
   /** Fetches the wishlist; the status text is recorded without notifying, a refusal fails. */
   async getWishlist(userId: string | undefined, token: Token): Promise<void> {
     const generation = ++this.generation;
-    let answer;
-    try {
-      answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
-    } catch (e) {
-      if (!this.wishlistSettled) {
-        this.wishlistSettled = true;
-        this.notifyListeners();
+    let untold = false;
+    const fetching = async () => {
+      let answer;
+      try {
+        answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
+      } catch (e) {
+        if (!this.wishlistSettled) {
+          this.wishlistSettled = true;
+          untold = true;
+        }
+        throw e;
       }
-      throw e;
+      this.wishlistSettled = true;
+      if (generation !== this.generation) return;
+      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
+        this.wishlistStatus = s;
+      });
+      this.wishlistStatus = '200';
+      this.wishlistItems = readList(decoded, Cart.fromJson);
+      this.notifyListeners();
+    };
+    const status = () => (generation === this.generation ? this.wishlistStatus : 'overtaken');
+    try {
+      await statusOnFailure(fetching, status, (s) => {
+        this.wishlistStatus = s;
+        untold = false;
+        this.notifyListeners();
+      });
+    } finally {
+      // The grids wait for the settled flag: they hear of it once, with the failure if recorded.
+      if (untold) this.notifyListeners();
     }
-    this.wishlistSettled = true;
-    if (generation !== this.generation) return;
-    const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
-      this.wishlistStatus = s;
-    });
-    this.wishlistStatus = '200';
-    this.wishlistItems = readList(decoded, Cart.fromJson);
-    this.notifyListeners();
   }
 
   /** Forgets the list (sign-out, account deletion) and notifies; answers still due are dropped. */

@@ -67,17 +67,20 @@ describe('cart store', () => {
       { status: 401, json: 'Unauthorized' },
       '401',
       /Unable to fetch Cart items from the Server/,
+      0,
     ],
-    ['not JSON', { body: 'oops' }, '', /SyntaxError/],
+    // No status to show would leave the cart loading for good: a failure is recorded and told.
+    ['not JSON', { body: 'oops' }, '0', /SyntaxError/, 1],
     [
       'a line without a price',
       { json: [line('a', 1, 1, { discountedprice: null })] },
-      '200',
+      '0',
       /TypeError/,
+      1,
     ],
   ])(
-    'a fetch answered %s fails without notifying and leaves the lines absent',
-    async (_w, answer, status, error) => {
+    'a fetch answered %s fails and leaves the lines absent',
+    async (_w, answer, status, error, told) => {
       peer.answer(answer);
       const cart = readCartAdp();
       const seen = notifications(cart);
@@ -86,7 +89,7 @@ describe('cart store', () => {
         status,
         undefined,
         0,
-        0,
+        told,
       ]);
     },
   );
@@ -241,12 +244,13 @@ describe('wishlist store', () => {
     const seen = notifications(wish);
     wish.refreshWishlist('u1', 'tok');
     await vi.waitFor(() => expect(calls).toBe(3));
+    // Told twice: the refresh, then the failure; the flag itself adds nothing.
     expect([wish.wishlistSettled, wish.wishlistStatus, wish.wishlistItems]).toEqual([
       true,
-      '',
+      '0',
       undefined,
     ]);
-    expect(seen.count).toBe(1);
+    expect(seen.count).toBe(2);
   });
 
   it('a first fetch with no answer marks the wishlist settled and notifies', async () => {
@@ -254,7 +258,7 @@ describe('wishlist store', () => {
     const wish = readWishlistAdp();
     const seen = notifications(wish);
     expect(await failure(wish.getWishlist('u1', 't'))).not.toBe('no failure');
-    expect([wish.wishlistSettled, wish.wishlistStatus, seen.count]).toEqual([true, '', 1]);
+    expect([wish.wishlistSettled, wish.wishlistStatus, seen.count]).toEqual([true, '0', 1]);
   });
 
   it('a fetch answered 401 records "401" without notifying', async () => {

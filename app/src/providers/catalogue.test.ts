@@ -86,16 +86,19 @@ describe('catalogue fetches', () => {
   );
 
   it.each([
-    ['not JSON', { body: '<html>' }, ''],
-    ['a wrong member type', { json: [product('a', { discountedprice: '9' })] }, '200'],
-    ['no list', { json: { products: [] } }, '200'],
-  ])('an answer with %s fails and leaves the list absent', async (_what, answer, status) => {
-    peer.answer(answer);
-    const e = await failure(readProductsAdp().getProducts());
-    expect(e).toMatch(/^Exception: (SyntaxError|TypeError)/);
-    expect(readProductsAdp().productsStatus).toBe(status);
-    expect(readProductsAdp().products).toBeUndefined();
-  });
+    ['not JSON', { body: '<html>' }, '0'],
+    ['a wrong member type', { json: [product('a', { discountedprice: '9' })] }, '0'],
+    ['no list', { json: { products: [] } }, '0'],
+  ])(
+    'an answer with %s fails, leaves the list absent and the status a failure',
+    async (_what, answer, status) => {
+      peer.answer(answer);
+      const e = await failure(readProductsAdp().getProducts());
+      expect(e).toMatch(/^Exception: (SyntaxError|TypeError)/);
+      expect(readProductsAdp().productsStatus).toBe(status);
+      expect(readProductsAdp().products).toBeUndefined();
+    },
+  );
 
   it('refresCat tells observers once with the list absent, then fetches again', async () => {
     peer.answer({ json: [{ _id: 'c1', name: 'Fruit' }] });
@@ -167,6 +170,6 @@ describe('search', () => {
     expect(seen.count).toBe(1);
     peer.answer({ json: [product('a', { rating: 'x' })] });
     await failure(store.getSearchedProducts('abc'));
-    expect([store.searchStatus, store.searchedProducts]).toEqual(['200', undefined]);
+    expect([store.searchStatus, store.searchedProducts]).toEqual(['0', undefined]);
   });
 });

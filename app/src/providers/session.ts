@@ -3,6 +3,7 @@ import { asMap, type JsonMap } from '../models/read';
 import { getKeyValueStore, onOtherTabChange, sessionKeys } from '../platform/keyValue';
 import { forgetShopperAnswers } from '../platform/serviceWorker';
 import { SessionManager } from '../platform/SessionManager';
+import { forgetUnconfirmedPlacement } from '../repo/cartrepo';
 import { logDebug } from '../utils/log';
 import { currentUser } from './currentUser';
 import { readCartAdp, readOrderAdp, readUserAdp, readWishlistAdp } from './registry';
@@ -23,7 +24,8 @@ export function sessionEpoch(): number {
 
 /**
  * Forgets everything the stores hold of the shopper: cart, favourites, addresses and the
- * chosen one, orders, history, tracking and cancel reasons, and the user. Answers still due
+ * chosen one, orders, history, tracking and cancel reasons, the user, and a placement whose
+ * answer could not be read. Answers still due
  * for the ended session are dropped by each store.
  */
 function resetShopperStores(): void {
@@ -32,6 +34,7 @@ function resetShopperStores(): void {
   readWishlistAdp().resetWishlist();
   readOrderAdp().resetOrderAdp();
   readUserAdp().resetUserAdp();
+  forgetUnconfirmedPlacement();
   if (currentUser.value.id !== undefined) currentUser.set(new User());
 }
 
@@ -53,8 +56,15 @@ export interface NewSession extends StoredSession {
 export function readSignInAnswer(answer: unknown): { token: string; user: JsonMap } {
   const m = asMap(answer, 'a sign-in answer');
   const { token, user } = m;
-  if (typeof token !== 'string') throw new TypeError('a sign-in answer needs a text "token"');
-  return { token, user: asMap(user, 'the "user" of a sign-in answer') };
+  if (typeof token !== 'string' || token === '') {
+    throw new TypeError('a sign-in answer needs a text "token"');
+  }
+  const read = asMap(user, 'the "user" of a sign-in answer');
+  // Every user-bound request carries the id; a session without one signs in nobody.
+  if (typeof read._id !== 'string' || read._id === '') {
+    throw new TypeError('the "user" of a sign-in answer needs a text "_id"');
+  }
+  return { token, user: read };
 }
 
 /**

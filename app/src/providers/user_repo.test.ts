@@ -286,8 +286,8 @@ describe('sign-up', () => {
   it.each([
     [{ json: { error: 'Already registered' } }, 'Exception: {error: Already registered}'],
     [{ json: 'Already registered' }, 'Exception: Already registered'],
-    [{ body: 'Bad Gateway' }, 'SyntaxError'],
-  ])('a refused getOtp reads as the decoded answer (%j)', async (answer, text) => {
+    [{ body: 'Bad Gateway' }, 'Exception: The shop refused the request (409)'],
+  ])('a refused getOtp reads as the decoded answer, or its status (%j)', async (answer, text) => {
     peer.answer({ status: 409, ...answer });
     expect(await failureText(getOtp(details, '+91'))).toContain(text);
   });

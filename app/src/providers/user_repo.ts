@@ -4,6 +4,7 @@ import { getKeyValueStore, sessionKeys } from '../platform/keyValue';
 import { getPushService } from '../platform/push';
 import { call, decodeJson, errorMessages, type ApiAnswer } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
+import { refusal } from '../repo/load';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { SessionManager } from '../platform/SessionManager';
@@ -151,7 +152,7 @@ export async function getOtp(details: User, countryCode: string): Promise<string
   });
   logDebug('signup:', answer.status);
   if (answer.status === 200) return 'ok';
-  throw new Exception(decodeJson(answer.body));
+  throw new Exception(refusal(answer.body, answer.statusText));
 }
 
 /**
@@ -229,7 +230,7 @@ export async function updatePassword(
     },
   });
   logDebug('update password:', answer.status);
-  if (answer.status === 500) throw new Exception(decodeJson(answer.body));
+  if (answer.status === 500) throw new Exception(refusal(answer.body, answer.statusText));
   if (answer.status !== 200) throw new Exception(answer.body);
   await signInFrom(answer.body);
 }

@@ -8,7 +8,15 @@ import {
 import { isOnline, worthSending } from '../utils/connectivity';
 import { setConfiguration } from '../utils/config';
 import { errorText } from '../utils/exception';
-import { apiGet, apiPostJson, apiPostMultipart, apiUrl, decodeBody, decodeJson } from './api';
+import {
+  apiGet,
+  apiPostJson,
+  apiPostMultipart,
+  apiUrl,
+  decodeBody,
+  decodeJson,
+  setRequestTimeout,
+} from './api';
 
 const peer = setupPeer();
 
@@ -158,6 +166,19 @@ describe('answers', () => {
   it('a dropped connection rejects', async () => {
     peer.answer({ hangUp: true });
     await expect(apiGet('/products')).rejects.toThrow(TypeError);
+  });
+
+  it('no answer fails like a lost connection once the time is up, and the next request goes out', async () => {
+    setRequestTimeout(100);
+    try {
+      peer.answer({ hold: true });
+      await expect(apiGet('/products')).rejects.toThrow(TypeError);
+      peer.answer({ body: '[]' });
+      await expect(apiGet('/products')).resolves.toMatchObject({ status: 200, body: '[]' });
+      expect(peer.requests).toHaveLength(2);
+    } finally {
+      setRequestTimeout(30_000);
+    }
   });
 
   it('decodeJson raises a format error for a body that is not JSON', () => {

@@ -95,7 +95,7 @@ function headerList(set: HeaderSet, token: Token, contentType: string): [string,
   }
 }
 
-/** GET `path` (+ parameter) with the header set; sent once, no retry, no time-out of our own. */
+/** GET `path` (+ parameter) with the header set; sent once, no retry. */
 export async function apiGet(path: string, options: GetOptions = {}): Promise<ApiAnswer> {
   const headers = headerList(
     options.headers ?? 'H0',
@@ -129,7 +129,8 @@ export async function apiPostMultipart(
   options: MultipartOptions,
 ): Promise<ApiAnswer> {
   const headers = headerList('H5', options.token, '');
-  return send(apiUrl(path, options), { method: 'POST', headers, body: formData(form) });
+  const init = { method: 'POST', headers, body: formData(form) };
+  return send(apiUrl(path, options), init, limits.uploadAnswered);
 }
 
 /** Text fields first, in the order given, then the one file part. */
@@ -140,23 +141,50 @@ function formData(form: MultipartForm): FormData {
   return data;
 }
 
-async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
-  // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
-  // one the HTTP client can send; in a browser it is the same as passing init to fetch.
-  let answer: Response;
+// A shopper waits for an answer to start within a screen's patience; a large body (a whole
+// catalogue on a slow line) may take longer to arrive, and an upload longer still to be taken.
+const limits = { answerStarts: 8_000, bodyArrives: 30_000, uploadAnswered: 60_000 };
+
+/** How long a request may wait for its answer (all three bounds); tests shorten it. */
+export function setRequestTimeout(ms: number): void {
+  limits.answerStarts = ms;
+  limits.bodyArrives = ms;
+  limits.uploadAnswered = ms;
+}
+
+async function send(
+  url: URL,
+  init: RequestInit,
+  startsWithin = limits.answerStarts,
+): Promise<ApiAnswer> {
+  const controller = new AbortController();
+  let timer = setTimeout(() => controller.abort(), startsWithin);
   try {
-    answer = await fetch(new Request(url, init));
+    // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
+    // one the HTTP client can send; in a browser it is the same as passing init to fetch.
+    let answer: Response;
+    try {
+      answer = await fetch(new Request(url, { ...init, signal: controller.signal }));
+    } catch (e) {
+      noteShopReached(false);
+      throw e;
+    }
+    noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), limits.bodyArrives);
+    const bytes = await answer.arrayBuffer();
+    return {
+      status: answer.status,
+      statusText: String(answer.status),
+      body: decodeBody(bytes, answer.headers.get('content-type')),
+    };
   } catch (e) {
-    noteShopReached(false);
+    // A TypeError like any other answer that never came, so screens treat it as one.
+    if (controller.signal.aborted) throw new TypeError('The shop did not answer in time');
     throw e;
+  } finally {
+    clearTimeout(timer);
   }
-  noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
-  const bytes = await answer.arrayBuffer();
-  return {
-    status: answer.status,
-    statusText: String(answer.status),
-    body: decodeBody(bytes, answer.headers.get('content-type')),
-  };
 }
 
 /**
@@ -209,10 +237,14 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
       });
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
-      return send(url, {
-        method: 'POST',
-        headers: headerList(set, options.token, ''),
-        body: formData(options.form),
-      });
+      return send(
+        url,
+        {
+          method: 'POST',
+          headers: headerList(set, options.token, ''),
+          body: formData(options.form),
+        },
+        limits.uploadAnswered,
+      );
   }
 }

@@ -3,7 +3,7 @@ import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { SessionManager } from '../platform/SessionManager';
-import { placeOrder } from './cartrepo';
+import { forgetUnconfirmedPlacement, placeOrder, unconfirmedPlacement } from './cartrepo';
 
 const peer = setupPeer();
 
@@ -32,6 +32,7 @@ const line = new Cart({
 });
 
 beforeEach(async () => {
+  forgetUnconfirmedPlacement();
   setSecureStore(new MemorySecureStore());
   await new SessionManager().setAuthToken('tok');
 });
@@ -77,20 +78,33 @@ describe('order placement', () => {
     expect(sent.text).toContain('"grandtotal":280,');
   });
 
-  it('JSON null is no order', async () => {
-    peer.answer({ json: null });
-    await expect(placeOrder([line], address, 280, false)).resolves.toBeUndefined();
-  });
-
   it.each([
     ['a refusal', { status: 409, json: { error: 'Your cart is empty' } }, 'Your cart is empty'],
     ['a refused token', { status: 401, json: 'Unauthorized' }, 'Unauthorized'],
-    ['a 200 without the order number', { json: { order_id: 'g' } }, 'cartorder'],
-    ['a 200 with a numeric order number', { json: { cartorder: 5, order_id: 'g' } }, 'cartorder'],
-    ['a 200 list', { json: [] }, 'JSON object'],
-    ['a body that is not JSON', { body: 'oops' }, 'JSON'],
-  ])('%s is no placed order', async (_name, answer, message) => {
+  ])('%s is no placed order, and the shopper may try again', async (_name, answer, message) => {
     peer.answer(answer);
     await expect(placeOrder([line], address, 280, false)).rejects.toThrow(message);
+    await expect(placeOrder([line], address, 280, false)).rejects.toThrow(message);
+    expect(peer.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['JSON null', { json: null }],
+    ['a 200 without the order number', { json: { order_id: 'g' } }],
+    ['a 200 with a numeric order number', { json: { cartorder: 5, order_id: 'g' } }],
+    ['a 200 with an empty order number', { json: { cartorder: '', order_id: 'g' } }],
+    ['a 200 list', { json: [] }],
+    ['a body that is not JSON', { body: 'oops' }],
+  ])('%s was taken but cannot be read: the same lines are not placed again', async (_n, answer) => {
+    peer.answer(answer);
+    await expect(placeOrder([line], address, 280, false)).rejects.toThrow(unconfirmedPlacement);
+    await expect(placeOrder([line], address, 280, false)).rejects.toThrow(unconfirmedPlacement);
+    expect(peer.requests).toHaveLength(1);
+    // Other lines are another order.
+    peer.answer({ json: { cartorder: 'ZN1002', order_id: 'g2' } });
+    const other = new Cart({ ...line, quantity: 3 });
+    await expect(placeOrder([other], address, 280, false)).resolves.toMatchObject({
+      cartorder: 'ZN1002',
+    });
   });
 });

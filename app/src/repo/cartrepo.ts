@@ -7,7 +7,7 @@ import { SessionManager } from '../platform/SessionManager';
 import { logDebug } from '../utils/log';
 import { call, decodeJson } from './api';
 import { endpoints } from './endpoints';
-import { passedOn } from './load';
+import { passedOn, refusal } from './load';
 
 /** The cart's service requests, which read the session token from the device themselves. */
 
@@ -60,12 +60,25 @@ export interface PlacementAnswer {
   readonly order_id: string;
 }
 
+/** What a shopper reads when the shop took an order but its answer could not be read. */
+export const unconfirmedPlacement =
+  'Your order may have been placed. Please check My Orders before ordering again.';
+
+// The lines of a placement the shop accepted (200) without an answer we could read: the order
+// probably exists, so the same lines are not sent again in this run.
+let unconfirmed: string | undefined;
+
+function linesKey(lines: readonly Cart[]): string {
+  return JSON.stringify(lines.map((l) => [l.id, l.productid, l.quantity]));
+}
+
 /**
  * Places the order for these lines, delivered to `address` (whose "userid" is the owner sent).
- * Completes with the placement answer, or undefined when the server answered JSON null. Only a
- * 200 object with text "cartorder" and "order_id" is a placed order: a refusal fails with the
- * server's decoded answer ("Unauthorized" for a refused token), any other shape with a TypeError,
- * so no caller can take a refusal for an order and start a payment.
+ * Completes with the placement answer. Only a 200 object with text "cartorder" and "order_id" is
+ * a placed order: a refusal fails with the server's decoded answer ("Unauthorized" for a refused
+ * token), so no caller can take a refusal for an order and start a payment. A 200 that does not
+ * read (JSON null included) fails with {@link unconfirmedPlacement}, and placing the same lines
+ * again fails the same way without a request, so one press cannot become two orders.
  */
 export async function placeOrder(
   lines: readonly Cart[],
@@ -85,19 +98,38 @@ export async function placeOrder(
     city: address.city,
     locality: address.locality,
   });
+  const key = linesKey(lines);
+  if (unconfirmed === key) throw new Exception(unconfirmedPlacement);
   const token = await storedToken();
   const answer = await call(endpoints.placeCartOrder, { token, body: order.toMap() });
   logDebug('placement answered', answer.status, answer.body);
-  const decoded = decodeJson(answer.body);
   if (answer.status !== 200) {
-    throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
+    throw new Exception(
+      answer.status === 401 ? 'Unauthorized' : refusal(answer.body, answer.statusText),
+    );
   }
-  if (decoded === null) return undefined;
+  try {
+    const placed = readPlacement(decodeJson(answer.body));
+    unconfirmed = undefined;
+    return placed;
+  } catch (e) {
+    logDebug('placement answer not readable:', String(e));
+    unconfirmed = key;
+    throw new Exception(unconfirmedPlacement);
+  }
+}
+
+function readPlacement(decoded: unknown): PlacementAnswer {
   const m = asMap(decoded, 'a placement answer');
   const cartorder = text(m, 'cartorder');
   const orderId = text(m, 'order_id');
-  if (cartorder === undefined || orderId === undefined) {
+  if (!cartorder || !orderId) {
     throw new TypeError('a placement answer needs text "cartorder" and "order_id"');
   }
   return { cartorder, order_id: orderId };
+}
+
+/** Forgets an unconfirmed placement (a new session, or a test). */
+export function forgetUnconfirmedPlacement(): void {
+  unconfirmed = undefined;
 }

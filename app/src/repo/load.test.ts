@@ -1,4 +1,5 @@
 import { setupPeer, type PeerAnswer } from '../../test/peer';
+import { failure } from '../../test/stores';
 import { Product } from '../models/Product';
 import { isUnauthorized } from '../utils/exception';
 import { call } from './api';
@@ -66,7 +67,6 @@ describe('answer passed on', () => {
 
   it.each([
     ['the decoded answer on 200', { json: { msg: 'added' } }, { msg: 'added' }],
-    ['the decoded answer of another refusal', { status: 400, json: 'bad' }, 'bad'],
     [
       'nothing for "already there" (500), whatever its body',
       { status: 500, body: '<h1>' },
@@ -75,6 +75,15 @@ describe('answer passed on', () => {
   ])('%s', async (_, answer, expected) => {
     peer.answer(answer);
     await expect(add()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['its decoded body', { status: 503, json: 'bad' }, 'Exception: bad'],
+    ['its status when the body is no JSON', { status: 502, body: '<h1>' }, '(502)'],
+    ['its status when there is no body', { status: 404 }, '(404)'],
+  ])('another refusal fails with %s, never passing as an answer', async (_, answer, text) => {
+    peer.answer(answer);
+    expect(await failure(add())).toContain(text);
   });
 
   it('a refused token fails as "Unauthorized" rather than passing as an answer', async () => {

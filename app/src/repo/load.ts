@@ -46,13 +46,50 @@ export async function changed(answer: Promise<ApiAnswer>): Promise<boolean> {
 }
 
 /**
- * Answer passed on: the decoded JSON answer, except that 500 (the server's "already there")
- * gives undefined. A refused token fails with "Unauthorized" rather than passing the refusal
- * on as if it were the answer, which callers would take for success.
+ * Answer passed on: the decoded JSON answer of a 200, except that 500 (the server's "already
+ * there") gives undefined. Any other status fails ("Unauthorized" for a refused token, else
+ * the decoded refusal or the status) rather than passing the refusal on as if it were the
+ * answer, which callers would take for success.
  */
 export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
-  const { status, body } = await answer;
+  const { status, statusText, body } = await answer;
   if (status === 500) return undefined;
   if (status === 401) throw new Exception('Unauthorized');
+  if (status !== 200) throw new Exception(refusal(body, statusText));
   return decodeJson(body);
+}
+
+/**
+ * What a refusal said: its decoded body, or, when the body is empty or no JSON (a proxy's
+ * page), a sentence naming the status, rather than a JSON parser's complaint.
+ */
+export function refusal(body: string, statusText: string): unknown {
+  try {
+    return decodeJson(body);
+  } catch {
+    return `The shop refused the request (${statusText})`;
+  }
+}
+
+/** The status text a fetch records when it failed without a refusal: no answer, or one that does not read. */
+export const failedStatus = '0';
+
+/**
+ * Runs a fetch whose screen judges it by its status text, so that however it fails the screen
+ * learns of it: a failure that left the status "" (no answer, or one that is no JSON) would
+ * keep a placeholder up for good, and "200" (records that do not read) would show nothing; both
+ * record {@link failedStatus}. `record` sets the status and notifies; the failure goes on.
+ */
+export async function statusOnFailure(
+  run: () => Promise<void>,
+  status: () => string,
+  record: (statusText: string) => void,
+): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    const now = status();
+    if (now === '' || now === '200') record(failedStatus);
+    throw e;
+  }
 }

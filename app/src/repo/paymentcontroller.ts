@@ -8,6 +8,7 @@ import { logDebug } from '../utils/log';
 import { call, decodeJson, type ApiAnswer } from './api';
 import type { PlacementAnswer } from './cartrepo';
 import { endpoints } from './endpoints';
+import { refusal } from './load';
 
 /** The payment steps after a placement: the online gateway, and the bank transfer with its proof. */
 
@@ -149,17 +150,30 @@ function saysAlreadyPaid(status: number, body: string): boolean {
   }
 }
 
-/** Sends a taken payment's report; an answer of any kind ends it, a lost one keeps it for later. */
+function refusedReport(answer: ApiAnswer): Exception {
+  return new Exception(`The payment report was refused (${answer.statusText})`);
+}
+
+/** Whether the shop recorded the report: a 200, or a refusal saying the order is paid already. */
+function reportTaken(answer: ApiAnswer): boolean {
+  return answer.status === 200 || saysAlreadyPaid(answer.status, answer.body);
+}
+
+/**
+ * Sends a taken payment's report. A lost or refused one is kept for the next try to pay: the
+ * money was taken, so that try must send the report rather than open another checkout.
+ */
 async function sendSuccess(report: UnsentReport, outcome: PaymentOutcome): Promise<void> {
   const { placement } = report;
   try {
-    await addPaymentAnswer(
+    const answer = await addPaymentAnswer(
       placement,
       report.userId,
       report.userName,
       report.paymentId,
       report.amount,
     );
+    if (!reportTaken(answer)) throw refusedReport(answer);
   } catch (e) {
     logDebug('payment outcome not reported:', String(e));
     unsentReports.set(placement.cartorder, report);
@@ -205,11 +219,15 @@ export async function functionCall(
   };
   const answer = await call(endpoints.payHere, { token, body });
   logDebug('payment prepared', answer.status, answer.body);
-  const decoded = decodeJson(answer.body);
   if (answer.status !== 200) {
-    throw new Exception(answer.status === 401 ? 'Unauthorized' : decoded);
+    throw new Exception(
+      answer.status === 401 ? 'Unauthorized' : refusal(answer.body, answer.statusText),
+    );
   }
+  const decoded = decodeJson(answer.body);
   const keyId = text(asMap(decoded, 'a payment preparation'), 'keyid');
+  // Without a key the checkout can only fail, and its failure would be reported to the shop.
+  if (!keyId) throw new TypeError('a payment preparation needs a text "keyid"');
 
   const userId = user.id ?? '';
   const userName = user.username ?? '';
@@ -233,6 +251,9 @@ export async function functionCall(
     if (saysAlreadyPaid(reported.status, reported.body)) {
       paidOrders.add(placement.cartorder);
       outcome.paid(placement.cartorder, orderDateNow(), amountText(amount));
+    } else if (reported.status !== 200) {
+      logDebug('payment outcome refused', reported.status);
+      outcome.unreported(placement.cartorder, false);
     } else {
       outcome.failed();
     }
@@ -295,7 +316,8 @@ async function addPaymentAnswer(
 
 /**
  * Reports an online payment's outcome ("/orders/updatepayment"): the payment id after a
- * success, "Failed" or "" after a failure. Completes with the answer body, whatever the status.
+ * success, "Failed" or "" after a failure. Completes with the answer body of a 200; any other
+ * status fails, so a refused report is never shown as a payment recorded.
  */
 export async function addPaymentResponse(
   placement: PlacementAnswer,
@@ -304,7 +326,9 @@ export async function addPaymentResponse(
   details: string,
   amount: number,
 ): Promise<string> {
-  return (await addPaymentAnswer(placement, userId, userName, details, amount)).body;
+  const answer = await addPaymentAnswer(placement, userId, userName, details, amount);
+  if (answer.status !== 200) throw refusedReport(answer);
+  return answer.body;
 }
 
 /** Announces a bank-transfer payment of `total` for an order; "200" or "No Data found". */

@@ -17,10 +17,11 @@ import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
-import { messageColors } from '../widgets/messages';
+import { messageColors, showToast } from '../widgets/messages';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { openScreen } from './registry';
+import { useGrowingCount } from './common/useGrowingCount';
 
 /** The token and the user id the address requests carry. */
 function session(): [token: string, userId: string] {
@@ -84,6 +85,7 @@ export function AddressScreen() {
 function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
   const store = useOrderAdp();
   const { addresses, addressesStatus, currentAddress } = store;
+  const { shown: drawn, more } = useGrowingCount(addresses);
   if (addressesStatus === '') return <ShimmerList rows={6} />;
   if (addressesStatus !== '200' || !addresses) {
     return (
@@ -109,7 +111,7 @@ function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
   }
   return (
     <Box component="ul" aria-label="Saved addresses" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {addresses.map((address, i) => (
+      {addresses.slice(0, drawn).map((address, i) => (
         <AddressCard
           key={address.id ?? i}
           address={address}
@@ -117,6 +119,7 @@ function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
           onRemove={() => void askRemove(navigator, address)}
         />
       ))}
+      {addresses.length > drawn && <li ref={more} aria-hidden style={{ height: 1 }} />}
     </Box>
   );
 }
@@ -202,7 +205,11 @@ async function askRemove(navigator: ScreenNavigator, address: Address): Promise<
     void store.removeCA().catch(logDebug);
   }
   const [token] = session();
-  void store.removeFromAddress(token, String(address.id ?? null)).catch(logDebug);
+  // A removal the shop refused leaves the card; said, so it is not taken for a slow screen.
+  void store
+    .removeFromAddress(token, String(address.id ?? null))
+    .catch((e: unknown) => (logDebug(e), false))
+    .then((removed) => removed || showToast('Something went wrong!'));
 }
 
 function RemoveAddressDialog({ close }: { close: (ok?: boolean) => void }) {

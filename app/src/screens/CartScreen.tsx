@@ -149,7 +149,10 @@ function CartLine(props: { line: Cart }) {
   // The card shows the quantity the server has agreed to, so two quick presses send the same
   // new quantity and the line rises by one.
   const change = (quantity: number) =>
-    void readCartAdp().updateCartItem(token(), line.id, quantity).catch(logDebug);
+    void readCartAdp()
+      .updateCartItem(token(), line.id, quantity)
+      .catch((e: unknown) => (logDebug(e), false))
+      .then((ok) => ok || showToast('Something went wrong!', { background: pcolor }));
   const onDelete = async (): Promise<boolean> => {
     let removed = false;
     try {

@@ -8,6 +8,7 @@ import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { useFetchWatch } from './common/useFetchWatch';
+import { useGrowingCount } from './common/useGrowingCount';
 import { openScreen } from './registry';
 
 /** Card colours, taken by position in turn: orange, dark red, orange… */
@@ -35,6 +36,7 @@ export function CategoriesScreen() {
   };
 
   const { categories, categoriesStatus } = store;
+  const { shown, more } = useGrowingCount(categories);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
       <TopBar title="Categories" />
@@ -65,7 +67,7 @@ export function CategoriesScreen() {
                 gap: '20px',
               }}
             >
-              {categories.map((category, i) => (
+              {categories.slice(0, shown).map((category, i) => (
                 <li key={category.id ?? i}>
                   <CategoryCard
                     category={category}
@@ -74,6 +76,7 @@ export function CategoriesScreen() {
                   />
                 </li>
               ))}
+              {categories.length > shown && <li ref={more} aria-hidden style={{ height: 1 }} />}
             </Box>
           </PullToRefresh>
         )}

@@ -18,6 +18,7 @@ import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
@@ -148,7 +149,15 @@ function Banners() {
       })),
     [banners],
   );
-  if (bannersStatus !== '200' || !pages) {
+  // A failed fetch records its status: an error box, not a spinner left up for good.
+  if (bannersStatus !== '' && (bannersStatus !== '200' || !pages)) {
+    return (
+      <Box sx={{ height: 200 }}>
+        <SomethingsWrongWidget />
+      </Box>
+    );
+  }
+  if (!pages) {
     return (
       <Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading offers" />

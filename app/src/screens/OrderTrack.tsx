@@ -7,6 +7,7 @@ import type { Orders } from '../models/Orders';
 import { useIsTopScreen, useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
 import { logDebug } from '../utils/log';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { assetUrl } from '../widgets/assetUrl';
 import { OrderedProductsSheet } from '../widgets/OrderedProductsSheet';
 import { isCanceled, OrderSummaryTile } from '../widgets/OrderTiles';
@@ -60,6 +61,8 @@ export function OrderTrack(props: { order: Orders }) {
     fetched && (fetched.orderid === undefined || fetched.orderid === order.orderid)
       ? fetched
       : undefined;
+  // A failed fetch records its status; without a word the screen would just lack its timeline.
+  const trackFailed = store.trackStatus !== '' && !fetched;
 
   return (
     <Box
@@ -79,6 +82,11 @@ export function OrderTrack(props: { order: Orders }) {
                   alt="Order cancelled"
                   sx={{ width: '70%' }}
                 />
+              </Box>
+            )}
+            {trackFailed && (
+              <Box sx={{ height: 200 }}>
+                <SomethingsWrongWidget />
               </Box>
             )}
             {track && !isCanceled(track.currentstatus) && (

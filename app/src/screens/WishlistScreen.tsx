@@ -12,6 +12,7 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { WishlistTile } from '../widgets/WishlistTile';
+import { somethingWentWrong } from './common/favourites';
 import { useFetchWatch } from './common/useFetchWatch';
 import { openScreen } from './registry';
 
@@ -86,7 +87,10 @@ function Favourites(props: { unreachable: boolean }) {
     );
   }
   const remove = (line: Cart) =>
-    void readWishlistAdp().deleteWishlistItem(readUserAdp().token, line.id).catch(logDebug);
+    void readWishlistAdp()
+      .deleteWishlistItem(readUserAdp().token, line.id)
+      .catch((e: unknown) => (logDebug(e), false))
+      .then((ok) => ok || somethingWentWrong());
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, py: '10px' }}>
       {wishlistItems.map((line, i) => (

@@ -405,6 +405,7 @@ describe('payment screen', () => {
         ++prepared === 1
           ? { status: 500, json: { error: 'down' } }
           : { json: { keyid: 'local_test_key' } },
+      '/orders/updatepayment': { json: { message: 'Payment failure recorded' } },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
     await open('PaymentScreen', { cartItems: lines, subTotal: 280 });

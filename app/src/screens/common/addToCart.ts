@@ -64,7 +64,13 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
     } catch (e) {
       if (handleUnauthorized(e)) return;
       logDebug('add to cart failed', String(e));
-      offlineSaysSo('after');
+      // A failed add must not pass for nothing happening: the shopper would think it was added.
+      if (!offlineSaysSo('after')) {
+        showSnackBar('Something went wrong!', {
+          background: messageColors.redAccent,
+          durationMs: 2000,
+        });
+      }
     }
   });
 }

@@ -24,7 +24,7 @@ export function favouriteToast(text: string): void {
  * Adds a product to the signed-in shopper's favourites, then refetches the list and shows
  * "Added to Favourites" whatever the server answered (a 500 means it was there already).
  * `busy` is told while the request is out. True when the server answered; false when nobody
- * is signed in (a guest is asked to log in), the request failed (nothing is shown then), or a
+ * is signed in (a guest is asked to log in), the request failed (said so), or a
  * call for the product was still running.
  */
 export async function addFavourite(
@@ -47,7 +47,7 @@ export async function addFavourite(
       added = true;
     } catch (e) {
       logDebug('add to favourites failed', String(e));
-      offlineSaysSo('after');
+      if (!offlineSaysSo('after')) somethingWentWrong();
     } finally {
       busy(false);
     }
@@ -73,8 +73,13 @@ export async function removeFavourite(product: Product): Promise<boolean | undef
       removed = await wishlist.deleteWishlistItem(readUserAdp().token, line.id);
     } catch (e) {
       logDebug('remove from favourites failed', String(e));
-      offlineSaysSo('after');
+      if (!offlineSaysSo('after')) somethingWentWrong();
     }
   });
   return removed;
+}
+
+/** Said when a favourites change did not go through, so it is not taken for done. */
+export function somethingWentWrong(): void {
+  showToast('Something went wrong!', { background: messageColors.redAccent });
 }

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+
+const STEP = 40;
+
+/**
+ * How many of the list to draw: a screenful and more as the shopper scrolls to the end, so a
+ * shop with thousands of categories or addresses does not build every card before showing the first.
+ */
+export function useGrowingCount(list: readonly unknown[] | undefined) {
+  const [shown, setShown] = useState(STEP);
+  const more = useRef<HTMLLIElement>(null);
+  const endless = typeof IntersectionObserver === 'undefined';
+  useEffect(() => {
+    const el = more.current;
+    if (!el || endless) return;
+    const observer = new IntersectionObserver(
+      ([entry]) => entry?.isIntersecting && setShown((n) => n + STEP),
+      { rootMargin: '600px' },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [list, shown, endless]);
+  return { shown: endless ? Infinity : shown, more };
+}
