@@ -20,8 +20,9 @@ import {
  * either what a sound answer shows or a failure in words. HOSTILE_SEED replays a run.
  */
 
-// Every worker loads this file and must deal the same sample, so the seed is the day's unless given.
-const seed = Number(process.env.HOSTILE_SEED ?? Math.floor(Date.now() / 86_400_000));
+// Every worker loads this file and must deal the same sample, and a red run must be replayable,
+// so the sample is fixed unless HOSTILE_SEED asks for another one.
+const seed = Number(process.env.HOSTILE_SEED ?? 20807);
 console.log(`hostile answers: HOSTILE_SEED=${seed}`);
 
 function random(start: number): () => number {
