@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import { createContext, type ShopContext } from './context.js';
 import { Exception } from './exception.js';
+import { compressJsonAnswer } from './compress.js';
 import { securityHeaders } from './headers.js';
 import { assertSafeText } from './validation.js';
 import { addressRoutes } from './routes/address.js';
@@ -111,6 +112,7 @@ export async function buildApp(
     async (api) => {
       // Every text member of every body, before any route reads it.
       api.addHook('preValidation', async (request) => assertSafeText(request.body));
+      api.addHook('onSend', compressJsonAnswer);
       catalogueRoutes(api, ctx);
       cartRoutes(api, ctx);
       wishlistRoutes(api, ctx);

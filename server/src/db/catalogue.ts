@@ -1,4 +1,4 @@
-import { gzip, gzipSync } from 'node:zlib';
+import { RememberedJson } from '../compress.js';
 import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire.js';
 import type { Db } from './database.js';
 
@@ -51,13 +51,6 @@ export interface ReviewRow {
   review: string;
   rating: number;
   created_at: string;
-}
-
-/** A serialised answer kept ready, with its gzipped form once that is made. */
-export interface CachedJson {
-  body: Buffer;
-  /** Undefined while a large answer is still being compressed off the request path. */
-  gzip(): Buffer | undefined;
 }
 
 /** Whole per cent off the list price. */
@@ -113,21 +106,9 @@ const PRODUCT_COLUMNS = `id, category_id, name, description, rating, discounted_
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-// Compressing 3 MB takes tens of milliseconds: larger answers are compressed on the thread
-// pool and go out uncompressed until that is done.
-const SYNC_GZIP_BYTES = 256 * 1024;
-
-const cachedBody = (body: Buffer): CachedJson => {
-  if (body.length <= SYNC_GZIP_BYTES) {
-    let zipped: Buffer | undefined;
-    return { body, gzip: () => (zipped ??= gzipSync(body)) };
-  }
-  let zipped: Buffer | undefined;
-  gzip(body, (err, out) => {
-    if (!err) zipped = out;
-  });
-  return { body, gzip: () => zipped };
-};
+// The whole-catalogue answers are asked for by every shopper: their compressed copies are
+// made as soon as they are remembered.
+const remembered = (body: Buffer): RememberedJson => new RememberedJson(body, { eager: true });
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -169,9 +150,9 @@ export class CatalogueStore {
   // these, and a new rating re-serialises one product, not 10,000.
   private serialised: Map<string, Buffer> | undefined;
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
-  private productsCache: CachedJson | undefined;
-  private readonly categoryCache = new Map<string, CachedJson>();
-  private readonly searchCache = new Map<string, { ids: string[]; body?: Buffer }>();
+  private productsCache: RememberedJson | undefined;
+  private readonly categoryCache = new Map<string, RememberedJson>();
+  private readonly searchCache = new Map<string, { ids: string[]; body?: RememberedJson }>();
   /** The catalogue version the answers above were made from (several processes only). */
   private version: string | undefined;
 
@@ -229,9 +210,9 @@ export class CatalogueStore {
   }
 
   /** Every product, newest first, serialised. */
-  async productsJson(): Promise<CachedJson> {
+  async productsJson(): Promise<RememberedJson> {
     const serialised = await this.products();
-    return (this.productsCache ??= cachedBody(this.join(serialised, this.listed?.all ?? [])));
+    return (this.productsCache ??= remembered(this.join(serialised, this.listed?.all ?? [])));
   }
 
   /** One page of a category's products, newest first. */
@@ -244,11 +225,11 @@ export class CatalogueStore {
   }
 
   /** The products of one category, newest first, serialised. */
-  async categoryProductsJson(categoryId: string): Promise<CachedJson> {
+  async categoryProductsJson(categoryId: string): Promise<RememberedJson> {
     const serialised = await this.products();
     let hit = this.categoryCache.get(categoryId);
     if (!hit) {
-      hit = cachedBody(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
+      hit = remembered(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
       this.categoryCache.set(categoryId, hit);
     }
     return hit;
@@ -258,7 +239,7 @@ export class CatalogueStore {
    * Products whose name or description holds the text (any case), name matches first,
    * serialised. Looked up in the trigram index; the ids found are kept per text.
    */
-  async searchJson(text: string): Promise<Buffer> {
+  async searchJson(text: string): Promise<RememberedJson> {
     const serialised = await this.products();
     const key = text.toLowerCase();
     let hit = this.searchCache.get(key);
@@ -283,7 +264,8 @@ export class CatalogueStore {
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
-    return (hit.body ??= this.join(serialised, hit.ids));
+    // Most texts are searched once: their copies are compressed when first asked for.
+    return (hit.body ??= new RememberedJson(this.join(serialised, hit.ids)));
   }
 
   /** Every product as stored, newest first. */

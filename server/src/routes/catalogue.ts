@@ -100,8 +100,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     }
     await searches.take(request.ip);
     const found = await catalogue.searchJson(query);
-    await turnToWrite(found);
-    return reply.type('application/json; charset=utf-8').send(found);
+    await turnToWrite(found.body);
+    return sendCached(request, reply, found);
   });
 
   app.get('/products/getreview/:id', async (request) => {
