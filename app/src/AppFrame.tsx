@@ -5,12 +5,13 @@ import { openPendingNotifications } from './openNotificationScreen';
 import { NavigatorHost } from './platform/navigator';
 import { SLIDE_MS } from './platform/navigatorStyles';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
 import { followOtherTabs, type StoredSession } from './providers/session';
 import { provideAllStores } from './providers/storeFactories';
-import { openScreen } from './screens/registry';
+import { prefetchHome } from './screens/common/homeFetches';
+import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
+import { whenConfigured } from './utils/config';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
@@ -29,7 +30,7 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
     const timer = setTimeout(() => setSliding(false), SLIDE_MS);
     return () => clearTimeout(timer);
   }, []);
-  const target = first === 'shell' ? <BottomNavScreen /> : <LoginScreen />;
+  const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -38,6 +39,22 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
       <MessagesHost />
     </ThemeProvider>
   );
+}
+
+/** Fetches the first real screen's code, so the splash hands over to a screen ready to draw. */
+export function loadFirstScreen(first: FirstScreen): Promise<unknown> {
+  return loadScreen(first === 'shell' ? 'HomeScreen' : 'LoginScreen');
+}
+
+/**
+ * A session was restored, so Home will be the first screen: its code and its requests start
+ * now, under the splash, instead of after it.
+ */
+export function prepareHome(): void {
+  void loadScreen('HomeScreen').catch(() => undefined);
+  void whenConfigured().then((configured) => {
+    if (configured) prefetchHome();
+  });
 }
 
 /**

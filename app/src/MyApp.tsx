@@ -10,6 +10,12 @@ import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 let frameModule: Promise<typeof import('./AppFrame')> | undefined;
 const loadAppFrame = () => (frameModule ??= import('./AppFrame'));
 const AppFrame = lazy(loadAppFrame);
+const loadFirstScreen = (first: FirstScreen) =>
+  loadAppFrame().then((frame) => frame.loadFirstScreen(first));
+const prepareHome = () =>
+  void loadAppFrame()
+    .then((frame) => frame.prepareHome())
+    .catch(logDebug);
 
 /** The app frame: push set-up, the splash, then the themed screen stack. */
 export function MyApp() {
@@ -23,7 +29,9 @@ export function MyApp() {
 
   const onRoute = useCallback((target: FirstScreen) => setFirst(target), []);
 
-  if (first === null) return <SplashScreen onRoute={onRoute} whenReady={loadAppFrame} />;
+  if (first === null) {
+    return <SplashScreen onRoute={onRoute} whenReady={loadFirstScreen} onSession={prepareHome} />;
+  }
   // The splash routes only once the frame's code is in, so the fallback shows for a moment at
   // most; a frame that throws still leaves a page with a way out instead of a blank one.
   return (

@@ -30,6 +30,14 @@ export class ProductsAdp extends ChangeNotifier {
   // Each search takes the next number; an answer is taken only while its number is the
   // latest, so results never belong to a text the shopper has already typed past.
   private searchNumber = 0;
+  // A search overtaken by a newer text is stopped, so its answer (the whole catalogue for a
+  // short text) no longer takes the shopper's bandwidth.
+  private searchInFlight: AbortController | undefined;
+
+  /** How many searches were started so far. */
+  get searchesStarted(): number {
+    return this.searchNumber;
+  }
 
   /** Fetches every product; a refusal is told to observers before it fails. */
   getProducts(): Promise<void> {
@@ -76,8 +84,22 @@ export class ProductsAdp extends ChangeNotifier {
    */
   getSearchedProducts(query: string): Promise<void> {
     const number = ++this.searchNumber;
+    this.searchInFlight?.abort();
+    const controller = new AbortController();
+    this.searchInFlight = controller;
     return caught(async () => {
-      const answer = await call(endpoints.searchProduct, { body: { product: query } });
+      let answer;
+      try {
+        answer = await call(endpoints.searchProduct, {
+          body: { product: query },
+          signal: controller.signal,
+        });
+      } catch (e) {
+        if (controller.signal.aborted) return;
+        throw e;
+      } finally {
+        if (this.searchInFlight === controller) this.searchInFlight = undefined;
+      }
       if (number !== this.searchNumber) return;
       const decoded = await fetchJson(Promise.resolve(answer), errorMessages.search, (s) => {
         this.searchStatus = s;

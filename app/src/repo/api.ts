@@ -178,6 +178,8 @@ export interface CallOptions {
   token?: Token;
   body?: JsonObject;
   form?: MultipartForm;
+  /** Ends the request early: the call then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -190,14 +192,20 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
     ...(endpoint.tail ? { tail: endpoint.tail } : {}),
   });
   const { headers: set } = endpoint;
+  const signal = options.signal ? { signal: options.signal } : {};
   switch (endpoint.method) {
     case 'GET':
-      return send(url, { method: 'GET', headers: headerList(set, options.token, JSON_TYPE) });
+      return send(url, {
+        method: 'GET',
+        headers: headerList(set, options.token, JSON_TYPE),
+        ...signal,
+      });
     case 'POST':
       return send(url, {
         method: 'POST',
         headers: headerList(set, options.token, JSON_BODY_TYPE),
         body: JSON.stringify(options.body ?? {}),
+        ...signal,
       });
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
@@ -205,6 +213,7 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
         method: 'POST',
         headers: headerList(set, options.token, ''),
         body: formData(options.form),
+        ...signal,
       });
   }
 }

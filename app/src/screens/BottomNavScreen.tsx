@@ -11,7 +11,8 @@ import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessageLift } from './common/messageLift';
-import { preloadScreen, screenElement } from './registry';
+import { whenIdle } from '../utils/whenIdle';
+import { loadScreen, preloadScreen, screenElement } from './registry';
 
 interface Tab {
   label: string;
@@ -40,9 +41,23 @@ export function BottomNavScreen() {
   const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
 
-  // The other tabs' code arrives while the first one shows, so a tap switches at once.
+  // The other tabs' code arrives while the first one shows, so a tap switches at once; only
+  // once the first tab's own code is in and the page is idle, so it never queues behind them.
   useEffect(() => {
-    for (const t of TABS) preloadScreen(t.screen);
+    let live = true;
+    let cancel: (() => void) | undefined;
+    void loadScreen(TABS[0]!.screen)
+      .catch(() => undefined)
+      .then(() => {
+        if (!live) return;
+        cancel = whenIdle(() => {
+          for (const t of TABS) preloadScreen(t.screen);
+        });
+      });
+    return () => {
+      live = false;
+      cancel?.();
+    };
   }, []);
 
   // Tabs are local state, not screens on the stack, so switching them leaves the history alone.
