@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { getPushService } from './platform/push';
 import { openNotificationScreen } from './openNotificationScreen';
 import { SplashLook, SplashScreen, type FirstScreen } from './SplashScreen';
@@ -27,7 +27,9 @@ export function MyApp() {
     void loadAppFrame().catch(logDebug);
   }, []);
 
-  const onRoute = useCallback((target: FirstScreen) => setFirst(target), []);
+  // The first screen is drawn in slices between which the page stays responsive, with the
+  // splash kept up until it is ready, rather than in one long task at the hand-over.
+  const onRoute = useCallback((target: FirstScreen) => startTransition(() => setFirst(target)), []);
 
   if (first === null) {
     return <SplashScreen onRoute={onRoute} whenReady={loadFirstScreen} onSession={prepareHome} />;
