@@ -2,9 +2,13 @@
 // (signed out) and Home signed in, cold (no HTTP cache, no service worker) and warm (the
 // service worker installed by an earlier visit). Prints the median and range of each figure.
 //
-//   node bench/lighthouse.mjs [--runs N] [--budget SCORE] [--only start|home-cold|home-warm]
+//   node bench/lighthouse.mjs [--runs N] [--budget SCORE] [--calibrate]
+//                             [--only start|home-cold|home-warm] [--save DIR]
 //
-// With --budget it fails when a median score is below SCORE. BENCH_SERVER_ROOT measures another
+// With --budget it fails when a median score is below SCORE; "start=90,home-cold=60" sets a
+// budget per page. --calibrate scales the preset's
+// 4× CPU slowdown by how fast this machine runs right before each run, so a machine loaded by
+// other work measures the page rather than the load (the preset assumes an idle desktop). BENCH_SERVER_ROOT measures another
 // checkout (its app must be built); SEED_EXTRA_PRODUCTS grows the catalogue.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +16,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import puppeteer from 'puppeteer-core';
 import { startShopServer } from './shopServer.mjs';
 
@@ -19,6 +25,7 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
     budget: { type: 'string' },
+    calibrate: { type: 'boolean', default: false },
     only: { type: 'string', multiple: true },
     // Keeps each run's full report (JSON) in this folder, for the long tasks and scripts behind a figure.
     save: { type: 'string' },
@@ -102,7 +109,23 @@ async function forgetCaches(page) {
 }
 
 let saved = 0;
-async function audit(port, keepStorage, name) {
+// The benchmark index of an idle desktop of the kind the preset's 4× slowdown was set for.
+const IDLE_DESKTOP_INDEX = 1600;
+
+/** The CPU slowdown for this moment: 4× on an idle desktop, less on a busy or slower one. */
+async function cpuSlowdown(browser) {
+  if (!args.calibrate) return 4;
+  const page = await browser.newPage();
+  try {
+    const index = await page.evaluate(`(${pageFunctions.computeBenchmarkIndex.toString()})()`);
+    return Math.min(4, Math.max(1, (4 * index) / IDLE_DESKTOP_INDEX));
+  } finally {
+    await page.close();
+  }
+}
+
+async function audit(port, keepStorage, name, browser) {
+  const slowdown = await cpuSlowdown(browser);
   const result = await lighthouse(
     origin + '/',
     {
@@ -113,7 +136,12 @@ async function audit(port, keepStorage, name) {
       // The session lives in IndexedDB: Home's runs must keep it.
       disableStorageReset: keepStorage,
     },
-    undefined,
+    {
+      extends: 'lighthouse:default',
+      settings: {
+        throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
+      },
+    },
   );
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no result');
@@ -127,6 +155,7 @@ async function audit(port, keepStorage, name) {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     // How fast this machine ran at that moment: a loaded machine inflates the blocking time.
     cpu: lhr.environment.benchmarkIndex,
+    slowdown,
     fcp: n('first-contentful-paint'),
     lcp: n('largest-contentful-paint'),
     tbt: n('total-blocking-time'),
@@ -140,30 +169,44 @@ async function audit(port, keepStorage, name) {
 }
 
 const scenarios = {
-  start: () => withChrome((port) => audit(port, false, 'start')),
+  start: () => withChrome((port, browser) => audit(port, false, 'start', browser)),
   'home-cold': () =>
     withChrome(async (port, browser) => {
       const page = await signIn(browser);
       await visitHome(page);
       await forgetCaches(page);
       await page.goto('about:blank');
-      return audit(port, true, 'home-cold');
+      return audit(port, true, 'home-cold', browser);
     }),
   'home-warm': () =>
     withChrome(async (port, browser) => {
       const page = await signIn(browser);
       await visitHome(page);
       await page.goto('about:blank');
-      return audit(port, true, 'home-warm');
+      return audit(port, true, 'home-warm', browser);
     }),
 };
+
+/** The budget of one page: one score for all, or "name=score" pairs. */
+function budgetOf(name) {
+  if (args.budget === undefined) return undefined;
+  if (!args.budget.includes('=')) return Number(args.budget);
+  const pair = args.budget.split(',').find((p) => p.split('=')[0] === name);
+  return pair === undefined ? undefined : Number(pair.split('=')[1]);
+}
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const fmt = (key, v) =>
-  key === 'cls' ? v.toFixed(3) : key === 'score' || key === 'js' || key === 'cpu' ? String(v) : `${Math.round(v)}`;
+  key === 'cls'
+    ? v.toFixed(3)
+    : key === 'slowdown'
+      ? v.toFixed(1)
+      : key === 'score' || key === 'js' || key === 'cpu'
+        ? String(v)
+        : `${Math.round(v)}`;
 
 let failed = false;
 try {
@@ -171,14 +214,14 @@ try {
     if (args.only && !args.only.includes(name)) continue;
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await run());
-    const line = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si', 'js', 'cpu'].map((key) => {
+    const line = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si', 'js', 'cpu', 'slowdown'].map((key) => {
       const xs = results.map((r) => r[key]);
       const lo = Math.min(...xs);
       const hi = Math.max(...xs);
       return `${key} ${fmt(key, median(xs))} (${fmt(key, lo)}–${fmt(key, hi)})`;
     });
     console.log(`${name.padEnd(10)} ${line.join('  ')}`);
-    const budget = args.budget === undefined ? undefined : Number(args.budget);
+    const budget = budgetOf(name);
     if (budget !== undefined && median(results.map((r) => r.score)) < budget) {
       console.error(`${name}: median Lighthouse score below the budget of ${budget}`);
       failed = true;

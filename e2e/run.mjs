@@ -23,3 +23,18 @@ if (!chromium) {
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   CHROME_PATH: chromium,
 });
+
+// The Lighthouse budget: medians of three calibrated runs, well below the goals so that noise
+// on a busy machine cannot redden CI while a real slowdown still does.
+run(
+  'node',
+  [
+    'bench/lighthouse.mjs',
+    '--runs',
+    '3',
+    '--calibrate',
+    '--budget',
+    'start=90,home-cold=50,home-warm=55',
+  ],
+  { CHROME_PATH: chromium },
+);

@@ -5,16 +5,21 @@ import {
   readUserAdp,
   readWishlistAdp,
 } from '../../providers/registry';
+import { bannerImageUrl, productImageUrl } from '../../utils/config';
 import { logDebug } from '../../utils/log';
 
-/**
- * Home's opening fetches, in the screen's order. Resolves or fails with the products fetch,
- * which is the one the grid's error view watches.
- */
-function startHomeFetches(): Promise<void> {
+interface Started {
+  /** The products fetch, the one the grid's error view watches. */
+  all: Promise<void>;
+  banners: Promise<void>;
+}
+
+/** Home's opening fetches, in the screen's order. */
+function startHomeFetches(): Started {
   const products = readProductsAdp();
   const users = readUserAdp();
-  void products.getBanners().catch(logDebug);
+  const banners = products.getBanners();
+  banners.catch(logDebug);
   const all = products.getProducts();
   void readCategoryAdp().getCategories().catch(logDebug);
   if (!users.isGuest) {
@@ -33,22 +38,45 @@ function startHomeFetches(): Promise<void> {
       products.searchesStarted === searches ? products.getSearchedProducts('') : undefined,
     )
     .catch(logDebug);
-  return all;
+  return { all, banners };
 }
 
-let early: Promise<void> | undefined;
+let early: Started | undefined;
+
+// The pictures of Home's first screenful: the carousel's pages and the first rows of tiles.
+const FIRST_TILES = 6;
+
+function warmPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    const picture = new Image();
+    picture.decoding = 'async';
+    picture.src = url;
+  }
+}
 
 /**
  * Starts Home's fetches while the splash still shows, once a restored session makes Home the
  * first screen: its answers are in when it opens instead of being asked for only then.
  */
 export function prefetchHome(): void {
-  early ??= startHomeFetches();
+  if (early) return;
+  early = startHomeFetches();
+  // The pictures too: under the splash they are in the cache by the time the tiles draw.
+  const products = readProductsAdp();
+  const tiles = () => products.products?.slice(0, FIRST_TILES) ?? [];
+  early.all.then(() => warmPictures(tiles().map((p) => productImageUrl(p.Img1))), ignore);
+  early.banners.then(
+    () => warmPictures((products.banners ?? []).map((b) => bannerImageUrl(b.banner))),
+    ignore,
+  );
 }
 
 /** Home's opening fetches: the ones started under the splash the first time, else new ones. */
 export function homeFetches(): Promise<void> {
-  const started = early;
+  const started = early ?? startHomeFetches();
   early = undefined;
-  return started ?? startHomeFetches();
+  return started.all;
 }
+
+// Failures are the fetches' own business: they are logged and shown where they are watched.
+const ignore = () => undefined;
