@@ -24,17 +24,20 @@ run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.a
   CHROME_PATH: chromium,
 });
 
-// The Lighthouse budget: medians of three calibrated runs, well below the goals so that noise
-// on a busy machine cannot redden CI while a real slowdown still does.
-run(
-  'node',
-  [
-    'bench/lighthouse.mjs',
-    '--runs',
-    '3',
-    '--calibrate',
-    '--budget',
-    'start=90,home-cold=50,home-warm=55',
-  ],
-  { CHROME_PATH: chromium },
-);
+// The Lighthouse budget (on full runs, not when journeys are picked): medians of three
+// calibrated runs, below the goals so that noise on a busy machine cannot redden CI while a
+// real slowdown still does.
+if (process.argv.length <= 2) {
+  run(
+    'node',
+    [
+      'bench/lighthouse.mjs',
+      '--runs',
+      '3',
+      '--calibrate',
+      '--budget',
+      'start=90,home-cold=50,home-warm=55',
+    ],
+    { CHROME_PATH: chromium },
+  );
+}
