@@ -57,6 +57,9 @@ export async function buildApp(
       // Request logs never carry credentials; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
+    // One line per answered request (below) instead of Fastify's two with the whole request
+    // object: logging was the largest cost of a small answer.
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     // A client that trickles its request (or never finishes it) must not hold a connection.
@@ -82,6 +85,11 @@ export async function buildApp(
   });
 
   app.addHook('onSend', securityHeaders(settings));
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+  });
 
   app.setErrorHandler((err: FastifyError | Exception, request, reply) => {
     let status: number;

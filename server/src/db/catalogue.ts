@@ -152,6 +152,9 @@ export class CatalogueStore {
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
   private productsCache: RememberedJson | undefined;
   private readonly categoryCache = new Map<string, RememberedJson>();
+  // Banners and categories change only with the catalogue: every Home asks for both.
+  private bannersCache: RememberedJson | undefined;
+  private categoriesCache: RememberedJson | undefined;
   private readonly searchCache = new Map<string, { ids: string[]; body?: RememberedJson }>();
   /** The catalogue version the answers above were made from (several processes only). */
   private version: string | undefined;
@@ -213,6 +216,22 @@ export class CatalogueStore {
   async productsJson(): Promise<RememberedJson> {
     const serialised = await this.products();
     return (this.productsCache ??= remembered(this.join(serialised, this.listed?.all ?? [])));
+  }
+
+  /** The home banners by rank, serialised. */
+  async bannersJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.bannersCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.banners()).map(bannerJson))),
+    ));
+  }
+
+  /** All categories in shop order, serialised. */
+  async categoriesJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.categoriesCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.categories()).map(categoryJson))),
+    ));
   }
 
   /** One page of a category's products, newest first. */
@@ -420,6 +439,8 @@ export class CatalogueStore {
     this.serialised = undefined;
     this.listed = undefined;
     this.productsCache = undefined;
+    this.bannersCache = undefined;
+    this.categoriesCache = undefined;
     this.categoryCache.clear();
     this.searchCache.clear();
     this.version = undefined;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { accountOf, assertOwner, requireUser } from '../auth.js';
 import type { ShopContext } from '../context.js';
-import { bannerJson, categoryJson, productJson, reviewJson } from '../db/catalogue.js';
+import { productJson, reviewJson } from '../db/catalogue.js';
 import { Exception } from '../exception.js';
 import { RateLimit, WriteTurns } from '../throttle.js';
 import type { WireReason, WireReviews } from '../wire.js';
@@ -76,9 +76,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     sendCached(request, reply, await catalogue.productsJson()),
   );
 
-  app.get('/banners', async () => (await catalogue.banners()).map(bannerJson));
+  app.get('/banners', async (request, reply) =>
+    sendCached(request, reply, await catalogue.bannersJson()),
+  );
 
-  app.get('/category', async () => (await catalogue.categories()).map(categoryJson));
+  app.get('/category', async (request, reply) =>
+    sendCached(request, reply, await catalogue.categoriesJson()),
+  );
 
   app.get('/category/categoryproducts/:id/:page', async (request, reply) => {
     const { id, page } = parse(categoryPageParams, request.params);
