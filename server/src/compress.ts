@@ -90,8 +90,8 @@ export class RememberedJson {
     options: { eager?: boolean } = {},
   ) {
     if (options.eager && body.length >= COMPRESS_MIN_BYTES) {
-      this.encoded('br');
-      this.encoded('gzip');
+      void this.encoded('br');
+      void this.encoded('gzip');
     }
   }
 
