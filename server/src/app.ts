@@ -1,5 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import { createContext, type ShopContext } from './context.js';
 import { Exception } from './exception.js';
@@ -46,6 +52,25 @@ const FRIENDLY: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the payment proof as a multipart form',
 };
 
+/**
+ * One short line per answered request instead of Fastify's two, each with the whole request or
+ * answer object: writing those was the largest cost of a small answer. Failures keep theirs.
+ */
+class CompactRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.info(
+      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+  }
+}
+
 /** Build the shop server: database, seed, routes. Listening is the caller's business. */
 export async function buildApp(
   settings: Settings,
@@ -57,9 +82,7 @@ export async function buildApp(
       // Request logs never carry credentials; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    // One line per answered request (below) instead of Fastify's two with the whole request
-    // object: logging was the largest cost of a small answer.
-    disableRequestLogging: true,
+    logController: new CompactRequestLog(),
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     // A client that trickles its request (or never finishes it) must not hold a connection.
@@ -85,11 +108,6 @@ export async function buildApp(
   });
 
   app.addHook('onSend', securityHeaders(settings));
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
-    );
-  });
 
   app.setErrorHandler((err: FastifyError | Exception, request, reply) => {
     let status: number;
