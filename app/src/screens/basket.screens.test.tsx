@@ -224,10 +224,13 @@ describe('home screen', () => {
     show(<HomeScreen />);
     expect(await screen.findByRole('button', { name: 'Product b' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
-    expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
-    expect(paths()).toEqual(
-      expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
+    // The search preload follows once the grid's own catalogue is in.
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(
+        expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
+      ),
     );
+    expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
   });
 
   it('a signed-in shopper waits for the wishlist too; adding a heart covers the screen until the answer', async () => {
