@@ -1,4 +1,4 @@
-// The catalogue at 10,000 products in Chromium at 390×844: home's first grid paint after the
+// The catalogue at 10,000 products (BENCH_PRODUCTS for another size) in Chromium at 390×844: home's first grid paint after the
 // shell, DOM size and long tasks while scrolling (4× CPU slowdown), search-as-you-type latency,
 // and a run whose search answers come back in reverse order. Uses the built app in app/dist
 // (BENCH_APP_DIST for another build); every address is on loopback.
@@ -13,7 +13,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.BENCH_APP_DIST ?? path.join(root, 'app', 'dist');
 const demo = { email: '9876543210', password: 'zentora123', playerid: 'null' };
 
-const shop = await startShopServer({ SEED_EXTRA_PRODUCTS: '10000', APP_DIST: dist });
+const shop = await startShopServer({
+  SEED_EXTRA_PRODUCTS: process.env.BENCH_PRODUCTS ?? '10000',
+  APP_DIST: dist,
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const ms = (n) => `${Math.round(n)} ms`;
 const quantile = (values, q) => {
