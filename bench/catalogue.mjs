@@ -1,7 +1,8 @@
 // The catalogue at 10,000 products (BENCH_PRODUCTS for another size) in Chromium at 390×844:
 // home's first grid paint after the shell, DOM size and long tasks while scrolling (4× CPU
-// slowdown), search-as-you-type latency, and a run whose search answers come back in reverse order. Uses the built app in app/dist
-// (BENCH_APP_DIST for another build); every address is on loopback.
+// slowdown), search-as-you-type latency, and a run whose search answers come back in reverse
+// order. Uses the built app in app/dist (BENCH_APP_DIST for another build); every address is
+// on loopback.
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
