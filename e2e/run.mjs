@@ -36,7 +36,7 @@ if (process.argv.length <= 2) {
       '3',
       '--calibrate',
       '--budget',
-      'start=90,home-cold=50,home-warm=55',
+      'start=90,home-cold=40,home-warm=60',
     ],
     { CHROME_PATH: chromium },
   );
