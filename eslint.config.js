@@ -28,7 +28,7 @@ export default tseslint.config(
   // One-way layers: screens → widgets → providers / repo → models, with platform and utils
   // below everything. Tests may reach across to set a scene, so they are left out.
   {
-    files: ['app/src/utils/**', 'app/src/platform/**'],
+    files: ['app/src/platform/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -46,6 +46,26 @@ export default tseslint.config(
     },
   },
   {
+    // Plain helpers sit under the adapters too: they never reach a platform service.
+    files: ['app/src/utils/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/screens/**',
+            '**/widgets/**',
+            '**/providers/**',
+            '**/repo/**',
+            '**/models/**',
+            '**/platform/**',
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Views take what they show as props: no stores, no requests, no screens.
     files: ['app/src/widgets/**'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -57,8 +77,30 @@ export default tseslint.config(
     },
   },
   {
-    // Records and server access never reach up into views or React.
-    files: ['app/src/models/**', 'app/src/repo/**'],
+    // Records are plain data read from answers: they never reach the server or a platform.
+    files: ['app/src/models/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.check.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/screens/**',
+            '**/widgets/**',
+            '**/providers/**',
+            '**/repo/**',
+            '**/platform/**',
+            '@mui/*',
+            'react',
+            'react-dom',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Server access never reaches up into views or React.
+    files: ['app/src/repo/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -85,6 +127,33 @@ export default tseslint.config(
         'error',
         { patterns: ['**/screens/**', '**/widgets/**', '@mui/*'] },
       ],
+    },
+  },
+  {
+    // The data layer speaks only in wire shapes and the shop's clock: no routes, settings,
+    // seed or services.
+    files: ['server/src/db/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '!../wire.js', '!../clock.js'],
+              message: 'The data layer imports only ../wire.js and ../clock.js from outside db/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Routes serve the shop's data; the demo seed is for start-up only.
+    files: ['server/src/routes/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/seed/**'] }],
     },
   },
   {

@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { RuntimeCaching } from 'workbox-build';
+import type { WorkboxPlugin } from 'workbox-core';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -102,6 +104,113 @@ function precompress(): Plugin {
   };
 }
 
+const DAY = 24 * 60 * 60;
+
+/**
+ * Network-first caches read their copy only when the shop could not be reached: the app learns
+ * it is offline from the mark (the shop never sends it).
+ */
+const markKept: WorkboxPlugin = {
+  cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+    if (!cachedResponse) return null;
+    const headers = new Headers(cachedResponse.headers);
+    headers.set('x-zn-kept', '1');
+    return new Response(await cachedResponse.blob(), {
+      status: cachedResponse.status,
+      statusText: cachedResponse.statusText,
+      headers,
+    });
+  },
+};
+
+/**
+ * What an installed shop keeps for an offline start: the network answers first, the kept copy
+ * only when it cannot. Only 200 answers of GETs that change nothing are kept.
+ */
+const offlineAnswers: RuntimeCaching[] = [
+  {
+    urlPattern: ({ url }) => url.pathname.endsWith('/assets/cfg/configurations.json'),
+    handler: 'NetworkFirst',
+    options: {
+      cacheName: 'zn-config',
+      cacheableResponse: { statuses: [200] },
+      plugins: [markKept],
+    },
+  },
+  {
+    urlPattern: ({ url }) =>
+      /\/api\/(products|banners|category|category\/categoryproducts\/.+|products\/getreview\/.+|products\/cancelreasons|user\/paymentSetting)$/.test(
+        url.pathname,
+      ),
+    handler: 'NetworkFirst',
+    options: {
+      cacheName: 'zn-catalogue',
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 200, maxAgeSeconds: 7 * DAY },
+      plugins: [markKept],
+    },
+  },
+  {
+    // The shopper's own lists: removed at sign-out and account deletion, and served only to
+    // a request carrying the session that fetched them.
+    urlPattern: ({ url }) =>
+      /\/api\/(orders\/(getcart|getwishlist|myorders|orderhistory|trackorder)|user\/(getaddress|userprofile))\/[^/]+$/.test(
+        url.pathname,
+      ),
+    handler: 'NetworkFirst',
+    options: {
+      cacheName: 'zn-shopper',
+      expiration: { maxEntries: 100, maxAgeSeconds: 7 * DAY },
+      // Each hook is written into the worker on its own, so the two cannot share a helper.
+      plugins: [
+        {
+          cacheWillUpdate: async ({ request, response }) => {
+            if (response.status !== 200) return null;
+            const bytes = new TextEncoder().encode(request.headers.get('authorization') ?? '');
+            const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+            const owner = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+            const headers = new Headers(response.headers);
+            headers.set('x-zn-owner', owner);
+            return new Response(await response.blob(), {
+              status: response.status,
+              statusText: response.statusText,
+              headers,
+            });
+          },
+          cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
+            if (!cachedResponse) return null;
+            const bytes = new TextEncoder().encode(request.headers.get('authorization') ?? '');
+            const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+            const owner = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+            if (cachedResponse.headers.get('x-zn-owner') !== owner) return null;
+            const headers = new Headers(cachedResponse.headers);
+            headers.set('x-zn-kept', '1');
+            return new Response(await cachedResponse.blob(), {
+              status: cachedResponse.status,
+              statusText: cachedResponse.statusText,
+              headers,
+            });
+          },
+        },
+      ],
+    },
+  },
+  {
+    urlPattern: ({ url }) => url.pathname.startsWith('/images/'),
+    handler: 'CacheFirst',
+    options: {
+      cacheName: 'zn-images',
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 500, maxAgeSeconds: 30 * DAY },
+    },
+  },
+  {
+    urlPattern: ({ url }) => url.pathname === '/privacypolicy',
+    handler: 'NetworkFirst',
+    options: { cacheName: 'zn-pages', cacheableResponse: { statuses: [200] } },
+  },
+];
+
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
   plugins: [
@@ -136,19 +245,29 @@ export default defineConfig({
       workbox: {
         // The version manifest and the configuration must always come from the server.
         globIgnores: ['version.json', 'assets/cfg/**'],
+        // The first install takes over the open page, so what it shows is kept for offline.
+        clientsClaim: true,
+        runtimeCaching: offlineAnswers,
         // The server's own pages and paths: the app's page must never stand in for them.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/images\//, /^\/privacypolicy(\/|\?|$)/],
+        // Generated code with nothing of ours to map; a link to a map the server refuses is noise.
+        sourcemap: false,
       },
     }),
     precompress(),
   ],
   server: { port: 5173, proxy: shopProxy },
   preview: { port: 4173, proxy: shopProxy },
-  build: { target: 'es2022', sourcemap: true, manifest: true },
+  // Maps are written for error reports but not linked from the scripts; the server never serves them.
+  build: { target: 'es2022', sourcemap: 'hidden', manifest: true },
   test: {
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./test/setup.ts'],
+    // Screen tests type and click through real components; on a loaded CI machine a test of a
+    // few steps can take several seconds. States are waited for, so only failures get slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
   },
 });

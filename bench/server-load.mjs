@@ -1,15 +1,23 @@
 // Load run of the shop server on loopback: the 10,000-product list and a signed-in cart fetch
 // at 100 connections, 10 s each (BENCH_SECONDS to change). Starts its own server on a temp
 // data folder and removes it afterwards. Exits non-zero when any request failed.
+// The catalogue list takes an address limit: its requests come through a trusted proxy, each
+// from an address of its own, as many shoppers' would.
 import autocannon from 'autocannon';
+import { fileURLToPath } from 'node:url';
 import { startShopServer } from './shopServer.mjs';
+
+const spreadAddresses = fileURLToPath(new URL('./spreadAddresses.cjs', import.meta.url));
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 100;
 // One client thread parses 3 MB answers slower than the server sends them: spread the load.
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
 
-const { base, stop: cleanUp } = await startShopServer({ SEED_EXTRA_PRODUCTS: '10000' });
+const { base, stop: cleanUp } = await startShopServer({
+  SEED_EXTRA_PRODUCTS: '10000',
+  TRUST_PROXY: 'true',
+});
 
 async function json(url, init) {
   const res = await fetch(`${base}${url}`, init);
@@ -47,11 +55,12 @@ console.log(
 );
 
 const runs = [
-  { name: 'GET /api/products', path: '/api/products', headers: {} },
+  { name: 'GET /api/products', path: '/api/products', headers: {}, spread: true },
   {
     name: 'GET /api/products (gzip)',
     path: '/api/products',
     headers: { 'accept-encoding': 'gzip' },
+    spread: true,
   },
   {
     name: 'GET /api/orders/getcart/:id (signed in)',
@@ -69,6 +78,7 @@ for (const run of runs) {
     workers,
     duration: seconds,
     headers: run.headers,
+    ...(run.spread ? { setupClient: spreadAddresses } : {}),
   });
   const failed = result.errors + result.timeouts + result.non2xx;
   failures += failed;

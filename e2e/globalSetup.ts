@@ -32,6 +32,8 @@ async function startShop(extraEnv: Record<string, string> = {}): Promise<Shop> {
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: demoAccount.password,
       ADMIN_TOKEN: adminToken,
+      // Every journey's shopper signs up from this one address.
+      CODES_PER_ADDRESS: '1000000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,23 +1,39 @@
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
-import { NavigatorHost } from './platform/navigator';
+import { NavigatorHost, setAddressOpener } from './platform/navigator';
 import { SLIDE_MS } from './platform/navigatorStyles';
+import { useOnline } from './utils/connectivity';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { BottomNavScreen } from './screens/BottomNavScreen';
+import {
+  readCartAdp,
+  readCategoryAdp,
+  readProductsAdp,
+  readUserAdp,
+  readWishlistAdp,
+} from './providers/registry';
 import { followOtherTabs, type StoredSession } from './providers/session';
 import { provideAllStores } from './providers/storeFactories';
+import { openRoute, parseAddress, rememberStartAddress } from './screens/addresses';
 import { prefetchHome } from './screens/common/homeFetches';
 import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { whenConfigured } from './utils/config';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { theme } from './widgets/theme';
+import { OfflineBar } from './widgets/OfflineBar';
 import { UpdateWidget } from './widgets/updateWidget';
+import { logDebug } from './utils/log';
+import { configurationUrl } from './utils/config';
 
 // Before any screen of the frame looks a store up.
 provideAllStores();
+// Before the screen stack takes the address over: the first shell opens what it names.
+rememberStartAddress(location.pathname + location.search);
+setAddressOpener((address) => openRoute(parseAddress(address)));
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {
@@ -26,16 +42,29 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   useEffect(() => followOtherTabs(enterSessionOfOtherTab), []);
   useEffect(() => {
     openPendingNotifications();
-    registerServiceWorker();
+    registerServiceWorker(keepForOffline);
     const timer = setTimeout(() => setSliding(false), SLIDE_MS);
     return () => clearTimeout(timer);
   }, []);
+  const online = useOnline();
   const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       {sliding && <SplashLook />}
-      <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} initialFrom="right" />
+      <Box
+        sx={{
+          height: '100vh',
+          '@supports (height: 100dvh)': { height: '100dvh' },
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <OfflineBar offline={!online} />
+        <Box sx={{ flex: 1, minHeight: 0, '& .zn-nav': { height: '100%' } }}>
+          <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} initialFrom="right" />
+        </Box>
+      </Box>
       <MessagesHost />
     </ThemeProvider>
   );
@@ -55,6 +84,22 @@ export function prepareHome(): void {
   void whenConfigured().then((configured) => {
     if (configured) prefetchHome();
   });
+}
+
+/**
+ * The first install took over after Home had fetched: those answers went past it, so Home's
+ * lists are asked for once more and kept for an offline start.
+ */
+function keepForOffline(): void {
+  void fetch(configurationUrl()).catch(logDebug);
+  const products = readProductsAdp();
+  void products.getProducts().catch(logDebug);
+  void products.getBanners().catch(logDebug);
+  void readCategoryAdp().getCategories().catch(logDebug);
+  const users = readUserAdp();
+  if (users.isGuest || !users.user) return;
+  void readCartAdp().getCart(users.user.id, users.token).catch(logDebug);
+  void readWishlistAdp().getWishlist(users.user.id, users.token).catch(logDebug);
 }
 
 /**

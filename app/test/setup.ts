@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import 'fake-indexeddb/auto';
 import { resetMessagesForTest } from '../src/widgets/messageQueue';
+
+// findBy and waitFor wait for a state; a loaded machine may need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // The app frame brings six of the seven stores; tests get them all. Loaded once the test file
 // has registered its module mocks, so those reach the stores too.

@@ -1,53 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api, apiSession, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
-
-/** Saves an address for the shopper through the API (the form has its own journey). */
-async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await apiSession(request, shopper);
-  const saved = await request.post(api('/user/addnewaddress'), {
-    headers,
-    data: {
-      name: shopper.username,
-      phone: shopper.phone,
-      userid: userId,
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      homeadres: 'false',
-      country: 'India',
-      adrestype: 'Home',
-      countrycode: '+91',
-    },
-  });
-  expect(saved.status(), await saved.text()).toBe(200);
-}
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { chooseSavedAddress, openCheckout, saveAddress, serverOrders } from '../checkoutSteps';
+import { fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
 
 async function orderNumbers(request: APIRequestContext, shopper: Shopper): Promise<string[]> {
-  const { headers, userId } = await apiSession(request, shopper);
-  const orders = (await (
-    await request.get(api(`/orders/myorders/${userId}`), { headers })
-  ).json()) as { orderid: string }[];
-  return orders.map((o) => o.orderid);
-}
-
-/** From the shell: the cart tab, then "Checkout", to the payment screen. */
-async function openCheckout(page: Page): Promise<void> {
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('button', { name: 'Cart' })
-    .click();
-  await page.getByRole('button', { name: /Checkout/ }).click();
-  await expect(page.getByRole('heading', { name: 'Payment' })).toBeVisible();
-}
-
-/** On the payment screen: "Edit", choose the first saved address, back to the payment screen. */
-async function chooseSavedAddress(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Edit shipping address' }).click();
-  await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
-  await page.getByRole('button', { name: 'In-active' }).first().click();
-  await expect(page.getByRole('button', { name: 'Active', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('group', { name: 'Shipping address' })).toContainText(name);
+  return (await serverOrders(request, shopper)).map((o) => o.orderid);
 }
 
 test.describe('checkout', () => {
@@ -149,7 +105,7 @@ test.describe('checkout by bank transfer', () => {
     process.env.E2E_BASE_URL = mainShop;
   });
 
-  test('a shopper pays by bank transfer with a screenshot and sees the success page', async ({
+  test('a shopper pays by bank transfer with a screenshot and is told the proof awaits its check', async ({
     page,
     request,
   }) => {
@@ -188,7 +144,11 @@ test.describe('checkout by bank transfer', () => {
     await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
     await page.getByRole('button', { name: 'PROCEED' }).click();
 
-    await expect(page.getByText(/Your payment is\s*successful!/)).toBeVisible();
+    await expect(page.getByText(/Payment proof\s*received!/)).toBeVisible();
+    await expect(
+      page.getByText('Your order is confirmed once the payment is verified.'),
+    ).toBeVisible();
+    await expect(page.getByText(/Your payment is\s*successful!/)).toHaveCount(0);
     const [orderNumber] = await orderNumbers(request, shopper);
     await expect(page.getByText(orderNumber!, { exact: true })).toBeVisible();
     await expect(page.getByText(total, { exact: true }).last()).toBeVisible();

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
+import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
 import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
@@ -71,6 +72,21 @@ class CompactRequestLog extends LogController {
   }
 }
 
+/** Longer than any upload may take, so a start never removes another process's file in flight. */
+const ORPHAN_GRACE_MS = 60 * 60 * 1000;
+/**
+ * Whom to believe about the client address. A count trusts that many hops from this server
+ * (the nearest proxy, and the ones it says were before it); the address each trusted hop puts
+ * last in X-Forwarded-For is the one it saw, and what a client wrote before it is ignored.
+ */
+const trustedHops = (
+  trust: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) =>
+  typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+
+/** Largest JSON body any route takes (payment proofs are multipart, with limits of their own). */
+export const JSON_BODY_LIMIT = 256 * 1024;
+
 /** Build the shop server: database, seed, routes. Listening is the caller's business. */
 export async function buildApp(
   settings: Settings,
@@ -83,8 +99,9 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     logController: new CompactRequestLog(),
-    bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: trustedHops(settings.trustProxy),
     // A client that trickles its request (or never finishes it) must not hold a connection.
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     connectionTimeout: settings.requestTimeoutSeconds * 1000,
@@ -97,6 +114,8 @@ export async function buildApp(
     app.log.info(line),
   );
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings);
+  smallBodyDeadline(app, settings);
   app.decorate('shop', ctx);
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => ctx.db.close());
@@ -106,6 +125,9 @@ export async function buildApp(
     if (settings.seedDemo) await seedDemo(ctx);
     if (settings.seedExtraProducts > 0) await seedExtraProducts(ctx, settings.seedExtraProducts);
   });
+
+  const orphans = await ctx.proofs.removeOrphans(await ctx.orders.proofsInUse(), ORPHAN_GRACE_MS);
+  if (orphans > 0) app.log.info(`removed ${orphans} payment proof files no order names`);
 
   app.addHook('onSend', securityHeaders(settings));
 

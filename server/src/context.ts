@@ -65,7 +65,7 @@ export async function createContext(
     clock,
     db,
     outbox,
-    codes: new OneTimeCodes(db, new CodeStore(db), outbox, clock, locks),
+    codes: new OneTimeCodes(db, new CodeStore(db), outbox, clock, locks, settings.codesPerAddress),
     locks,
     catalogue: new CatalogueStore(db),
     users: new UserStore(db, clock, {

@@ -10,24 +10,77 @@ import { type FailureLocks, type LockPolicy, waitText } from './throttle.js';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 /** Wrong tries a code survives before it is void. */
 export const CODE_MAX_TRIES = 5;
-/** Codes a phone number may be sent per hour, and per day. */
+/**
+ * Codes a phone may be sent per hour and per day when asked from one address; and per day in
+ * all, so that strangers spending their own allowance leave the owner theirs.
+ */
 export const CODES_PER_HOUR = 5;
 export const CODES_PER_DAY = 10;
+export const PHONE_CODES_PER_DAY = 20;
+/**
+ * What one client address may do with codes, whatever the phones (`CODES_PER_ADDRESS`): ask
+ * for this many an hour and three times as many a day, and get this many wrong a day before
+ * it is locked.
+ */
+export const CODES_PER_ADDRESS = 10;
+/** Codes the whole shop sends per hour: a ceiling on what text messages can cost it. */
+export const SHOP_CODES_PER_HOUR = 1000;
 
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
- * Wrong codes for one phone, whichever code they were meant for: the third locks the phone for
- * 15 minutes, each next one for four times as long (1, 4, 16 hours), at most a day at a time.
- * A day of guessing gets 7 tries past the phone (the test shows the arithmetic).
+ * Wrong codes for one phone from one address, whichever code they were meant for: the third
+ * locks them for 15 minutes, each next one for four times as long (1, 4, 16 hours), at most a
+ * day at a time. A day of guessing gets 7 tries (the test shows the arithmetic). Another
+ * address, the owner's, is not locked by them.
  */
 export const CODE_LOCK: LockPolicy = {
-  scope: 'code-phone',
+  scope: 'code-phone-address',
   free: 3,
   firstLockMs: 15 * 60 * 1000,
   growth: 4,
-  maxLockMs: 24 * HOUR_MS,
-  forgetMs: 7 * 24 * HOUR_MS,
+  maxLockMs: DAY_MS,
+  forgetMs: 7 * DAY_MS,
+};
+
+/**
+ * Wrong codes for one phone from anywhere, counted per day: beyond what three addresses get,
+ * the phone takes no code for the rest of the day, so that guessing from many addresses
+ * stays as slow.
+ */
+export const CODE_PHONE_LOCK: LockPolicy = {
+  scope: 'code-phone',
+  free: 20,
+  firstLockMs: DAY_MS,
+  growth: 1,
+  maxLockMs: DAY_MS,
+  forgetMs: DAY_MS,
+};
+
+/**
+ * Wrong codes from one client address, whatever the phones, counted per day (so that the odd
+ * typo of many shoppers behind one address does not add up): from the `budget`-th, 15
+ * minutes, then four times as long, at most 4 hours. With the default budget a day from one
+ * address gets about 18 tries over all phones.
+ */
+export const codeAddressLock = (budget: number): LockPolicy => ({
+  scope: 'code-address',
+  free: budget,
+  firstLockMs: 15 * 60 * 1000,
+  growth: 4,
+  maxLockMs: 4 * HOUR_MS,
+  forgetMs: DAY_MS,
+});
+
+/** Wrong codes in the whole shop, counted per hour: a flood from many addresses pauses checks. */
+export const CODE_SHOP_LOCK: LockPolicy = {
+  scope: 'code-shop',
+  free: 1000,
+  firstLockMs: 10 * 60 * 1000,
+  growth: 1,
+  maxLockMs: 10 * 60 * 1000,
+  forgetMs: HOUR_MS,
 };
 
 /**
@@ -45,6 +98,7 @@ export class OneTimeCodes {
     private readonly outbox: Outbox,
     private readonly clock: Clock,
     private readonly locks: FailureLocks,
+    private readonly perAddress: number = CODES_PER_ADDRESS,
   ) {}
 
   /** Refuse with 503 before anything else when no code could reach a phone. */
@@ -66,20 +120,38 @@ export class OneTimeCodes {
     contact: string,
     countrycode: string,
     purpose: CodePurpose,
+    from: string,
     deliver = true,
   ): Promise<void> {
     const now = this.clock().getTime();
     const code = newCode();
     const refusal = await this.db.transaction(async () => {
-      // Counting and inserting as one step: parallel requests cannot all pass the count.
+      // Counting and inserting as one step: parallel requests cannot all pass the count. The
+      // locks are always taken in this order, so two issues never wait on each other.
       await this.db.lock(`codes:${contact}`);
-      if ((await this.store.countSince(contact, now - HOUR_MS)) >= CODES_PER_HOUR) {
+      await this.db.lock(`codes-from:${from}`);
+      await this.db.lock('codes-shop');
+      const count = (ms: number, to?: { contact?: string; from?: string }) =>
+        this.store.countSince(now - ms, to);
+      if ((await count(HOUR_MS, { contact, from })) >= CODES_PER_HOUR) {
         return 'Too many codes were sent to this number. Please try again in an hour.';
       }
-      if ((await this.store.countSince(contact, now - 24 * HOUR_MS)) >= CODES_PER_DAY) {
+      if (
+        (await count(DAY_MS, { contact, from })) >= CODES_PER_DAY ||
+        (await count(DAY_MS, { contact })) >= PHONE_CODES_PER_DAY
+      ) {
         return 'Too many codes were sent to this number today. Please try again tomorrow.';
       }
-      await this.store.prune(now - 24 * HOUR_MS);
+      if (
+        (await count(HOUR_MS, { from })) >= this.perAddress ||
+        (await count(DAY_MS, { from })) >= 3 * this.perAddress
+      ) {
+        return 'Too many codes were asked for from your network. Please try again later.';
+      }
+      if ((await count(HOUR_MS)) >= SHOP_CODES_PER_HOUR) {
+        return 'Too many codes are being sent right now. Please try again in an hour.';
+      }
+      await this.store.prune(now - DAY_MS);
       const salt = newSalt();
       await this.store.insert({
         contact,
@@ -89,6 +161,7 @@ export class OneTimeCodes {
         code_hash: hashCode(deliver ? code : `void-${newSalt()}`, salt),
         created_at: now,
         expires_at: now + CODE_LIFETIME_MS,
+        requested_from: from,
       });
       return undefined;
     });
@@ -114,17 +187,32 @@ export class OneTimeCodes {
     purpose: CodePurpose,
     code: string,
     consume: boolean,
+    from: string,
   ): Promise<void> {
     // The tries are counted in the transaction and the refusal thrown after it, so that the
-    // count is kept; the lock makes parallel guesses (from any process) take turns.
+    // count is kept; the locks make parallel guesses (from any process) take turns, per phone
+    // and per address.
+    const now = this.clock().getTime();
+    const pair = `${contact} ${from}`;
+    const day = Math.floor(now / DAY_MS);
+    const phoneKey = `${contact} ${day}`;
+    const addressKey = `${from} ${day}`;
+    const shopKey = String(Math.floor(now / HOUR_MS));
     const refusal = await this.db.transaction(async (): Promise<Exception | undefined> => {
       await this.db.lock(`codes:${contact}`);
-      const locked = await this.locks.lockedFor(CODE_LOCK, contact);
-      if (locked > 0) {
-        return new Exception(`Too many wrong codes. Please try again in ${waitText(locked)}.`, 429);
-      }
-      const now = this.clock().getTime();
-      const row = await this.store.latest(contact, purpose);
+      const tooMany = (ms: number) =>
+        new Exception(`Too many wrong codes. Please try again in ${waitText(ms)}.`, 429);
+      const locked = Math.max(
+        await this.locks.lockedFor(CODE_LOCK, pair),
+        await this.locks.lockedFor(CODE_PHONE_LOCK, phoneKey),
+        await this.locks.lockedFor(CODE_SHOP_LOCK, shopKey),
+      );
+      if (locked > 0) return tooMany(locked);
+      // Counted before the code is judged: guesses over many phones from one address, made
+      // in parallel, cannot all pass the address's lock first.
+      const addressWait = await this.locks.attempt(codeAddressLock(this.perAddress), addressKey);
+      if (addressWait > 0) return tooMany(addressWait);
+      const row = await this.store.latest(contact, purpose, from);
       const usable =
         row !== undefined &&
         row.consumed_at === null &&
@@ -132,12 +220,16 @@ export class OneTimeCodes {
         row.tries < CODE_MAX_TRIES;
       if (!usable || !sameDigest(hashCode(code, row.salt), row.code_hash)) {
         if (usable) await this.store.addTry(row.id);
-        await this.locks.fail(CODE_LOCK, contact);
+        await this.locks.fail(CODE_LOCK, pair);
+        await this.locks.fail(CODE_PHONE_LOCK, phoneKey);
+        await this.locks.fail(CODE_SHOP_LOCK, shopKey);
         return new Exception(WRONG_CODE, 400);
       }
       if (consume && !(await this.store.consume(row.id, now)))
         return new Exception(WRONG_CODE, 400);
-      await this.locks.succeed(CODE_LOCK, contact);
+      await this.locks.succeed(CODE_LOCK, pair);
+      // Only this try: a guesser who also has a code of their own must not clear the address.
+      await this.locks.refund(codeAddressLock(this.perAddress), addressKey);
       return undefined;
     });
     if (refusal) throw refusal;

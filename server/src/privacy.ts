@@ -46,14 +46,22 @@ delete your account.</p>
   upload as proof of a bank transfer.</li>
   <li><strong>Your cart and favourites</strong>, and the push-notification id of your device while
   you are signed in.</li>
+  <li><strong>A device cookie</strong> (<code>zentora_device</code>) on each device you sign in
+  from, and its hash on our side: it only tells us the device signed in to your account before,
+  so that someone guessing your password cannot lock you out of your own devices.</li>
 </ul>
 <p>We use these only to run your account and deliver your orders. We do not sell them or share
 them beyond the payment gateway and the SMS service that carry out those steps.</p>
 
 <h2>How long</h2>
 <ul>
-  <li>Your account, addresses, cart and favourites: until you delete the account.</li>
+  <li>Your account (name, e-mail address, phone number, password hash), addresses, cart and
+  favourites: until you delete the account.</li>
+  <li>Your reviews: as long as the product is sold; deleting the account removes your name from
+  them.</li>
   <li>Sign-in sessions: until you sign out, or at most 30 days unused and 180 days in all.</li>
+  <li>Device cookies: 180 days after the last sign-in from that device, or until you delete the
+  account.</li>
   <li>One-time codes: stored hashed, void after 10 minutes, removed within a day.</li>
   <li>Orders, payment records and payment proofs: for eight years after the financial year of
   the order, as Indian accounting law asks of a shop, then deleted. Only one proof is kept per
@@ -62,9 +70,12 @@ them beyond the payment gateway and the SMS service that carry out those steps.<
 
 <h2>How to delete your account</h2>
 <p>In the app, open <strong>Profile</strong>, then <strong>Account</strong>, and choose
-<strong>Delete Account</strong>. The account closes at once: every device is signed out, and
-your cart, favourites and saved addresses are removed. Your phone number can then be used for a
-new account. Orders stay only as long as the law requires (above).</p>
+<strong>Delete Account</strong>. The account closes at once: every device is signed out; your
+name, e-mail address, phone number and password hash are erased; and your cart, favourites,
+saved addresses and one-time codes are removed. Your reviews stay on their products, under
+&ldquo;Former shopper&rdquo; instead of your name. Your phone number can then be used for a new
+account. Orders, with the name, phone number and address each was sent to, and their payment
+records stay only as long as the law requires (above).</p>
 <p>For a copy of what we keep about you, or any question about this policy, ${write}.</p>
 </body>
 </html>

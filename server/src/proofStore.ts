@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { AwsClient } from 'aws4fetch';
 import { newFileName } from './ids.js';
@@ -11,12 +11,31 @@ export interface ProofStore {
   keep(file: string, kind: ImageKind): Promise<string>;
   /** Remove a kept proof; one that is already gone is fine. */
   remove(name: string): Promise<void>;
+  /**
+   * Remove the files no order names (left by a crash between keeping and recording, or by an
+   * upload cut short) once they are older than `graceMs`, so an upload under way in another
+   * process keeps its file; answers how many went.
+   */
+  removeOrphans(named: ReadonlySet<string>, graceMs: number): Promise<number>;
 }
 
 /** Proofs in a folder of the data folder (one machine). */
 export const diskProofs = (dir: string): ProofStore => ({
   keep: (file, kind) => acceptUpload(dir, file, kind),
   remove: (name) => discardUpload(path.join(dir, name)),
+  async removeOrphans(named, graceMs) {
+    const before = Date.now() - graceMs;
+    let removed = 0;
+    for (const name of await readdir(dir)) {
+      const file = path.join(dir, name);
+      const info = await stat(file).catch(() => undefined);
+      if (!info?.isFile() || info.mtimeMs > before) continue;
+      if (named.has(name)) continue;
+      await discardUpload(file);
+      removed++;
+    }
+    return removed;
+  },
 });
 
 /** An S3-compatible bucket and the key that may write to it. */
@@ -82,6 +101,9 @@ export function s3Proofs(bucket: S3Bucket, post: typeof fetch = fetch): ProofSto
       await discardUpload(file);
       return name;
     },
+    // Listing a bucket is a right the proof key need not have; a bucket lifecycle rule can
+    // expire what no order names.
+    removeOrphans: async () => 0,
     async remove(name) {
       const res = await send('DELETE', name);
       if (!res.ok && res.status !== 404) {

@@ -3,20 +3,15 @@ import {
   createHmac,
   randomBytes,
   randomInt,
-  scrypt,
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
+import { hashPool } from './hashPool.js';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, SCRYPT.keylen, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
+const scryptAsync = (password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> =>
+  hashPool.scrypt(password, salt, SCRYPT.keylen, options);
 
 /** Hash a password with scrypt and a fresh salt, in a self-describing text form. */
 export async function hashPassword(password: string): Promise<string> {

@@ -37,7 +37,18 @@ describe('settings', () => {
   });
 
   it.each([
+    ['false', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.2, 10.1.0.0/16 fd00::/8', ['10.0.0.2', '10.1.0.0/16', 'fd00::/8']],
+  ])('reads TRUST_PROXY=%s as whom to believe about the client address', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
     ['PORT', { PORT: '80a' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'everyone' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/33' }],
     ['PORT', { PORT: '70000' }],
     ['SEED_DEMO', { SEED_DEMO: 'maybe' }],
     ['SEED_EXTRA_PRODUCTS', { SEED_EXTRA_PRODUCTS: '-5' }],

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { z } from 'zod';
@@ -37,7 +38,15 @@ export interface Settings {
   sessionMaxDays: number;
   smsWebhookUrl: string | undefined;
   smsWebhookToken: string | undefined;
-  trustProxy: boolean;
+  /** One-time codes a client address may ask for per hour, and wrong codes it gets per day. */
+  codesPerAddress: number;
+  /**
+   * Who may tell the client address (X-Forwarded-For): nobody (false), the nearest hops (a
+   * count), or the proxies at these addresses and networks.
+   */
+  trustProxy: false | number | string[];
+  /** Open connections one client address may hold (not counted for trusted proxies). */
+  maxConnectionsPerAddress: number;
   requestTimeoutSeconds: number;
   maxConnections: number;
   /** Outside origins the app's pages may load scripts and frames from (push service, gateway). */
@@ -66,6 +75,31 @@ const origins = z
 const flag = z
   .enum(['true', 'false', '1', '0', 'yes', 'no'], { error: 'must be true or false' })
   .transform((v) => v === 'true' || v === '1' || v === 'yes');
+
+// A proxy's own address or network ("10.0.0.2", "10.0.0.0/8", "fd00::/8").
+const proxyAddress = (item: string): boolean => {
+  const [address = '', bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+};
+
+const TRUST_PROXY_ERROR =
+  "must be false, true (one proxy), a number of proxies, or the proxies' addresses";
+
+const trustProxy = z.string().transform((v, ctx): false | number | string[] => {
+  const lower = v.toLowerCase();
+  if (['false', '0', 'no'].includes(lower)) return false;
+  // One proxy in front: the address it puts last is the client's; what the client wrote before
+  // it is not to be believed.
+  if (['true', 'yes'].includes(lower)) return 1;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const items = v.split(/[\s,]+/).filter(Boolean);
+  if (items.length > 0 && items.every(proxyAddress)) return items;
+  ctx.addIssue({ code: 'custom', message: TRUST_PROXY_ERROR });
+  return z.NEVER;
+});
 
 const wholeNumber = (min: number, max: number) =>
   z
@@ -132,7 +166,9 @@ const schema = z.object({
     .url({ protocol: /^https?$/, error: 'must be an http or https address' })
     .optional(),
   SMS_WEBHOOK_TOKEN: z.string().min(16, { error: 'must have at least 16 characters' }).optional(),
-  TRUST_PROXY: flag.optional(),
+  CODES_PER_ADDRESS: wholeNumber(1, 1_000_000).optional(),
+  TRUST_PROXY: trustProxy.optional(),
+  MAX_CONNECTIONS_PER_ADDRESS: wholeNumber(1, 1_000_000).optional(),
   REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 3600).optional(),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).optional(),
   CSP_PUSH_ORIGINS: origins.optional(),
@@ -243,7 +279,9 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     sessionMaxDays,
     smsWebhookUrl: e.SMS_WEBHOOK_URL,
     smsWebhookToken: e.SMS_WEBHOOK_TOKEN,
+    codesPerAddress: e.CODES_PER_ADDRESS ?? 10,
     trustProxy: e.TRUST_PROXY ?? false,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS ?? 100,
     requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS ?? 60,
     maxConnections: e.MAX_CONNECTIONS ?? 2000,
     cspPushOrigins: e.CSP_PUSH_ORIGINS ?? [

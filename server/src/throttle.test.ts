@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Exception } from './exception';
-import { RateLimit, WriteTurns } from './throttle';
+import { Concurrency, RateLimit, WriteTurns } from './throttle';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('WriteTurns', () => {
   it('lets a few through per turn, the next ones in order on later turns, and refuses beyond', async () => {
-    const turns = new WriteTurns(2, 3, 'Busy');
+    const turns = new WriteTurns(2, 3, 3, 'Busy');
     const through: number[] = [];
     const tries = Array.from({ length: 7 }, (_, i) =>
-      turns.take().then(
+      turns.take('a').then(
         () => through.push(i),
         (err: unknown) => err,
       ),
@@ -29,10 +29,57 @@ describe('WriteTurns', () => {
     // Once the queue is empty a new turn starts with the whole allowance again.
     await nextTurn();
     const fresh: number[] = [];
-    void turns.take().then(() => fresh.push(1));
-    void turns.take().then(() => fresh.push(2));
+    void turns.take('a').then(() => fresh.push(1));
+    void turns.take('b').then(() => fresh.push(2));
     await Promise.resolve();
     expect(fresh).toEqual([1, 2]);
+  });
+
+  it('keeps places in the queue for other addresses when one address floods it', async () => {
+    const turns = new WriteTurns(1, 8, 2, 'Busy');
+    const outcome = (key: string) =>
+      turns.take(key).then(
+        () => 'written',
+        (err: Exception) => err.status,
+      );
+    const flood = Array.from({ length: 20 }, () => outcome('10.0.0.1'));
+    const other = outcome('10.0.0.2');
+    const answers = await Promise.all(flood);
+    expect(answers.filter((a) => a === 'written')).toHaveLength(3);
+    expect(answers.filter((a) => a === 429)).toHaveLength(17);
+    expect(await other).toBe('written');
+  });
+});
+
+describe('Concurrency', () => {
+  it('runs a few per key at once, queues a few more in order and refuses the rest', async () => {
+    const gate = new Concurrency(1, 2, 'Busy');
+    const running: string[] = [];
+    const release: (() => void)[] = [];
+    const work = (name: string) => () =>
+      new Promise<string>((done) => {
+        running.push(name);
+        release.push(() => done(name));
+      });
+    const a1 = gate.run('a', work('a1'));
+    const a2 = gate.run('a', work('a2'));
+    const a3 = gate.run('a', work('a3'));
+    await expect(gate.run('a', work('a4'))).rejects.toMatchObject({ status: 429 });
+    const b1 = gate.run('b', work('b1'));
+    await Promise.resolve();
+    expect(running).toEqual(['a1', 'b1']);
+    release.shift()!();
+    expect(await a1).toBe('a1');
+    await Promise.resolve();
+    expect(running).toEqual(['a1', 'b1', 'a2']);
+    while (release.length > 0) {
+      release.shift()!();
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(await Promise.all([a2, a3, b1])).toEqual(['a2', 'a3', 'b1']);
+    // A failed run gives its place back too.
+    await expect(gate.run('a', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(await gate.run('a', async () => 'again')).toBe('again');
   });
 });
 

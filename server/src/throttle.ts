@@ -201,31 +201,38 @@ export class RateLimit {
 /**
  * At most `perTurn` large answers written in one turn of the event loop, in this process: a
  * flood of multi-megabyte answers would otherwise copy them into the sockets back to back while
- * every other request waits. Beyond that up to `queue` wait for the next turns, in order; more
- * are refused. The socket takes each answer at once on a fast link, and a slow one drains it
- * in small writes, so a slow reader holds no turn.
+ * every other request waits. Beyond that up to `queue` wait for the next turns, in order, and
+ * at most `perKey` of them for one client address, so one address can never take every place;
+ * more are refused. The socket takes each answer at once on a fast link, and a slow one drains
+ * it in small writes, so a slow reader holds no turn.
  */
 export class WriteTurns {
   private used = 0;
   private turnAhead = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { key: string; go: () => void }[] = [];
+  private readonly waitingByKey = new Map<string, number>();
 
   constructor(
     private readonly perTurn: number,
     private readonly queue: number,
+    private readonly perKey: number,
     private readonly refusal: string,
   ) {}
 
   /** Resolves when the answer may be written; throws a 429 when too many are waiting. */
-  async take(): Promise<void> {
+  async take(key: string): Promise<void> {
     if (this.used < this.perTurn && this.waiting.length === 0) {
       this.used++;
       this.nextTurn();
       return;
     }
-    if (this.waiting.length >= this.queue) throw new Exception(this.refusal, 429);
-    await new Promise<void>((resolve) => {
-      this.waiting.push(resolve);
+    const mine = this.waitingByKey.get(key) ?? 0;
+    if (this.waiting.length >= this.queue || mine >= this.perKey) {
+      throw new Exception(this.refusal, 429);
+    }
+    this.waitingByKey.set(key, mine + 1);
+    await new Promise<void>((go) => {
+      this.waiting.push({ key, go });
       this.nextTurn();
     });
   }
@@ -239,9 +246,51 @@ export class WriteTurns {
       this.used = 0;
       while (this.used < this.perTurn && this.waiting.length > 0) {
         this.used++;
-        this.waiting.shift()?.();
+        const next = this.waiting.shift()!;
+        const left = (this.waitingByKey.get(next.key) ?? 1) - 1;
+        if (left > 0) this.waitingByKey.set(next.key, left);
+        else this.waitingByKey.delete(next.key);
+        next.go();
       }
       if (this.used > 0) this.nextTurn();
     });
+  }
+}
+
+/**
+ * At most `perKey` runs at once per key (an account, a client address); up to `waitingPerKey`
+ * more wait their turn in order, and beyond that a run is refused with a 429. Keeps one caller
+ * from taking a shared, costly resource (the password hashing threads) for itself.
+ */
+export class Concurrency {
+  private readonly keys = new Map<string, { running: number; waiting: (() => void)[] }>();
+
+  constructor(
+    private readonly perKey: number,
+    private readonly waitingPerKey: number,
+    private readonly refusal: string,
+  ) {}
+
+  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    let state = this.keys.get(key);
+    if (!state) {
+      state = { running: 0, waiting: [] };
+      this.keys.set(key, state);
+    }
+    if (state.running >= this.perKey) {
+      if (state.waiting.length >= this.waitingPerKey) throw new Exception(this.refusal, 429);
+      const queued = state;
+      // The run that ends hands its place straight to the next one.
+      await new Promise<void>((go) => queued.waiting.push(go));
+    } else {
+      state.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = state.waiting.shift();
+      if (next) next();
+      else if (--state.running === 0) this.keys.delete(key);
+    }
   }
 }

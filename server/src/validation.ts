@@ -63,17 +63,33 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
 
 const unsafe = (text: string): boolean => UNSAFE_TEXT.test(text) || LONE_SURROGATE.test(text);
 
-/** The path of the first text in a decoded body that holds a character no text may hold. */
-export function unsafeTextAt(value: unknown, at: string[] = []): string[] | undefined {
-  if (typeof value === 'string') {
-    return unsafe(value) ? at : undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, member] of Object.entries(value)) {
-    const inner = [...at, key];
-    if (unsafe(key)) return inner;
-    const found = unsafeTextAt(member, inner);
-    if (found) return found;
+/** Deepest nesting a body may have; no request of the shop needs more than a few levels. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * The path of the first text in a decoded body that holds a character no text may hold.
+ * Walked with a stack of its own: a deeply nested body must not overflow the call stack.
+ * Raw bodies (buffers) are not texts; their routes check what they decode.
+ */
+export function unsafeTextAt(value: unknown): string[] | undefined {
+  const stack: { value: unknown; at: string[] }[] = [{ value, at: [] }];
+  while (stack.length > 0) {
+    const { value: member, at } = stack.pop()!;
+    if (typeof member === 'string') {
+      if (unsafe(member)) return at;
+      continue;
+    }
+    if (typeof member !== 'object' || member === null || Buffer.isBuffer(member)) continue;
+    if (at.length >= MAX_BODY_DEPTH)
+      throw new Exception('The request body is nested too deeply', 400);
+    const entries = Object.entries(member);
+    const badKey = entries.find(([key]) => unsafe(key));
+    if (badKey) return [...at, badKey[0]];
+    // Pushed last to first, so the first member is looked at first.
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [key, inner] = entries[i]!;
+      stack.push({ value: inner, at: [...at, key] });
+    }
   }
   return undefined;
 }

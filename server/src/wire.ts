@@ -97,6 +97,8 @@ export interface WireOrder {
   currentstatus: WireOrderStatus;
   contact: string;
   paymentstatus: WirePaymentStatus;
+  /** The gateway's order id, so an order placed but not paid can be paid from the order list. */
+  order_id: string;
 }
 
 /** One step of an order's tracking. */

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addressBody } from './fixtures';
+import { addressBody, placedOrder } from './fixtures';
 import { CODE_LIFETIME_MS } from '../src/otp';
 import { RESET_SENT } from '../src/routes/user';
 import { freshPhone, startShop, type TestShop } from './harness';
@@ -322,6 +322,45 @@ describe('sessions', () => {
   });
 });
 
+describe('deleting the account', () => {
+  it('erases who it was, keeps its orders whole and its reviews under "Former shopper"', async () => {
+    const { me, answer } = await placedOrder(shop);
+    const [product] = (await shop.get('/api/products')).json() as Json[];
+    await shop.post('/api/products/addreview', {
+      token: me.token,
+      body: {
+        username: me.username,
+        userid: me.id,
+        review: 'Fine',
+        rating: 4,
+        productid: product?._id,
+      },
+    });
+    await shop.post(`/api/user/disableuser/${me.id}`, {
+      token: me.token,
+      body: { userid: me.id, playerid: 'null' },
+    });
+    const row = await shop.app.shop.users.byId(me.id);
+    expect(row).toMatchObject({ username: '', email: '', contact: '', password_hash: '' });
+    expect(JSON.stringify(row)).not.toContain(me.phone);
+    const { reviews } = (
+      await shop.get(`/api/products/getreview/${String(product?._id)}`)
+    ).json() as {
+      reviews: Json[];
+    };
+    const mine = reviews.find((r) => r.review === 'Fine');
+    expect(mine?.username).toBe('Former shopper');
+    expect(JSON.stringify(reviews)).not.toContain(me.username);
+    // The order keeps the copy it was delivered with.
+    expect(await shop.app.shop.orders.byNumber(answer.cartorder)).toMatchObject({
+      contact: expect.any(String),
+      status: 'orderplaced',
+    });
+    const policy = (await shop.get('/privacypolicy')).body;
+    expect(policy).toContain('phone number and password hash are erased');
+  });
+});
+
 describe('password reset', () => {
   const reset = (Phone: string) =>
     shop.post('/api/user/resetpassword', { body: { Phone, countrycode: '+91' } });
@@ -403,7 +442,9 @@ describe('password reset', () => {
 // Runs last: every answer this file provoked, refusals included.
 it('never answered with a password or a password hash', async () => {
   const hashes = (
-    await shop.app.shop.db.all<{ password_hash: string }>('SELECT password_hash FROM users')
+    await shop.app.shop.db.all<{ password_hash: string }>(
+      "SELECT password_hash FROM users WHERE password_hash <> ''",
+    )
   ).map((r) => r.password_hash);
   expect(shop.answers.length).toBeGreaterThan(50);
   for (const body of shop.answers) {

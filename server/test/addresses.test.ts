@@ -90,4 +90,23 @@ describe('addresses', () => {
     expect(res.statusCode).toBe(400);
     expect(typeof (res.json() as Json).error).toBe('string');
   });
+
+  it('keeps at most 50 addresses per shopper, also when saves race, and takes one after a removal', async () => {
+    const me = await shop.signUp();
+    const save = () =>
+      shop.post('/api/user/addnewaddress', { token: me.token, body: addressBody(me.id) });
+    const answers = await Promise.all(Array.from({ length: 60 }, save));
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(50);
+    const refused = answers.filter((a) => a.statusCode !== 200);
+    expect(refused.map((a) => a.statusCode)).toEqual(Array(10).fill(409));
+    expect(refused[0]?.json()).toEqual({
+      error: 'You can keep at most 50 addresses. Please remove one you no longer use first.',
+    });
+    const list = (
+      await shop.get(`/api/user/getaddress/${me.id}`, { token: me.token })
+    ).json() as Json[];
+    expect(list).toHaveLength(50);
+    await shop.get(`/api/user/removeuseradress/${String(list[0]?._id)}`, { token: me.token });
+    expect((await save()).statusCode).toBe(200);
+  });
 });

@@ -16,6 +16,8 @@ async function serve(): Promise<{ child: ChildProcess; base: string }> {
       PORT: '0',
       OUTBOX_HTTP: 'true',
       LOG_LEVEL: 'silent',
+      // Its shoppers all sign up from one address.
+      CODES_PER_ADDRESS: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

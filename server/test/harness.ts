@@ -98,6 +98,8 @@ export async function startShop(env: Record<string, string> = {}): Promise<TestS
     APP_DIST: path.join(dir, 'no-app'),
     SEED_DEMO: 'true',
     LOG_LEVEL: 'silent',
+    // Every test shopper signs up from one address; the tests of that limit set it back.
+    CODES_PER_ADDRESS: '1000000',
     ...(database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {}),
     ...env,
   });

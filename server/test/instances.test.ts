@@ -1,7 +1,17 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_LOCK } from '../src/otp';
 import { SEARCHES_PER_10_SECONDS } from '../src/routes/catalogue';
-import { placement, shopperWithCart } from './fixtures';
+import {
+  multipart,
+  placedOrder,
+  placement,
+  pngBytes,
+  proofFields,
+  shopperWithCart,
+} from './fixtures';
 import { freshDatabase, freshPhone, onPostgres, startShop, type TestShop } from './harness';
 
 type Json = Record<string, unknown>;
@@ -20,14 +30,17 @@ describe.skipIf(!onPostgres)('two server instances on one database', () => {
   let database: Awaited<ReturnType<typeof freshDatabase>>;
   let a: TestShop;
   let b: TestShop;
+  // Processes of one machine share the data folder, where the payment proofs are kept.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-shared-'));
   beforeAll(async () => {
     database = await freshDatabase();
-    const env = { DATABASE_URL: database.url, OUTBOX_HTTP: 'true' };
+    const env = { DATABASE_URL: database.url, OUTBOX_HTTP: 'true', DATA_DIR: dataDir };
     [a, b] = await Promise.all([startShop(env), startShop(env)]);
   });
   afterAll(async () => {
     await Promise.all([a.close(), b.close()]);
     await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('seed once when they start together', async () => {
@@ -139,5 +152,26 @@ describe.skipIf(!onPostgres)('two server instances on one database', () => {
       body: { ...details, otp: code, playerid: null },
     });
     expect(done.statusCode).toBe(200);
+  });
+
+  it('keep one proof per order, and no file beside it, when proofs arrive through both at once', async () => {
+    const { me, answer, total } = await placedOrder(a);
+    const form = multipart(proofFields(me, answer.cartorder, total), {
+      name: 'paymentFile',
+      bytes: pngBytes(64 * 1024),
+    });
+    const upload = (s: TestShop) =>
+      s.post('/api/orders/updatepaymentoffline', {
+        token: me.token,
+        body: form.body,
+        headers: form.headers,
+      });
+    const uploads = path.join(dataDir, 'uploads');
+    const before = new Set(readdirSync(uploads));
+    for (let round = 0; round < 4; round++) {
+      const answers = await Promise.all([upload(a), upload(b)]);
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
+    }
+    expect(readdirSync(uploads).filter((f) => !before.has(f))).toHaveLength(1);
   });
 });

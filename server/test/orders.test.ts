@@ -173,3 +173,40 @@ describe('tracking, lists and cancellation', () => {
     ]);
   });
 });
+
+describe('reviews of ordered products', () => {
+  it('refuses a review of a product whose only order was cancelled, takes it once another order holds it, and says when it replaced one', async () => {
+    const { me, answer } = await placedOrder(shop);
+    const [order] = (await myOrders(me)).json() as Json[];
+    const productid = String((order?.products as Json[])[0]?.productid);
+    const review = (rating: number) =>
+      shop.post('/api/products/addreview', {
+        token: me.token,
+        body: { username: 'x', userid: me.id, review: 'ok', rating, productid },
+      });
+    const [reason] = (await shop.get('/api/products/cancelreasons')).json() as Json[];
+    await shop.post('/api/orders/cancelorder', {
+      token: me.token,
+      body: { orderid: answer.cartorder, userid: me.id, reason: reason?._id, comment: '' },
+    });
+
+    const refused = await review(4);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({
+      error: 'A product from a cancelled order cannot be reviewed',
+    });
+
+    const again = await placedOrder(shop);
+    // A second shopper's order says nothing about the first shopper's right.
+    expect((await review(4)).statusCode).toBe(409);
+    const theirs = (await myOrders(again.me)).json() as Json[];
+    const theirProduct = String((theirs[0]?.products as Json[])[0]?.productid);
+    const send = (rating: number) =>
+      shop.post('/api/products/addreview', {
+        token: again.me.token,
+        body: { username: 'x', userid: again.me.id, review: 'ok', rating, productid: theirProduct },
+      });
+    expect((await send(4)).json()).toMatchObject({ message: 'Review added' });
+    expect((await send(2)).json()).toMatchObject({ message: 'Review updated' });
+  });
+});

@@ -1,11 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROOFS_PER_DAY } from '../src/routes/payment';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
-import { startShop, type Shopper, type TestShop } from './harness';
+import { sharedData, startShop, type Shopper, type TestShop } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -83,6 +83,16 @@ describe('gateway payment', () => {
     expect((await report(shop, me, answer, total, 'pay_other')).statusCode).toBe(409);
   });
 
+  it('starts the payment of a placed, unpaid order from what the order list gives', async () => {
+    const { me, answer, total } = await placedOrder(shop);
+    const [listed] = (
+      await shop.get(`/api/orders/myorders/${me.id}`, { token: me.token })
+    ).json() as Json[];
+    expect(listed).toMatchObject({ orderid: answer.cartorder, order_id: answer.order_id });
+    const fromList = { cartorder: String(listed?.orderid), order_id: String(listed?.order_id) };
+    expect((await start(me, fromList, `${total}.0`)).statusCode).toBe(200);
+  });
+
   it('refuses an outcome for an order whose online payment was never started', async () => {
     const { me, answer, total } = await placedOrder(shop);
     expect((await report(shop, me, answer, total, 'pay_Q1w2E3r4')).statusCode).toBe(409);
@@ -132,9 +142,14 @@ describe('gateway payment', () => {
 
 describe('a real gateway', () => {
   const SECRET = 'webhook-secret-for-tests';
+  const ADMIN = 'admin-token-for-tests-0123456789abcdef';
   let live: TestShop;
   beforeAll(async () => {
-    live = await startShop({ GATEWAY_KEY_ID: 'rzp_live_abc123', GATEWAY_WEBHOOK_SECRET: SECRET });
+    live = await startShop({
+      GATEWAY_KEY_ID: 'rzp_live_abc123',
+      GATEWAY_WEBHOOK_SECRET: SECRET,
+      ADMIN_TOKEN: ADMIN,
+    });
   });
   afterAll(() => live.close());
 
@@ -151,9 +166,82 @@ describe('a real gateway', () => {
       },
     });
   };
-  const captured = (orderId: string, amount: number) => ({
+  const captured = (orderId: string, amount: number, id = 'pay_REAL1') => ({
     event: 'payment.captured',
-    payload: { payment: { entity: { id: 'pay_REAL1', order_id: orderId, amount } } },
+    payload: { payment: { entity: { id, order_id: orderId, amount } } },
+  });
+  const failed = (orderId: string, amount: number, id: string) => ({
+    event: 'payment.failed',
+    payload: { payment: { entity: { id, order_id: orderId, amount } } },
+  });
+  const refunds = async () =>
+    (
+      await live.get('/api/admin/refunds', { headers: { authorization: `Bearer ${ADMIN}` } })
+    ).json() as Json[];
+  const started = async () => {
+    const placed = await placedOrder(live);
+    const { me, answer, total } = placed;
+    await live.post('/api/orders/payhere', {
+      token: me.token,
+      body: payhereBody(me, answer, total),
+    });
+    return placed;
+  };
+
+  it('keeps waiting for a later attempt when an older attempt’s failure arrives late', async () => {
+    const { me, answer, total } = await started();
+    // Attempt 1 failed in the app; attempt 2 went through and was reported.
+    await report(live, me, answer, total, 'Failed');
+    await live.post('/api/orders/payhere', {
+      token: me.token,
+      body: payhereBody(me, answer, total),
+    });
+    await report(live, me, answer, total, 'pay_TRY2');
+    const late = await callback(failed(answer.order_id, total * 100, 'pay_TRY1'));
+    expect(late.json()).toEqual({ message: 'Nothing to change' });
+    expect(await status(me)).toBe('awaiting_confirmation');
+    // So the shopper cannot start paying a second time.
+    const again = await live.post('/api/orders/payhere', {
+      token: me.token,
+      body: payhereBody(me, answer, total),
+    });
+    expect(again.statusCode).toBe(409);
+    await callback(captured(answer.order_id, total * 100, 'pay_TRY2'));
+    // A failure of the payment that was captured undoes nothing either.
+    await callback(failed(answer.order_id, total * 100, 'pay_TRY2'));
+    expect(await status(me)).toBe('paid');
+  });
+
+  it('keeps a capture that pays no order as owed back, once however often it is re-sent', async () => {
+    const paid = await started();
+    await callback(captured(paid.answer.order_id, paid.total * 100, 'pay_FIRST'));
+    const second = captured(paid.answer.order_id, paid.total * 100, 'pay_TWICE');
+    expect((await callback(second)).json()).toEqual({ message: 'Payment recorded to be refunded' });
+    expect((await callback(second)).json()).toEqual({ message: 'Nothing to change' });
+    expect(await status(paid.me)).toBe('paid');
+
+    const cancelled = await started();
+    const [reason] = (await live.get('/api/products/cancelreasons')).json() as Json[];
+    await live.post('/api/orders/cancelorder', {
+      token: cancelled.me.token,
+      body: {
+        orderid: cancelled.answer.cartorder,
+        userid: cancelled.me.id,
+        reason: reason?._id,
+        comment: '',
+      },
+    });
+    await callback(captured(cancelled.answer.order_id, cancelled.total * 100, 'pay_LATE'));
+
+    const owed = await refunds();
+    expect(owed.map((r) => [r.paymentid, r.orderid, r.amount])).toEqual(
+      expect.arrayContaining([
+        ['pay_TWICE', paid.answer.cartorder, paid.total * 100],
+        ['pay_LATE', cancelled.answer.cartorder, cancelled.total * 100],
+      ]),
+    );
+    expect(owed.filter((r) => r.paymentid === 'pay_TWICE')).toHaveLength(1);
+    expect(owed.some((r) => r.paymentid === 'pay_FIRST')).toBe(false);
   });
 
   it('holds a reported payment until the gateway’s signed callback confirms it', async () => {
@@ -169,7 +257,9 @@ describe('a real gateway', () => {
     expect((await callback(captured(answer.order_id, total * 100), 'guessed')).statusCode).toBe(
       401,
     );
-    expect((await callback(captured(answer.order_id, total * 100 - 1))).statusCode).toBe(200);
+    expect(
+      (await callback(captured(answer.order_id, total * 100 - 1, 'pay_SHORT'))).statusCode,
+    ).toBe(200);
     expect(await status(me)).toBe('awaiting_confirmation');
 
     expect((await callback(captured(answer.order_id, total * 100))).statusCode).toBe(200);
@@ -324,5 +414,42 @@ describe('bank transfer', () => {
       body: proofFields(me, answer.cartorder, total),
     });
     expect(res.statusCode).toBe(415);
+  });
+});
+
+describe('proof files no order names', () => {
+  const data = sharedData();
+
+  it('are removed at start once older than an hour; proofs of orders and fresh files stay', async () => {
+    const first = await startShop(data.env());
+    const { me, answer, total } = await placedOrder(first);
+    const form = multipart(proofFields(me, answer.cartorder, total), {
+      name: 'paymentFile',
+      bytes: pngBytes(),
+    });
+    const sent = await first.post('/api/orders/updatepaymentoffline', {
+      token: me.token,
+      body: form.body,
+      headers: form.headers,
+    });
+    expect(sent.statusCode).toBe(200);
+    await first.close();
+
+    const uploads = path.join(data.dir, 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    const [kept] = readdirSync(uploads);
+    for (const name of ['orphan.png', '.incoming-cut.part', 'fresh.png']) {
+      writeFileSync(path.join(uploads, name), 'x');
+    }
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    for (const name of [kept, 'orphan.png', '.incoming-cut.part']) {
+      utimesSync(path.join(uploads, String(name)), twoHoursAgo, twoHoursAgo);
+    }
+    const second = await startShop(data.env());
+    try {
+      expect(readdirSync(uploads).sort()).toEqual([String(kept), 'fresh.png'].sort());
+    } finally {
+      await second.close();
+    }
   });
 });

@@ -25,6 +25,8 @@ describe('with the app built', () => {
     writeFileSync(path.join(dist, 'assets', 'app-Cd34_y-0.js.br'), 'BROTLI');
     writeFileSync(path.join(dist, 'assets', 'app-Cd34_y-0.js.gz'), 'GZIP');
     writeFileSync(path.join(dist, 'assets', 'index-Ab12_x-9.js'), 'console.log(1)');
+    writeFileSync(path.join(dist, 'assets', 'index-Ab12_x-9.js.map'), '{"sources":["src/a.ts"]}');
+    writeFileSync(path.join(dist, 'assets', 'index-Ab12_x-9.js.map.gz'), 'GZIP');
     writeFileSync(
       path.join(dist, 'assets', 'cfg', 'configurations.json'),
       '{"api_base_url":"http://elsewhere"}',
@@ -60,7 +62,14 @@ describe('with the app built', () => {
     expect(home.headers['cache-control']).toBe('no-cache');
     const asset = await shop.get('/assets/index-Ab12_x-9.js');
     expect(asset.headers['cache-control']).toContain('immutable');
-    for (const page of ['/cart', '/login', '/orders/ZT123/track', '/index.html']) {
+    for (const page of [
+      '/cart',
+      '/login',
+      '/orders/ZT123/track',
+      '/product/5a1f',
+      '/search?text=lamp%20clip',
+      '/index.html',
+    ]) {
       const res = await shop.get(page);
       expect(res.statusCode, page).toBe(200);
       expect(res.body).toContain('<title>Zentora</title>');
@@ -69,6 +78,18 @@ describe('with the app built', () => {
     // Copied as they are, without a content hash: they must revalidate.
     expect((await shop.get('/assets/images/logo.png')).headers['cache-control']).toBe('no-cache');
     expect((await shop.get('/assets/missing-file.js')).statusCode).toBe(404);
+  });
+
+  it.each([
+    '/assets/index-Ab12_x-9.js.map',
+    '/assets/index-Ab12_x-9.js.MAP',
+    '/assets/index-Ab12_x-9.js%2emap',
+  ])('never serves a source map (%s), whatever the client takes', async (url) => {
+    for (const encoding of ['gzip', 'identity']) {
+      const res = await shop.get(url, { headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('sources');
+    }
   });
 
   it.each([

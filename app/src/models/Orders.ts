@@ -24,6 +24,10 @@ export class Orders {
   readonly currentstatus?: string;
   /** Recipient's phone number. */
   readonly contact?: string;
+  /** Where the payment stands ("pending", "paid", "awaiting_verification"…). */
+  readonly paymentstatus?: string;
+  /** The gateway's order id, which paying the order online again needs. */
+  readonly order_id?: string;
 
   constructor(fields: Fields<Orders> = {}) {
     fill(this, fields);
@@ -48,6 +52,8 @@ export class Orders {
       locality: text(m, 'locality'),
       currentstatus: text(m, 'currentstatus'),
       contact: text(m, 'contact'),
+      paymentstatus: text(m, 'paymentstatus'),
+      order_id: text(m, 'order_id'),
     });
   }
 

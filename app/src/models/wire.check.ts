@@ -63,7 +63,7 @@ export type WireAgreement = [
   Assert<Agrees<Reasons, Wire.WireReason>>,
   // A cart or favourites line, and each product inside an order.
   Assert<Agrees<Cart, Wire.WireLine, never, 'totalcost'>>,
-  Assert<Agrees<Orders, Wire.WireOrder, never, 'date' | 'paymentstatus'>>,
+  Assert<Agrees<Orders, Wire.WireOrder, never, 'date'>>,
   Assert<Agrees<Track, Wire.WireTrackStep>>,
   Assert<Agrees<OrderTrackModel, Wire.WireTracking>>,
   // Also the stored form of the chosen address (`toJson` writes these members).

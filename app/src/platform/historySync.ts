@@ -36,14 +36,23 @@ export class HistorySync {
   private applyingBacks = false;
   private leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** `onBack` runs once per entry the user went back. */
-  constructor(private readonly onBack: () => void) {}
+  /** The address of each entry the app wants, from its first one up; undefined keeps the one it has. */
+  private addresses: readonly (string | undefined)[] = [];
+
+  /**
+   * `onBack` runs once per entry the user went back; `onForward` once when the user went
+   * forward, on the entry's own address (it may open that entry's screen again).
+   */
+  constructor(
+    private readonly onBack: () => void,
+    private readonly onForward: () => void = () => undefined,
+  ) {}
 
   /** Takes over the current entry as the first one and starts listening. */
   attach(): () => void {
     this.base = readIndex(history.state) ?? 0;
     this.pos = 0;
-    history.replaceState(mark(this.base), '');
+    history.replaceState(mark(this.base), '', this.addresses[0]);
     window.addEventListener('popstate', this.onPopState);
     this.attached = true;
     this.flush();
@@ -54,9 +63,10 @@ export class HistorySync {
     };
   }
 
-  /** How many entries the app wants above its first one. */
-  setDepth(depth: number): void {
+  /** How many entries the app wants above its first one, and the address of each. */
+  setDepth(depth: number, addresses: readonly (string | undefined)[] = []): void {
     this.depth = depth;
+    this.addresses = addresses;
     this.flush();
   }
 
@@ -129,6 +139,7 @@ export class HistorySync {
     this.applyingBacks = true;
     try {
       for (let i = 0; i < steps; i++) this.onBack();
+      if (steps < 0) this.onForward();
     } finally {
       this.applyingBacks = false;
     }
@@ -140,13 +151,19 @@ export class HistorySync {
     if (!this.attached || this.pending || this.leaving || this.resting || this.applyingBacks) {
       return;
     }
-    while (this.pos < this.depth) {
-      this.pos++;
-      history.pushState(mark(this.base + this.pos), '');
-    }
     if (this.pos > this.depth) {
       this.pending = true;
       history.go(this.depth - this.pos);
+      return;
+    }
+    // The current entry follows its screen's address (a tab switch, a replaced screen).
+    const address = this.addresses[this.pos];
+    if (address !== undefined && address !== location.pathname + location.search) {
+      history.replaceState(mark(this.base + this.pos), '', address);
+    }
+    while (this.pos < this.depth) {
+      this.pos++;
+      history.pushState(mark(this.base + this.pos), '', this.addresses[this.pos]);
     }
   }
 }

@@ -1,7 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { NavigatorHost, navigatorKey, usePopGuard, type ScreenNavigator } from './navigator';
+import {
+  NavigatorHost,
+  navigatorKey,
+  setAddressOpener,
+  usePopGuard,
+  useScreenAddress,
+  type ScreenNavigator,
+} from './navigator';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -191,5 +198,58 @@ describe('back', () => {
     // The guard is armed again for the next press.
     await pressBack();
     expect(guard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('addresses', () => {
+  const here = () => location.pathname + location.search;
+
+  function Tabs() {
+    const [tab, setTab] = useState('/');
+    useScreenAddress(tab);
+    return <button onClick={() => setTab('/cart')}>{`tab ${tab}`}</button>;
+  }
+
+  afterEach(() => setAddressOpener(undefined));
+
+  it("each entry keeps its screen's address; a screen without one shows the one below; a tab switch adds no entry", async () => {
+    const user = userEvent.setup();
+    render(<NavigatorHost initial={<Tabs />} />);
+    expect(here()).toBe('/');
+    const entries = history.length;
+    await user.click(screen.getByText('tab /'));
+    expect(here()).toBe('/cart');
+    expect(history.length).toBe(entries);
+
+    act(() => void nav().push(<p>product</p>, { address: '/product/p%2F1' }));
+    expect(here()).toBe('/product/p%2F1');
+    act(() => void nav().push(<p>payment</p>));
+    expect(here()).toBe('/product/p%2F1');
+
+    await pressBack();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('product')).not.toBeInTheDocument());
+    expect(here()).toBe('/cart');
+  });
+
+  it('forward to a closed screen opens it again from its address', async () => {
+    const opened: string[] = [];
+    setAddressOpener((address) => {
+      opened.push(address);
+      void nav().push(<p>{`again ${address}`}</p>, { address });
+    });
+    render(<NavigatorHost initial={<p>home</p>} />);
+    act(() => void nav().push(<p>category</p>, { address: '/category/c1' }));
+    act(() => void nav().push(<p>product</p>, { address: '/product/p1' }));
+
+    await pressBack();
+    expect(here()).toBe('/category/c1');
+    await act(async () => {
+      history.forward();
+      await sleep(30);
+    });
+    expect(opened).toEqual(['/product/p1']);
+    expectTop('again /product/p1');
+    expect(here()).toBe('/product/p1');
   });
 });

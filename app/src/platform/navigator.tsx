@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -25,6 +26,8 @@ export type Slide = 'right' | 'bottom' | 'top' | 'none';
 export interface SlideOptions {
   /** Default "right". */
   from?: Slide;
+  /** The screen's own address (path and query); none: it shows the address of the one below. */
+  address?: string;
 }
 
 /** The app's screen stack. */
@@ -56,6 +59,7 @@ interface ScreenEntry {
   readonly phase: Phase;
   /** Exits slide out only when popped; replaced screens just wait under their successor. */
   readonly slidesOut: boolean;
+  readonly address: string | undefined;
 }
 
 interface DialogEntry {
@@ -78,13 +82,18 @@ class NavigatorController implements ScreenNavigator {
   private readonly results = new Map<number, (value: unknown) => void>();
   private readonly guards = new Map<number, () => void>();
   private readonly listeners = new Listeners();
-  private readonly history = new HistorySync(() => this.back());
+  private readonly history = new HistorySync(
+    () => this.back(),
+    () => this.forward(),
+  );
   private snapshot: Snapshot;
   private nextKey = 1;
 
   constructor(initial: ReactNode, initialFrom: Slide) {
     const still = initialFrom === 'none' || prefersReducedMotion();
-    this.screens = [{ ...this.entry(initial, initialFrom), phase: still ? 'idle' : 'enter' }];
+    this.screens = [
+      { ...this.entry(initial, { from: initialFrom }), phase: still ? 'idle' : 'enter' },
+    ];
     this.snapshot = this.makeSnapshot();
   }
 
@@ -110,7 +119,7 @@ class NavigatorController implements ScreenNavigator {
 
   push<T = unknown>(element: ReactNode, opts?: SlideOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.entry(element, opts?.from ?? 'right');
+      const entry = this.entry(element, opts);
       this.results.set(entry.key, resolve as (value: unknown) => void);
       this.screens = [...this.screens, entry];
       this.commit('push', entry.from);
@@ -166,6 +175,21 @@ class NavigatorController implements ScreenNavigator {
     return this.dialogs.length > 0 || this.live().length > 1;
   }
 
+  /** The key of the top screen. */
+  topKey(): number | undefined {
+    return this.live().at(-1)?.key;
+  }
+
+  /** Whether the screen is still on the stack (not popped or replaced). */
+  isLive(key: number): boolean {
+    return this.live().some((s) => s.key === key);
+  }
+
+  /** Whether the screen is the top one now, read from the stack rather than a last render. */
+  isTopNow(key: number): boolean {
+    return this.live().at(-1)?.key === key;
+  }
+
   /** Registers the back guard of a screen; returns its removal. */
   setGuard(key: number, guard: () => void): () => void {
     this.guards.set(key, guard);
@@ -181,6 +205,31 @@ class NavigatorController implements ScreenNavigator {
     this.history.leave();
   }
 
+  /** Gives a screen its own address from now on (undefined: the one below's). */
+  setAddress(key: number, address: string | undefined): void {
+    const screen = this.screens.find((s) => s.key === key);
+    if (!screen || screen.address === address) return;
+    this.screens = this.screens.map((s) => (s === screen ? { ...s, address } : s));
+    this.syncHistory();
+  }
+
+  /** Forward to an entry whose screen was closed: it opens again from its address. */
+  private forward(): void {
+    const wanted = location.pathname + location.search;
+    if (this.dialogs.length > 0 || wanted === this.addressAt(this.live().length - 1)) return;
+    addressOpener?.(wanted);
+  }
+
+  /** The address shown for the screen at `index` of the live stack: its own or the nearest below. */
+  private addressAt(index: number): string | undefined {
+    const live = this.live();
+    for (let i = Math.min(index, live.length - 1); i >= 0; i--) {
+      const address = live[i]?.address;
+      if (address !== undefined) return address;
+    }
+    return undefined;
+  }
+
   /** One press of back: the top modal first, then the top screen's guard, then a pop. */
   private back(): void {
     const dialog = this.dialogs.at(-1);
@@ -194,12 +243,19 @@ class NavigatorController implements ScreenNavigator {
     else this.pop(undefined);
   }
 
-  private entry(element: ReactNode, from: Slide): ScreenEntry {
-    return { key: this.nextKey++, element, from, phase: 'enter', slidesOut: false };
+  private entry(element: ReactNode, opts?: SlideOptions): ScreenEntry {
+    return {
+      key: this.nextKey++,
+      element,
+      from: opts?.from ?? 'right',
+      phase: 'enter',
+      slidesOut: false,
+      address: opts?.address,
+    };
   }
 
   private addOnTop(element: ReactNode, opts?: SlideOptions): void {
-    const entry = this.entry(element, opts?.from ?? 'right');
+    const entry = this.entry(element, opts);
     this.screens = [...this.screens, entry];
     this.commit('push', entry.from);
   }
@@ -270,13 +326,17 @@ class NavigatorController implements ScreenNavigator {
     const top = live.at(-1);
     // A guarded top screen keeps one entry in reserve, so back reaches it instead of leaving.
     const reserve = top && this.guards.has(top.key) ? 1 : 0;
-    this.history.setDepth(live.length - 1 + reserve + this.dialogs.length);
+    const depth = live.length - 1 + reserve + this.dialogs.length;
+    // Reserve and dialog entries carry the top screen's address, so a reload stays on it.
+    const addresses = Array.from({ length: depth + 1 }, (_, i) => this.addressAt(i));
+    this.history.setDepth(depth, addresses);
   }
 
   private publish(): void {
     if (this.dialogs.length !== this.snapshot.dialogs.length) this.syncHistory();
     this.snapshot = this.makeSnapshot();
     this.listeners.notify();
+    if (this === activeController) stackChanges.notify();
   }
 
   private makeSnapshot(): Snapshot {
@@ -288,12 +348,30 @@ class NavigatorController implements ScreenNavigator {
   }
 }
 
+let addressOpener: ((address: string) => void) | undefined;
+
+/** Sets what opens a screen from its address, when forward leads to one that was closed. */
+export function setAddressOpener(open: ((address: string) => void) | undefined): void {
+  addressOpener = open;
+}
+
 /** The app's root screen stack, for code outside screens (the push handler). */
 export const navigatorKey: { current: ScreenNavigator | null } = { current: null };
 
 let activeController: NavigatorController | null = null;
+const stackChanges = new Listeners();
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+
+/**
+ * The root stack's screens as code outside screens sees them (the messages): the top screen's
+ * key, whether a screen is still on the stack, and a subscription to its changes.
+ */
+export const screenStack = {
+  topKey: (): number | undefined => activeController?.topKey(),
+  isLive: (key: number): boolean => activeController?.isLive(key) ?? true,
+  subscribe: (listener: () => void): (() => void) => stackChanges.add(listener),
+};
 
 interface ScreenInfo {
   key: number;
@@ -315,6 +393,16 @@ export function useIsTopScreen(): boolean {
 }
 
 /**
+ * Asks, when called, whether the calling screen is still the top one. Unlike a flag kept from
+ * the last render it holds when the screen was popped and removed without rendering again.
+ */
+export function useStillTop(): () => boolean {
+  const nav = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
+  return useCallback(() => (nav && key !== undefined ? nav.isTopNow(key) : false), [nav, key]);
+}
+
+/**
  * While the calling screen is the top one, back (browser or hardware) calls `onBack` instead
  * of popping; the guard decides (it may ask, then call pop() or leaveApp()). null: no guard.
  */
@@ -330,6 +418,15 @@ export function usePopGuard(onBack: (() => void) | null): void {
     if (!nav || key === undefined || !guarded) return;
     return nav.setGuard(key, () => latest.current?.());
   }, [nav, key, guarded]);
+}
+
+/** Gives the calling screen its own address while it is shown (undefined: the one below's). */
+export function useScreenAddress(address: string | undefined): void {
+  const nav = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
+  useLayoutEffect(() => {
+    if (nav && key !== undefined) nav.setAddress(key, address);
+  }, [nav, key, address]);
 }
 
 /** Leaves the app the way the web allows (see HistorySync.leave). */

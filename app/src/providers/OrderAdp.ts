@@ -25,6 +25,36 @@ export class OrderAdp extends ChangeNotifier {
   trackStatus = '';
   /** Reasons offered for cancelling; kept without a status text. */
   cancelReasons: Reasons[] | undefined = undefined;
+  /** What the shop answered to the last refused cancellation (its decoded body), if any. */
+  cancelRefusal: unknown = undefined;
+
+  // A reset makes the answers of requests sent before it stale: one shopper's late answer must
+  // not fill the next one's screens. Addresses have their own, as their screen resets them.
+  private generation = 0;
+  private addressGeneration = 0;
+
+  /** A check that is true while no reset has happened since it was made. */
+  private current(addresses = false): () => boolean {
+    const g = this.generation;
+    const a = this.addressGeneration;
+    return () => g === this.generation && (!addresses || a === this.addressGeneration);
+  }
+
+  /** Forgets everything of the shopper (sign-out, account deletion) and notifies. */
+  resetOrderAdp(): void {
+    this.generation += 1;
+    this.resetAddresses();
+    this.currentAddress = undefined;
+    this.currentAddressStatus = '';
+    this.orders = undefined;
+    this.ordersStatus = '';
+    this.historyOrders = undefined;
+    this.historyStatus = '';
+    this.orderTrack = undefined;
+    this.trackStatus = '';
+    this.cancelReasons = undefined;
+    this.notifyListeners();
+  }
 
   // Delivery addresses
 
@@ -33,11 +63,13 @@ export class OrderAdp extends ChangeNotifier {
    * only reaches the debug log, and the screen judges by `addressesStatus`.
    */
   async getAddresses(token: string, userId: string): Promise<void> {
+    const current = this.current(true);
     try {
       const answer = call(endpoints.getAddresses, { param: userId, token });
-      const decoded = await fetchJson(answer, errorMessages.addresses, (s) =>
-        this.setAddressesStatus(s),
-      );
+      const decoded = await fetchJson(answer, errorMessages.addresses, (s) => {
+        if (current()) this.setAddressesStatus(s);
+      });
+      if (!current()) return;
       this.setAddressesStatus('200');
       this.parseAddresses(readList(decoded, Address.fromJson));
     } catch (e) {
@@ -53,6 +85,7 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Back to not fetched (absent, status ""); does not notify. */
   resetAddresses(): void {
+    this.addressGeneration += 1;
     this.addresses = undefined;
     this.addressesStatus = '';
   }
@@ -121,7 +154,9 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Restores the kept delivery address; none kept (or unreadable) leaves it absent, silently. */
   async getCurrentAddress(): Promise<void> {
+    const current = this.current();
     const restored = readStoredAddress(await getKeyValueStore().getString(sessionKeys.address));
+    if (!current()) return;
     if (restored) {
       this.currentAddress = restored;
       this.currentAddressStatus = '200';
@@ -149,8 +184,12 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Fetches the current orders; the status is recorded and notified before a refusal fails it. */
   async getOrders(token: string, userId: string): Promise<void> {
+    const current = this.current();
     const answer = call(endpoints.myOrders, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => this.setOrdersStatus(s));
+    const decoded = await fetchJson(answer, errorMessages.orders, (s) => {
+      if (current()) this.setOrdersStatus(s);
+    });
+    if (!current()) return;
     this.setOrdersStatus('200');
     this.parseOrders(readList(decoded, Orders.fromJson));
   }
@@ -163,8 +202,12 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Fetches the past orders, with the same status rules as {@link getOrders}. */
   async getHistoryOrders(token: string, userId: string): Promise<void> {
+    const current = this.current();
     const answer = call(endpoints.orderHistory, { param: userId, token });
-    const decoded = await fetchJson(answer, errorMessages.orders, (s) => this.setHistoryStatus(s));
+    const decoded = await fetchJson(answer, errorMessages.orders, (s) => {
+      if (current()) this.setHistoryStatus(s);
+    });
+    if (!current()) return;
     this.setHistoryStatus('200');
     this.parseHistoryOrders(readList(decoded, Orders.fromJson));
   }
@@ -180,9 +223,13 @@ export class OrderAdp extends ChangeNotifier {
    * notification: the screen reset the tracking just before, so a refusal leaves it empty.
    */
   async getOrderTracking(token: string, orderNumber: string): Promise<void> {
+    const current = this.current();
     const answer = call(endpoints.trackOrder, { param: orderNumber, token });
-    const record = (s: string) => (this.trackStatus = s);
+    const record = (s: string) => {
+      if (current()) this.trackStatus = s;
+    };
     const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
+    if (!current()) return;
     record('200');
     this.parseTracking(OrderTrackModel.fromJson(decoded));
   }
@@ -202,8 +249,11 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Fetches the cancel reasons (no token needed); a refusal keeps the previous list. */
   async getCancelReasons(): Promise<void> {
+    const current = this.current();
     const answer = call(endpoints.cancelReasons);
-    this.cancelReasons = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    const reasons = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    if (!current()) return;
+    this.cancelReasons = reasons;
     this.notifyListeners();
   }
 
@@ -219,8 +269,17 @@ export class OrderAdp extends ChangeNotifier {
     comment: string,
   ): Promise<number> {
     const body = { orderid: orderNumber, userid: userId, reason: reasonId, comment };
-    const { status } = await call(endpoints.cancelOrder, { token, body });
-    if (status === 200) this.removeFromLocalOrder(orderNumber);
+    const { status, body: text } = await call(endpoints.cancelOrder, { token, body });
+    if (status === 200) {
+      this.cancelRefusal = undefined;
+      this.removeFromLocalOrder(orderNumber);
+    } else {
+      try {
+        this.cancelRefusal = decodeJson(text);
+      } catch {
+        this.cancelRefusal = text;
+      }
+    }
     return status;
   }
 

@@ -17,7 +17,10 @@ const review = new Review({
 describe('addReview', () => {
   it('POSTs the five members in order, "rating" a JSON number, with the bearer', async () => {
     peer.answer({ json: { message: 'Review added' } });
-    await expect(readProductsAdp().addReview('tok', review)).resolves.toBe(true);
+    await expect(readProductsAdp().addReview('tok', review)).resolves.toEqual({
+      sent: true,
+      replaced: false,
+    });
     expect(peer.last.method).toBe('POST');
     expect(peer.last.path).toBe('/products/addreview');
     expect(peer.last.headers['content-type']).toMatch(/^application\/json/);
@@ -27,12 +30,29 @@ describe('addReview', () => {
     );
   });
 
+  it('says when the review replaced an earlier one', async () => {
+    peer.answer({ json: { message: 'Review updated' } });
+    await expect(readProductsAdp().addReview('tok', review)).resolves.toEqual({
+      sent: true,
+      replaced: true,
+    });
+  });
+
   it.each([
-    ['a refusal', { status: 500, body: 'oops' }],
-    ['a 401', { status: 401, json: 'Unauthorized' }],
-    ['a dropped connection', { hangUp: true }],
-  ])('%s gives false without failing', async (_what, answer) => {
+    ['a refusal', { status: 500, body: 'oops' }, 'oops'],
+    ['a 401', { status: 401, json: 'Unauthorized' }, 'Unauthorized'],
+    ['a reasoned refusal', { status: 400, json: { error: 'too long' } }, { error: 'too long' }],
+  ])('%s is not sent, without failing, and keeps what the shop said', async (_w, answer, said) => {
     peer.answer(answer);
-    await expect(readProductsAdp().addReview('tok', review)).resolves.toBe(false);
+    await expect(readProductsAdp().addReview('tok', review)).resolves.toEqual({
+      sent: false,
+      refusal: said,
+    });
+  });
+
+  it('a dropped connection is not sent, without failing', async () => {
+    peer.answer({ hangUp: true });
+    const outcome = await readProductsAdp().addReview('tok', review);
+    expect(outcome.sent).toBe(false);
   });
 });

@@ -2,11 +2,17 @@ import { Banner } from '../models/Banner';
 import { Product } from '../models/Product';
 import { asMap } from '../models/read';
 import { Review } from '../models/Review';
-import { call, errorMessages } from '../repo/api';
+import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { fetchJson, readList } from '../repo/load';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
+
+/**
+ * How sending a review went: taken (and whether it replaced the shopper's earlier review of the
+ * product), or not, with what the shop answered or the failure when it could not be sent.
+ */
+export type ReviewOutcome = { sent: true; replaced: boolean } | { sent: false; refusal: unknown };
 
 /** The catalogue lists the screens show, each with the status text of its last fetch. */
 export class ProductsAdp extends ChangeNotifier {
@@ -22,10 +28,14 @@ export class ProductsAdp extends ChangeNotifier {
   categoryProducts: Product[] | undefined = undefined;
   /** Status text of the last category products fetch. */
   categoryProductsStatus = '';
+  /** The category whose answer `categoryProducts` and its status hold; absent before any. */
+  categoryProductsOf: string | undefined = undefined;
   /** The results of the latest search. */
   searchedProducts: Product[] | undefined = undefined;
   /** Status text of the latest search. */
   searchStatus = '';
+  /** The latest search got no answer at all: what is shown belongs to some earlier text. */
+  searchUnanswered = false;
 
   // Each search takes the next number; an answer is taken only while its number is the
   // latest, so results never belong to a text the shopper has already typed past.
@@ -38,6 +48,8 @@ export class ProductsAdp extends ChangeNotifier {
   get searchesStarted(): number {
     return this.searchNumber;
   }
+  // Likewise for categories: a slow answer for the category left before must not land.
+  private categoryNumber = 0;
 
   /** Fetches every product; a refusal is told to observers before it fails. */
   getProducts(): Promise<void> {
@@ -64,15 +76,20 @@ export class ProductsAdp extends ChangeNotifier {
 
   /**
    * Fetches one category's products (the address always ends in "/0"). The previous
-   * category's list stays until this answer replaces it; a refusal does not notify.
+   * category's list stays until this answer replaces it, marked by `categoryProductsOf` as
+   * another category's; a refusal does not notify. Only the latest fetch's answer is taken.
    */
   getProductsByCategory(categoryId: string | undefined): Promise<void> {
+    const number = ++this.categoryNumber;
     return caught(async () => {
-      const answer = call(endpoints.categoryProducts, { param: categoryId ?? null });
-      const decoded = await fetchJson(answer, errorMessages.products, (s) => {
+      const answer = await call(endpoints.categoryProducts, { param: categoryId ?? null });
+      if (number !== this.categoryNumber) return;
+      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.products, (s) => {
         this.categoryProductsStatus = s;
+        this.categoryProductsOf = categoryId;
       });
       this.categoryProductsStatus = '200';
+      this.categoryProductsOf = categoryId;
       this.parsedProductsByCategory(readList(decoded, Product.fromJson));
     });
   }
@@ -96,11 +113,16 @@ export class ProductsAdp extends ChangeNotifier {
         });
       } catch (e) {
         if (controller.signal.aborted) return;
+        if (number === this.searchNumber) {
+          this.searchUnanswered = true;
+          this.notifyListeners();
+        }
         throw e;
       } finally {
         if (this.searchInFlight === controller) this.searchInFlight = undefined;
       }
       if (number !== this.searchNumber) return;
+      this.searchUnanswered = false;
       const decoded = await fetchJson(Promise.resolve(answer), errorMessages.search, (s) => {
         this.searchStatus = s;
         this.notifyListeners();
@@ -161,14 +183,24 @@ export class ProductsAdp extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a review of a product; true when the shop took it (status 200). Never fails. */
-  async addReview(token: string, review: Review): Promise<boolean> {
+  /** Sends a review of a product; sent when the shop took it (status 200). Never fails. */
+  async addReview(token: string, review: Review): Promise<ReviewOutcome> {
     try {
       const answer = await call(endpoints.addReview, { token, body: review.toMap() });
-      return answer.status === 200;
-    } catch {
-      // A review that could not be sent is told to the shopper like a refused one.
-      return false;
+      let decoded: unknown = answer.body;
+      try {
+        decoded = decodeJson(answer.body);
+      } catch {
+        // A body that is no JSON is kept as its text.
+      }
+      if (answer.status !== 200) return { sent: false, refusal: decoded };
+      const message =
+        typeof decoded === 'object' && decoded !== null
+          ? (decoded as { message?: unknown }).message
+          : undefined;
+      return { sent: true, replaced: message === 'Review updated' };
+    } catch (e) {
+      return { sent: false, refusal: e };
     }
   }
 }

@@ -12,6 +12,12 @@ export class WishlistAdp extends ChangeNotifier {
   wishlistItems: Cart[] | undefined = undefined;
   /** Status text of the last wishlist fetch; "" while none has answered. */
   wishlistStatus = '';
+  /**
+   * Whether some fetch has ended, answered or not. Grids wait for the hearts only until then:
+   * a refresh keeps what is drawn, and a lost answer shows the hearts as not favourite rather
+   * than placeholders for good.
+   */
+  wishlistSettled = false;
 
   // As for the cart: an answer to a fetch that a refresh has overtaken is dropped.
   private generation = 0;
@@ -19,13 +25,31 @@ export class WishlistAdp extends ChangeNotifier {
   /** Fetches the wishlist; the status text is recorded without notifying, a refusal fails. */
   async getWishlist(userId: string | undefined, token: Token): Promise<void> {
     const generation = ++this.generation;
-    const answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
+    let answer;
+    try {
+      answer = await call(endpoints.getWishlist, { param: userId ?? null, token });
+    } catch (e) {
+      if (!this.wishlistSettled) {
+        this.wishlistSettled = true;
+        this.notifyListeners();
+      }
+      throw e;
+    }
+    this.wishlistSettled = true;
     if (generation !== this.generation) return;
     const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
       this.wishlistStatus = s;
     });
     this.wishlistStatus = '200';
     this.wishlistItems = readList(decoded, Cart.fromJson);
+    this.notifyListeners();
+  }
+
+  /** Forgets the list (sign-out, account deletion) and notifies; answers still due are dropped. */
+  resetWishlist(): void {
+    this.generation += 1;
+    this.wishlistItems = undefined;
+    this.wishlistStatus = '';
     this.notifyListeners();
   }
 

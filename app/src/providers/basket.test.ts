@@ -3,7 +3,7 @@ import { setupPeer } from '../../test/peer';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { addCart } from '../repo/cartrepo';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { readCartAdp, readWishlistAdp, resetStoresForTest } from './registry';
 
 const peer = setupPeer();
@@ -214,6 +214,47 @@ describe('wishlist store', () => {
     expect(peer.last.path).toBe('/orders/deletefromwishlist/w1');
     expect(wish.wishlistItems?.map((l) => l.productid)).toEqual(['B']);
     expect(seen.count).toBe(1);
+  });
+
+  it('an answer overtaken by a refresh is dropped; a fetch with no answer ends the wait once', async () => {
+    const wish = readWishlistAdp();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    peer.answerWith(async () => {
+      calls += 1;
+      if (calls === 1) {
+        await held;
+        return { json: [line('old', 10, 1, { productid: 'A' })] };
+      }
+      if (calls === 2) return { json: [line('new', 10, 1, { productid: 'B' })] };
+      return { hangUp: true };
+    });
+    const first = wish.getWishlist('u1', 'tok');
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await wish.getWishlist('u1', 'tok');
+    release();
+    await first;
+    expect(wish.wishlistItems?.map((l) => l.id)).toEqual(['new']);
+
+    // The settled flag outlives a refresh, so grids keep what they drew.
+    const seen = notifications(wish);
+    wish.refreshWishlist('u1', 'tok');
+    await vi.waitFor(() => expect(calls).toBe(3));
+    expect([wish.wishlistSettled, wish.wishlistStatus, wish.wishlistItems]).toEqual([
+      true,
+      '',
+      undefined,
+    ]);
+    expect(seen.count).toBe(1);
+  });
+
+  it('a first fetch with no answer marks the wishlist settled and notifies', async () => {
+    peer.answer({ hangUp: true });
+    const wish = readWishlistAdp();
+    const seen = notifications(wish);
+    expect(await failure(wish.getWishlist('u1', 't'))).not.toBe('no failure');
+    expect([wish.wishlistSettled, wish.wishlistStatus, seen.count]).toEqual([true, '', 1]);
   });
 
   it('a fetch answered 401 records "401" without notifying', async () => {

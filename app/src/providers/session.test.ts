@@ -6,7 +6,16 @@ import {
   WebKeyValueStore,
 } from '../platform/keyValue';
 import { MemorySecureStore, setSecureStore, WebSecureStore } from '../platform/secureStore';
-import { readCartAdp, readUserAdp, resetStoresForTest } from './registry';
+import { setupPeer } from '../../test/peer';
+import { Address } from '../models/Address';
+import { Cart } from '../models/Cart';
+import {
+  readCartAdp,
+  readOrderAdp,
+  readUserAdp,
+  readWishlistAdp,
+  resetStoresForTest,
+} from './registry';
 import { clearSession, followOtherTabs, restoreSession, storeSession } from './session';
 
 const answer = {
@@ -85,6 +94,70 @@ describe('ending a session', () => {
   });
 });
 
+/** Fills every store the way one shopper's visit would. */
+function fillStores() {
+  readWishlistAdp().wishlistItems = [new Cart({ id: 'w1', productid: 'p1' })];
+  readWishlistAdp().wishlistStatus = '200';
+  const orders = readOrderAdp();
+  orders.currentAddress = new Address({ id: 'a1', name: 'Asha' });
+  orders.currentAddressStatus = '200';
+  orders.addresses = [new Address({ id: 'a1' })];
+  orders.addressesStatus = '200';
+  orders.ordersStatus = '200';
+  orders.historyStatus = '200';
+}
+
+const leftOver = () => {
+  const o = readOrderAdp();
+  return [
+    readWishlistAdp().wishlistItems,
+    o.currentAddress,
+    o.addresses,
+    o.orders,
+    o.historyOrders,
+    o.orderTrack,
+    o.cancelReasons,
+    readWishlistAdp().wishlistStatus + o.currentAddressStatus + o.addressesStatus,
+    o.ordersStatus + o.historyStatus + o.trackStatus,
+  ];
+};
+const nothingLeft = [...Array<undefined>(7), '', ''];
+
+describe('the next shopper on this device', () => {
+  const peer = setupPeer();
+
+  it('sign-out forgets favourites, addresses, the chosen one and the orders', async () => {
+    fillStores();
+    await clearSession();
+    expect(leftOver()).toEqual(nothingLeft);
+  });
+
+  it('answers still due for the ended session change nothing', async () => {
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    peer.answerWith(async (r) => {
+      await held;
+      return {
+        json: r.path.startsWith('/orders/track') ? { orderid: 'Z1' } : [{ _id: 'x', products: [] }],
+      };
+    });
+    const o = readOrderAdp();
+    const due = [
+      readWishlistAdp().getWishlist('u1', 'tok'),
+      o.getAddresses('tok', 'u1'),
+      o.getOrders('tok', 'u1'),
+      o.getHistoryOrders('tok', 'u1'),
+      o.getOrderTracking('tok', 'Z1'),
+      o.getCancelReasons(),
+    ];
+    await vi.waitFor(() => expect(peer.requests).toHaveLength(6));
+    await clearSession();
+    release();
+    await Promise.allSettled(due);
+    expect(leftOver()).toEqual(nothingLeft);
+  });
+});
+
 describe('another tab of the shop', () => {
   let db = 0;
 
@@ -125,6 +198,18 @@ describe('another tab of the shop', () => {
     };
   }
 
+  it('another shopper signing in there starts this tab from empty stores', async () => {
+    const tabs = twoTabs();
+    const stop = followOtherTabs(() => undefined);
+    await tabs.signIn('tok-a');
+    await vi.waitFor(() => expect(readUserAdp().token).toBe('tok-a'));
+    fillStores();
+    await tabs.signIn('tok-b');
+    await vi.waitFor(() => expect(readUserAdp().token).toBe('tok-b'));
+    expect(readUserAdp().user?.id).toBe('u2');
+    expect(leftOver()).toEqual(nothingLeft);
+    stop();
+  });
   it('a sign-in there reaches a signed-out tab, and a sign-out there signs this tab out', async () => {
     const tabs = twoTabs();
     const changes = vi.fn();

@@ -5,6 +5,7 @@ import { setPushService, type DeviceState, type PushService } from '../platform/
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { valueText } from '../utils/exception';
 import { readUserAdp, resetStoresForTest } from './registry';
+import { clearSession } from './session';
 import {
   currentUser,
   deleteUserProfile,
@@ -214,6 +215,23 @@ describe('logout', () => {
     await out;
     expect(await secure.getItem(sessionKeys.token)).toBe('tok-2');
     expect(await keyValue.getString(sessionKeys.user)).not.toBeNull();
+  });
+
+  it('a late answer after the device signed out leaves the guest visit that followed alone', async () => {
+    await signedIn();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    peer.answerWith(async () => {
+      await held;
+      return { json: { message: 'Signed out' } };
+    });
+    const out = logout('u1');
+    await expect.poll(() => peer.requests.length).toBe(1);
+    await clearSession();
+    readUserAdp().setGuestUser();
+    release();
+    await out;
+    expect(readUserAdp().isGuest).toBe(true);
   });
 
   it('keeps the session when the request cannot be sent', async () => {

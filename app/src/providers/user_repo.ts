@@ -6,9 +6,9 @@ import { call, decodeJson, errorMessages, type ApiAnswer } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { currentUser } from './currentUser';
-import { clearSession, readSignInAnswer, storeSession } from './session';
+import { clearSession, readSignInAnswer, sessionEpoch, storeSession } from './session';
 
 /**
  * The account requests: sign-in and out, registration and password reset with one-time codes,
@@ -93,10 +93,12 @@ export async function getCurrentUser(): Promise<User> {
 
 /**
  * Signs out: tells the server (with the token, so it can revoke the session; its answer is not
- * judged), empties `currentUser`, then removes the three session keys and resets the cart and
- * user stores. A request that cannot be sent fails before anything local is cleared.
+ * judged), empties `currentUser`, then removes the three session keys and resets the stores,
+ * unless the device has signed out or in meanwhile. A request that cannot be sent fails before
+ * anything local is cleared.
  */
 export async function logout(userId: string): Promise<void> {
+  const epoch = sessionEpoch();
   const playerid = await pushDeviceId();
   const token = await new SessionManager().getAuthToken();
   const answer = await call(endpoints.logout, {
@@ -104,10 +106,9 @@ export async function logout(userId: string): Promise<void> {
     body: { userid: userId, playerid: playerid ?? 'null' },
   });
   logDebug('logout:', answer.status);
-  // A late answer must not end a session the shopper has started since (the account screen
-  // signs out on the device without waiting for the server).
-  const now = await new SessionManager().getAuthToken();
-  if (now !== token && now !== 'null') return;
+  // The account screen signs out on the device without waiting for the server: once it has, a
+  // late answer must touch nothing, neither a new session nor the guest visit that followed.
+  if (sessionEpoch() !== epoch) return;
   currentUser.set(new User());
   await clearSession();
 }

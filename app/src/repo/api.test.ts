@@ -5,6 +5,7 @@ import {
   readProductsAdp,
   resetStoresForTest,
 } from '../providers/registry';
+import { isOnline } from '../utils/connectivity';
 import { setConfiguration } from '../utils/config';
 import { errorText } from '../utils/exception';
 import { apiGet, apiPostJson, apiPostMultipart, apiUrl, decodeBody, decodeJson } from './api';
@@ -191,5 +192,21 @@ describe('fixed messages of refused fetches', () => {
   ])('%s', async (_, fetch, message) => {
     peer.answer({ status: 404, json: { error: 'none' } });
     await expect(fetch()).rejects.toSatisfy((e) => errorText(e) === message);
+  });
+});
+
+describe('whether the shop was reached', () => {
+  it('goes by the last request: no answer or a kept one is offline, a fresh answer online again', async () => {
+    peer.script([{ json: [] }, { json: [], headers: { 'x-zn-kept': '1' } }, { json: [] }]);
+    await apiGet('/products');
+    expect(isOnline()).toBe(true);
+    await apiGet('/products');
+    expect(isOnline()).toBe(false);
+    await apiGet('/products');
+    expect(isOnline()).toBe(true);
+
+    setConfiguration({ api_base_url: 'http://127.0.0.1:9/api' });
+    await expect(apiGet('/products')).rejects.toThrow();
+    expect(isOnline()).toBe(false);
   });
 });

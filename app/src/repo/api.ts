@@ -1,5 +1,6 @@
 import type { JsonObject } from '../models/read';
-import { pageBase, readConfig } from '../utils/config';
+import { KEPT_HEADER, noteShopReached } from '../utils/connectivity';
+import { appRoot, readConfig } from '../utils/config';
 import type { Endpoint } from './endpoints';
 
 /** The request header sets: H0 none, H1 JSON, H2 bearer, H3/H4 JSON + bearer, H5 bearer (form). */
@@ -72,7 +73,7 @@ export function apiUrl(path: string, address: Address = {}): URL {
   const base = readConfig('api_base_url');
   const param = 'param' in address ? encodeURIComponent(address.param ?? 'null') : '';
   const text = `${base ?? 'null'}${path}${param}${address.tail ?? ''}`;
-  return base === undefined ? new URL(text) : new URL(text, pageBase());
+  return base === undefined ? new URL(text) : new URL(text, appRoot());
 }
 
 // Names are written lower case, as they go on the wire; header names ignore case, so the
@@ -142,7 +143,14 @@ function formData(form: MultipartForm): FormData {
 async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
   // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
   // one the HTTP client can send; in a browser it is the same as passing init to fetch.
-  const answer = await fetch(new Request(url, init));
+  let answer: Response;
+  try {
+    answer = await fetch(new Request(url, init));
+  } catch (e) {
+    noteShopReached(false);
+    throw e;
+  }
+  noteShopReached(!answer.headers.has(KEPT_HEADER));
   const bytes = await answer.arrayBuffer();
   return {
     status: answer.status,

@@ -2,7 +2,7 @@ import { setupPeer } from '../../test/peer';
 import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { placeOrder } from './cartrepo';
 
 const peer = setupPeer();

@@ -3,7 +3,7 @@ import { Cart } from '../models/Cart';
 import { Orders } from '../models/Orders';
 import { asMap, text } from '../models/read';
 import { Exception } from '../utils/exception';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { logDebug } from '../utils/log';
 import { call, decodeJson } from './api';
 import { endpoints } from './endpoints';

@@ -11,10 +11,11 @@ import {
 } from '../platform/checkout';
 import { MemoryKeyValueStore, sessionKeys, setKeyValueStore } from '../platform/keyValue';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import type { PlacementAnswer } from './cartrepo';
 import {
   afterPayingByBank,
+  forgetUnsentReportsForTest,
   functionCall,
   functionCallOffline,
   orderDateNow,
@@ -49,6 +50,7 @@ let checkout: ScriptedCheckout;
 let outcome: { [K in keyof PaymentOutcome]: ReturnType<typeof vi.fn> };
 
 beforeEach(async () => {
+  forgetUnsentReportsForTest();
   checkout = new ScriptedCheckout();
   setCheckoutFactory((keyId) => {
     checkout.keyId = keyId;
@@ -139,8 +141,50 @@ describe('online payment', () => {
     await startPayment();
     peer.answer({ hangUp: true });
     checkout.fire('payment.success', { paymentId: 'pay_1' });
-    await vi.waitFor(() => expect(outcome.unreported).toHaveBeenCalledWith('ZN1001'));
+    await vi.waitFor(() => expect(outcome.unreported).toHaveBeenCalledWith('ZN1001', true));
     expect(outcome.paid).not.toHaveBeenCalled();
+
+    // The next try, even after a restart, sends the kept report and opens no second checkout.
+    forgetUnsentReportsForTest();
+    checkout = new ScriptedCheckout();
+    peer.answer({ json: { message: 'Payment recorded', paymentstatus: 'paid' } });
+    const { settled } = await functionCall(
+      9,
+      placement,
+      user,
+      outcome as unknown as PaymentOutcome,
+    );
+    await settled;
+    expect(peer.last.path).toBe('/orders/updatepayment');
+    expect((peer.last.json() as { paymentdetails: string }).paymentdetails).toBe('pay_1');
+    expect(outcome.paid).toHaveBeenCalledTimes(1);
+    expect(checkout.opened).toBeUndefined();
+  });
+
+  it('a failure the shop answers "already paid" is a payment; a superseded checkout tells nothing', async () => {
+    await startPayment();
+    const first = checkout;
+    checkout = new ScriptedCheckout();
+    await startPayment();
+    first.fire('payment.error', { code: 2, message: 'closed' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(peer.requests.map((r) => r.path)).toEqual(['/orders/payhere', '/orders/payhere']);
+
+    peer.answer({ status: 409, json: { error: 'This order is already paid' } });
+    checkout.fire('payment.error', { code: 2, message: 'closed' });
+    await vi.waitFor(() => expect(outcome.paid).toHaveBeenCalled());
+    expect(outcome.failed).not.toHaveBeenCalled();
+  });
+
+  it('settles only once the outcome is handed on, and at once for an external wallet', async () => {
+    peer.script([{ json: { keyid: 'rzp_k' } }]);
+    const started = await functionCall(9, placement, user, outcome as unknown as PaymentOutcome);
+    let done = false;
+    void started.settled.then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    checkout.fire('payment.external_wallet', { walletName: 'paytm' });
+    await vi.waitFor(() => expect(done).toBe(true));
   });
 
   it.each([

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp } from '../providers/registry';
-import { Exception, errorTextUnquoted } from '../utils/exception';
+import { shopperMessage } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { BusyButton } from '../widgets/BusyButton';
 import { messageColors, showSnackBar, showToast } from '../widgets/messages';
@@ -21,6 +21,7 @@ import { blurOnOutsideTap, phoneDigits, useBusy } from './authentication/AuthFor
 import { useCloseSelf } from './common/closeSelf';
 import { TopBar } from '../widgets/TopBar';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 /** Six digits, the first not 0 (ASCII digits only). */
 const PIN_PATTERN = /^[1-9]{1}[0-9]{2}[0-9][0-9]{2}$/;
@@ -48,21 +49,13 @@ export function validateAddress(form: AddressForm): FormErrors {
   if (form.phone === '') errors.phone = 'Please enter contact number';
   if (form.pin === '') errors.pin = 'Please enter the pin code';
   else if (!PIN_PATTERN.test(form.pin)) errors.pin = 'Please enter valid pin code';
-  if (form.locality === '') errors.locality = 'Please enter your full address';
-  if (form.city === '') errors.city = 'Please enter the name of your city or town';
-  if (form.name === '') errors.name = 'Please enter full name';
+  // Blanks alone are empty to the server too: say so here rather than show its refusal.
+  if (form.locality.trim() === '') errors.locality = 'Please enter your full address';
+  if (form.city.trim() === '') errors.city = 'Please enter the name of your city or town';
+  if (form.name.trim() === '') errors.name = 'Please enter full name';
   // A save needs a type and the server refuses one without: say so rather than send.
   if (form.addressType === '') errors.addressType = 'Please select address type';
   return errors;
-}
-
-/** The server's reason for a refused save, as plain words. */
-function refusalText(e: unknown): string {
-  if (e instanceof Exception && typeof e.value === 'object' && e.value !== null) {
-    const reason = (e.value as { error?: unknown }).error;
-    if (typeof reason === 'string') return reason;
-  }
-  return errorTextUnquoted(e);
 }
 
 const textFields = ['phone', 'pin', 'locality', 'city', 'name'] as const;
@@ -117,7 +110,7 @@ export function AddAddressScreen() {
     run(async () => {
       const found = validateAddress(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0 || offlineSaysSo()) return;
       const users = readUserAdp();
       const userId = String(users.user?.id ?? null);
       const store = readOrderAdp();
@@ -137,7 +130,7 @@ export function AddAddressScreen() {
       } catch (e) {
         logDebug('address not saved:', String(e));
         if (!handleUnauthorized(e)) {
-          showSnackBar(refusalText(e), { background: messageColors.red, durationMs: 4000 });
+          showSnackBar(shopperMessage(e), { background: messageColors.red, durationMs: 4000 });
         }
         return;
       }

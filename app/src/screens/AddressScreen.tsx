@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -31,11 +31,13 @@ function session(): [token: string, userId: string] {
 /** The shopper's saved addresses: choose the delivery one, remove one, or add a new one. */
 export function AddressScreen() {
   const navigator = useNavigator();
+  // Before the first render: a list kept from an earlier visit (or another shopper) may be stale.
+  useState(() => readOrderAdp().resetAddresses());
 
   useEffect(() => {
-    const store = readOrderAdp();
-    store.resetAddresses();
-    void store.getAddresses(...session()).catch(logDebug);
+    void readOrderAdp()
+      .getAddresses(...session())
+      .catch(logDebug);
   }, []);
 
   return (

@@ -10,7 +10,13 @@ import Delete from '@mui/icons-material/Delete';
 import { getImagePicker, type PickedImage } from '../platform/imagePicker';
 import { useNavigator, usePopGuard } from '../platform/navigator';
 import type { PlacementAnswer } from '../repo/cartrepo';
-import { afterPayingByBank, functionCallOffline, orderDateNow } from '../repo/paymentcontroller';
+import {
+  functionCallOffline,
+  orderDateNow,
+  proofProblem,
+  uploadPaymentProof,
+} from '../repo/paymentcontroller';
+import { errorText, Exception } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { rupees } from '../utils/money';
 import { settings } from '../utils/settings';
@@ -29,8 +35,8 @@ export interface BankAccountDetailsProps {
 
 const darkGrey = 'rgba(0, 0, 0, 0.7)';
 
-const wentWrong = () =>
-  showSnackBar('Something went wrong!', { background: messageColors.red, durationMs: 3000 });
+const wentWrong = (text = 'Something went wrong!') =>
+  showSnackBar(text, { background: messageColors.red, durationMs: 3000 });
 
 /**
  * Paying a placed order by bank transfer or UPI outside the app: the merchant's account and QR
@@ -70,13 +76,24 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
 
   const getImage = async () => {
     const picked = await getImagePicker().pickImage();
-    if (picked) setScreenshot(picked);
+    if (!picked) return;
+    // Refused here, not after the upload: a file the shop would not take shows no preview.
+    const problem = proofProblem(picked);
+    if (problem) {
+      URL.revokeObjectURL(picked.previewUrl);
+      wentWrong(problem);
+      return;
+    }
+    setScreenshot(picked);
   };
 
   const proceed = async () => {
     if (running.current) return;
     if (!screenshot) {
-      showSnackBar('Please select an image.', { background: messageColors.darkAmber });
+      showSnackBar('Please select an image.', {
+        background: messageColors.darkAmber,
+        ofScreen: true,
+      });
       return;
     }
     running.current = true;
@@ -88,11 +105,12 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
         wentWrong();
         return;
       }
-      uploaded = (await afterPayingByBank(screenshot, orderNumber, total)) === '200';
-      if (!uploaded) wentWrong();
+      await uploadPaymentProof(screenshot, orderNumber, total);
+      uploaded = true;
     } catch (e) {
       logDebug('bank transfer not sent:', String(e));
-      wentWrong();
+      // The shop's reason when it gave one (too large, not a picture); a lost answer gets none.
+      wentWrong(e instanceof Exception ? errorText(e) : undefined);
     } finally {
       running.current = false;
       setBusy(false);
@@ -102,6 +120,7 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
         orderNumber,
         orderDate: orderDateNow(),
         amount: String(total),
+        awaitingVerification: true,
       });
     }
   };

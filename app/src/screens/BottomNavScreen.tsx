@@ -8,10 +8,12 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
-import { leaveApp, useNavigator, usePopGuard } from '../platform/navigator';
+import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessageLift } from './common/messageLift';
 import { whenIdle } from '../utils/whenIdle';
+import { TAB_ADDRESSES } from './addressNames';
+import { openRoute, peekStartRoute, tabOf, takeStartRoute } from './addresses';
 import { loadScreen, preloadScreen, screenElement } from './registry';
 
 interface Tab {
@@ -39,14 +41,25 @@ const EXIT_CHOICES = [
 /** The main shell: the selected tab's screen above a bar of five tabs; back asks before leaving. */
 export function BottomNavScreen() {
   const navigator = useNavigator();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The address the app was opened at: its tab here, its screen over the shell.
+  const [startTab] = useState(() => {
+    const start = peekStartRoute();
+    return start ? tabOf(start) : 0;
+  });
+  const [selectedIndex, setSelectedIndex] = useState(startTab);
+  useScreenAddress(TAB_ADDRESSES[selectedIndex]);
+
+  useEffect(() => {
+    const start = takeStartRoute();
+    if (start) openRoute(start);
+  }, []);
 
   // The other tabs' code arrives while the first one shows, so a tap switches at once; only
   // once the first tab's own code is in and the page is idle, so it never queues behind them.
   useEffect(() => {
     let live = true;
     let cancel: (() => void) | undefined;
-    void loadScreen(TABS[0]!.screen)
+    void loadScreen(TABS[startTab]!.screen)
       .catch(() => undefined)
       .then(() => {
         if (!live) return;
@@ -58,7 +71,7 @@ export function BottomNavScreen() {
       live = false;
       cancel?.();
     };
-  }, []);
+  }, [startTab]);
 
   // Tabs are local state, not screens on the stack, so switching them leaves the history alone.
   const _onItemTapped = (index: number) => setSelectedIndex(index);

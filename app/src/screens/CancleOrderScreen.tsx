@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -12,15 +13,22 @@ import Typography from '@mui/material/Typography';
 import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { refusalWords, shopperMessage } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { LengthCounter } from '../widgets/LengthCounter';
 import { showToast } from '../widgets/messages';
 import { OrderSummaryTile } from '../widgets/OrderTiles';
+import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
 import { useMessageLift } from './common/messageLift';
+import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 const BAR_HEIGHT = 100;
+/** The longest comment the shop takes with a cancellation. */
+const COMMENT_MAX = 1000;
 
 /** Cancels one current order with a reason from the server's list and an optional comment. */
 export function CancleOrderScreen(props: { order: Orders }) {
@@ -33,13 +41,24 @@ export function CancleOrderScreen(props: { order: Orders }) {
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);
+  // The reasons could not be had: the error view with a way to ask again, not an empty list.
+  const [reasonsFailed, setReasonsFailed] = useState(false);
+
+  const askReasons = useCallback(() => {
+    setReasonsFailed(false);
+    readOrderAdp()
+      .getCancelReasons()
+      .catch((e: unknown) => {
+        logDebug('cancel reasons not fetched:', String(e));
+        if (!readOrderAdp().cancelReasons) setReasonsFailed(true);
+      });
+  }, []);
 
   // The tracking screen asked for the reasons; if that failed there is nothing to choose
   // from, so ask once more rather than leave the shopper unable to cancel.
   useEffect(() => {
-    const orders = readOrderAdp();
-    if (!orders.cancelReasons) void orders.getCancelReasons().catch(logDebug);
-  }, []);
+    if (!readOrderAdp().cancelReasons) askReasons();
+  }, [askReasons]);
 
   const cancel = async () => {
     if (sending) return;
@@ -56,9 +75,10 @@ export function CancleOrderScreen(props: { order: Orders }) {
     ));
     if (!confirmed) return;
     if (reasonId === null) {
-      showToast('Select a reason for cancellation and add some comments');
+      showToast('Select a reason for cancellation and add some comments', { ofScreen: true });
       return;
     }
+    if (offlineSaysSo()) return;
     const { token, user } = readUserAdp();
     setSending(true);
     try {
@@ -73,10 +93,14 @@ export function CancleOrderScreen(props: { order: Orders }) {
         closeSelf();
         return;
       }
-      showToast('Something went wrong!');
+      showToast(refusalWords(readOrderAdp().cancelRefusal));
+      // A refusal often means the order moved on (delivered meanwhile): the lists catch up.
+      const orders = readOrderAdp();
+      void orders.getOrders(token, user?.id ?? '').catch(logDebug);
+      void orders.getHistoryOrders(token, user?.id ?? '').catch(logDebug);
     } catch (e) {
       logDebug('cancel not sent:', String(e));
-      showToast('Something went wrong!');
+      if (!handleUnauthorized(e)) showToast(shopperMessage(e));
     } finally {
       setSending(false);
     }
@@ -97,6 +121,19 @@ export function CancleOrderScreen(props: { order: Orders }) {
             our services
           </Typography>
           <Divider />
+          {!cancelReasons && reasonsFailed && (
+            <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center', gap: '8px' }}>
+              <Box sx={{ height: 40, width: '100%' }}>
+                <SomethingsWrongWidget />
+              </Box>
+              <Button onClick={askReasons}>Try again</Button>
+            </Box>
+          )}
+          {!cancelReasons && !reasonsFailed && (
+            <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center' }}>
+              <CircularProgress aria-label="Loading reasons" size={28} />
+            </Box>
+          )}
           <RadioGroup
             aria-label="Reason for cancellation"
             value={reasonId ?? ''}
@@ -125,10 +162,17 @@ export function CancleOrderScreen(props: { order: Orders }) {
               maxRows={4}
               fullWidth
               slotProps={{
-                htmlInput: { 'aria-label': 'Additional Comment', autoCapitalize: 'sentences' },
+                htmlInput: {
+                  'aria-label': 'Additional Comment',
+                  autoCapitalize: 'sentences',
+                  maxLength: COMMENT_MAX,
+                },
               }}
               sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
             />
+            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+              <LengthCounter length={comment.length} max={COMMENT_MAX} />
+            </Box>
           </Card>
         </Card>
       </Box>

@@ -14,10 +14,16 @@ import { ShopBarActions } from './common/ShopBarActions';
 /** One category's products under its picture in a bar that collapses as the grid scrolls. */
 export function CategoryDetailScreen(props: { category: Category }) {
   const navigator = useNavigator();
-  const { categoryProducts, categoryProductsStatus } = useProductsAdp();
-  const { unreachable, watch } = useFetchWatch(() => readProductsAdp().categoryProductsStatus);
-
   const categoryId = props.category.id;
+  const store = useProductsAdp();
+  // Another category's list is never shown under this one's name: until this category's answer
+  // comes it reads as not yet answered.
+  const mine = store.categoryProductsOf === categoryId;
+  const { unreachable, watch } = useFetchWatch(() => {
+    const now = readProductsAdp();
+    return now.categoryProductsOf === categoryId ? now.categoryProductsStatus : '';
+  });
+
   useEffect(() => {
     watch(readProductsAdp().getProductsByCategory(categoryId));
   }, [categoryId, watch]);
@@ -50,8 +56,8 @@ export function CategoryDetailScreen(props: { category: Category }) {
       >
         <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: '#F5F5F5' }}>
           <ProductGridArea
-            status={categoryProductsStatus}
-            products={categoryProducts}
+            status={mine ? store.categoryProductsStatus : ''}
+            products={mine ? store.categoryProducts : undefined}
             unreachable={unreachable}
           />
         </Box>

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import type { Orders } from '../models/Orders';
-import { useNavigator } from '../platform/navigator';
+import { useIsTopScreen, useNavigator } from '../platform/navigator';
 import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
@@ -22,55 +23,90 @@ export function OrderTrack(props: { order: Orders }) {
   const navigator = useNavigator();
   const store = useOrderAdp();
 
+  const isTop = useIsTopScreen();
+  const refresh = useCallback(
+    () => readOrderAdp().getOrderTracking(readUserAdp().token, order.orderid ?? ''),
+    [order.orderid],
+  );
+
   useEffect(() => {
-    const orders = readOrderAdp();
-    void orders.getOrderTracking(readUserAdp().token, order.orderid ?? '').catch(logDebug);
+    void refresh().catch(logDebug);
     // Asked for here so the cancel screen finds them ready.
-    void orders.getCancelReasons().catch(logDebug);
-  }, [order.orderid]);
+    void readOrderAdp().getCancelReasons().catch(logDebug);
+  }, [refresh]);
+
+  // An order moves on while its screen is open: it is asked again whenever the screen is shown
+  // again (the app brought back, a screen above it closed), not only when it opens.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    if (!isTop) return;
+    if (shownBefore.current) void refresh().catch(logDebug);
+    shownBefore.current = true;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void refresh().catch(logDebug);
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [isTop, refresh]);
 
   const showProducts = () =>
     void navigator.showDialog((close) => (
       <OrderedProductsSheet products={order.products ?? []} close={() => close()} />
     ));
 
-  const track = store.trackStatus === '200' ? store.orderTrack : undefined;
+  // Another order's tracking (a late answer, a store not reset) is never shown for this one.
+  const fetched = store.trackStatus === '200' ? store.orderTrack : undefined;
+  const track =
+    fetched && (fetched.orderid === undefined || fetched.orderid === order.orderid)
+      ? fetched
+      : undefined;
 
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <TopBar title="My Orders!" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '24px' }}>
-        <OrderSummaryTile order={order} onClick={showProducts} />
-        <Divider sx={{ borderColor: 'primary.main' }} />
-        {track && isCanceled(track.currentstatus) && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-            <Box
-              component="img"
-              src={assetUrl('assets/images/cancelled.png')}
-              alt="Order cancelled"
-              sx={{ width: '70%' }}
-            />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' }}>
+        <PullToRefresh onRefresh={() => refresh().catch(logDebug)} pullingContent="">
+          <Box sx={{ height: '100%', overflowY: 'auto', pb: '24px' }}>
+            <OrderSummaryTile order={order} onClick={showProducts} />
+            <Divider sx={{ borderColor: 'primary.main' }} />
+            {track && isCanceled(track.currentstatus) && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+                <Box
+                  component="img"
+                  src={assetUrl('assets/images/cancelled.png')}
+                  alt="Order cancelled"
+                  sx={{ width: '70%' }}
+                />
+              </Box>
+            )}
+            {track && !isCanceled(track.currentstatus) && (
+              <Box sx={{ py: '16px' }}>
+                <TrackTimeline steps={track.track ?? []} />
+              </Box>
+            )}
+            {!isCanceled(order.currentstatus) && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
+                <Button
+                  variant="contained"
+                  disableElevation
+                  onClick={() =>
+                    void openScreen('CancleOrderScreen', { order }, { mode: 'replace' })
+                  }
+                  sx={{
+                    width: 'calc(100% - 40px)',
+                    height: 48,
+                    borderRadius: '24px',
+                    fontSize: 16,
+                  }}
+                >
+                  Cancel Order
+                </Button>
+              </Box>
+            )}
           </Box>
-        )}
-        {track && !isCanceled(track.currentstatus) && (
-          <Box sx={{ py: '16px' }}>
-            <TrackTimeline steps={track.track ?? []} />
-          </Box>
-        )}
-        {!isCanceled(order.currentstatus) && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
-            <Button
-              variant="contained"
-              disableElevation
-              onClick={() => void openScreen('CancleOrderScreen', { order }, { mode: 'replace' })}
-              sx={{ width: 'calc(100% - 40px)', height: 48, borderRadius: '24px', fontSize: 16 }}
-            >
-              Cancel Order
-            </Button>
-          </Box>
-        )}
+        </PullToRefresh>
       </Box>
     </Box>
   );

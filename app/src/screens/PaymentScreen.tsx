@@ -10,7 +10,9 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import LocationOn from '@mui/icons-material/LocationOn';
+import type { Address } from '../models/Address';
 import type { Cart } from '../models/Cart';
+import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
 import {
   readCartAdp,
@@ -20,7 +22,8 @@ import {
   useOrderAdp,
 } from '../providers/registry';
 import { placeOrder, type PlacementAnswer } from '../repo/cartrepo';
-import { functionCall, type PaymentOutcome } from '../repo/paymentcontroller';
+import { functionCall, hasUnsentReport, type PaymentOutcome } from '../repo/paymentcontroller';
+import { isUnauthorized } from '../utils/exception';
 import { productImageUrl } from '../utils/config';
 import { logDebug } from '../utils/log';
 import { rupees, rupeesTight } from '../utils/money';
@@ -30,14 +33,19 @@ import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { messageColors, showSnackBar, showToast } from '../widgets/messages';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { TopBar } from '../widgets/TopBar';
+import { Exception } from '../utils/exception';
 import { useMessageLift } from './common/messageLift';
+import { addressOf, placementOf, strandedOrder } from './orders/payable';
 import { openScreen } from './registry';
 import { handleUnauthorized } from './unauthorized';
+import { offlineSaysSo } from './common/needsConnection';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
   cartItems: Cart[];
   subTotal: number;
+  /** An order placed earlier and not paid yet (from My Orders): it is paid, not placed again. */
+  order?: Orders;
 }
 
 /** The one way of paying offered; both the gateway and the bank transfer belong to it. */
@@ -55,16 +63,45 @@ const PANEL_LIFT = 'calc(108px + env(safe-area-inset-bottom, 0px))';
 const failed = (position: 'bottom' | 'center' = 'bottom') =>
   showToast('Something went wrong!', { background: messageColors.redAccent, position });
 
+const placedMessage = () =>
+  showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
+    background: messageColors.green,
+    durationMs: 3000,
+    ofScreen: true,
+  });
+
+/** Whether a placement failure may hide an order the server did place (the answer was lost). */
+function mayHavePlaced(e: unknown): boolean {
+  if (isUnauthorized(e)) return false;
+  if (!(e instanceof Exception)) return true;
+  return /Your cart is empty/.test(e.message);
+}
+
+/** The shopper's unpaid order for these lines, looked up after a lost placement answer. */
+async function findStranded(lines: readonly Cart[], total: number): Promise<Orders | undefined> {
+  const { token, user } = readUserAdp();
+  const orders = readOrderAdp();
+  try {
+    await orders.getOrders(token, user?.id ?? '');
+  } catch (e) {
+    logDebug('orders not fetched after a lost placement:', String(e));
+    return undefined;
+  }
+  return strandedOrder(orders.orders ?? [], lines, total);
+}
+
 /** The checkout: shipping address, the lines, the method and the amounts; "PAY NOW" orders and pays. */
-export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
+export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps) {
   const navigator = useNavigator();
-  const { shipping, total } = checkoutAmounts(cartItems, subTotal);
+  const amounts = checkoutAmounts(cartItems, subTotal);
+  const { shipping } = amounts;
+  const total = order?.grandtotal ?? amounts.total;
   const [paymentMethod, setPaymentMethod] = useState<string>(paymentMethods[0]);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   // Once placed, the order is kept: pressing again pays this order instead of placing another.
-  const [placed, setPlaced] = useState<PlacementAnswer | undefined>(undefined);
-  const placedRef = useRef<PlacementAnswer | undefined>(undefined);
+  const [placed, setPlaced] = useState(() => placedOrder(order));
+  const placedRef = useRef(placed);
   useMessageLift(PANEL_LIFT);
 
   useEffect(() => {
@@ -76,7 +113,27 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
     paid: (orderNumber, orderDate, amount) =>
       void openScreen('SuccessPage', { orderNumber, orderDate, amount }, { mode: 'replaceAll' }),
     failed: () => void openScreen('FailedPage', {}, { mode: 'replaceAll' }),
-    unreported: () => failed(),
+    unreported: (orderNumber, paid) => {
+      if (!paid) {
+        failed();
+        return;
+      }
+      showSnackBar(
+        `Your payment for order ${orderNumber} went through, but the shop could not be told. ` +
+          'Please check your connection and press PAY NOW to send it again.',
+        { background: messageColors.red, durationMs: 8000 },
+      );
+    },
+  };
+
+  const keepPlaced = (placement: PlacementAnswer, address: Address) => {
+    const kept = { placement, address };
+    placedRef.current = kept;
+    setPlaced(kept);
+    const users = readUserAdp();
+    // The server emptied the cart; the cart screen below must not offer those lines again.
+    readCartAdp().refreshCart(users.user?.id, users.token);
+    placedMessage();
   };
 
   /** The switch as last fetched, asked once more when the opening fetch did not get it. */
@@ -93,38 +150,38 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
     } else if (online) {
       const user = readUserAdp().user;
       if (!user) throw new Error('no signed-in user to pay as');
-      await functionCall(total, placement, user, outcome);
+      if (await hasUnsentReport(placement.cartorder)) {
+        showSnackBar('Sending your payment to the shop…', { durationMs: 3000 });
+      }
+      // Busy until the outcome is reported: a second checkout for the same order could end
+      // "failed" under the first one's success.
+      const { settled } = await functionCall(total, placement, user, outcome);
+      await settled;
     } else {
       void openScreen('BankAccountDetails', { placement, total });
     }
   };
 
   const payNow = async () => {
-    if (running.current) return;
-    const address = readOrderAdp().currentAddress;
+    if (running.current || offlineSaysSo()) return;
+    const address = placedRef.current?.address ?? readOrderAdp().currentAddress;
     if (!address) {
-      showToast('Shipping Address cant be empty', { background: messageColors.redAccent });
+      showToast('Shipping Address cant be empty', {
+        background: messageColors.redAccent,
+        ofScreen: true,
+      });
       return;
     }
     running.current = true;
     setBusy(true);
     try {
-      let placement = placedRef.current;
+      let placement = placedRef.current?.placement;
       if (!placement) {
-        placement = await placeOrder(cartItems, address, total, false);
+        placement = await placeOrRecover(address);
         if (!placement) {
           failed('center');
           return;
         }
-        placedRef.current = placement;
-        setPlaced(placement);
-        const users = readUserAdp();
-        // The server emptied the cart; the cart screen below must not offer those lines again.
-        readCartAdp().refreshCart(users.user?.id, users.token);
-        showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
-          background: messageColors.green,
-          durationMs: 3000,
-        });
       }
       await pay(placement);
     } catch (e) {
@@ -134,6 +191,24 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  /** Places the order; when the answer was lost, finds the order the server placed anyway. */
+  const placeOrRecover = async (address: Address): Promise<PlacementAnswer | undefined> => {
+    let placement: PlacementAnswer | undefined;
+    try {
+      placement = await placeOrder(cartItems, address, total, false);
+    } catch (e) {
+      if (!mayHavePlaced(e)) throw e;
+      logDebug('placement answer lost:', String(e));
+      const stranded = await findStranded(cartItems, total);
+      const found = stranded && placementOf(stranded);
+      if (!stranded || !found) throw e;
+      keepPlaced(found, addressOf(stranded));
+      return found;
+    }
+    if (placement) keepPlaced(placement, address);
+    return placement;
   };
 
   const chooseMethod = async () => {
@@ -172,11 +247,14 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
         {empty ? (
           <EmptyScreenWidget
             picture="assets/images/empty_cart.png"
-            message="Your cart is empty.\nAdd products to check out."
+            message={'Your cart is empty.\nAdd products to check out.'}
           />
         ) : (
           <Box sx={{ display: 'grid', gap: 1.5 }}>
-            <ShippingCard onEdit={() => void openScreen('AddressScreen', {})} />
+            <ShippingCard
+              placedAddress={placed?.address}
+              onEdit={() => void openScreen('AddressScreen', {})}
+            />
             <Card>
               <Box component="ul" aria-label="Order lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {cartItems.map((line, i) => (
@@ -204,8 +282,8 @@ export function PaymentScreen({ cartItems, subTotal }: PaymentScreenProps) {
             </Card>
             {placed && (
               <Alert severity="info" sx={{ borderRadius: 2 }}>
-                Order {placed.cartorder} is placed and waits for its payment. PAY NOW pays this
-                order.
+                Order {placed.placement.cartorder} is placed and waits for its payment. PAY NOW pays
+                this order.
               </Alert>
             )}
           </Box>
@@ -220,8 +298,22 @@ function Card(props: { children: ReactNode }) {
   return <Box sx={{ bgcolor: 'background.paper', borderRadius: 2, p: 1.5 }}>{props.children}</Box>;
 }
 
-function ShippingCard({ onEdit }: { onEdit: () => void }) {
-  const { currentAddress, currentAddressStatus } = useOrderAdp();
+/** The order placed on this screen (or opened to be paid) and the address it ships to. */
+interface Placed {
+  placement: PlacementAnswer;
+  address: Address;
+}
+
+function placedOrder(order: Orders | undefined): Placed | undefined {
+  const placement = order && placementOf(order);
+  return placement && { placement, address: addressOf(order) };
+}
+
+/** The address the order ships to: the chosen one, or once placed the order's own, fixed. */
+function ShippingCard({ onEdit, placedAddress }: { onEdit: () => void; placedAddress?: Address }) {
+  const store = useOrderAdp();
+  const currentAddress = placedAddress ?? store.currentAddress;
+  const shown = placedAddress !== undefined || store.currentAddressStatus === '200';
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -229,13 +321,15 @@ function ShippingCard({ onEdit }: { onEdit: () => void }) {
         <Typography sx={{ fontSize: 13, color: 'text.secondary', flex: 1 }}>
           Shipping Address
         </Typography>
-        <Button onClick={onEdit} aria-label="Edit shipping address">
-          Edit
-        </Button>
+        {!placedAddress && (
+          <Button onClick={onEdit} aria-label="Edit shipping address">
+            Edit
+          </Button>
+        )}
       </Box>
       <Divider sx={{ my: 1 }} />
       <Box aria-label="Shipping address" role="group">
-        {currentAddressStatus === '200' && currentAddress ? (
+        {shown && currentAddress ? (
           <>
             <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
               {currentAddress.name}
@@ -245,6 +339,11 @@ function ShippingCard({ onEdit }: { onEdit: () => void }) {
               {currentAddress.city} {currentAddress.pin}
             </Typography>
             <Typography sx={addressLine}>{currentAddress.phone}</Typography>
+            {placedAddress && (
+              <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 1 }}>
+                The order is placed: its address can no longer change.
+              </Typography>
+            )}
           </>
         ) : (
           <Typography

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -8,16 +7,25 @@ import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Favorite from '@mui/icons-material/Favorite';
 import Remove from '@mui/icons-material/Remove';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import type { Product } from '../models/Product';
 import { useNavigator } from '../platform/navigator';
+import { getShareService } from '../platform/share';
 import { readProductsAdp, readWishlistAdp } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
 import { pcolor, scolor } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { priceText, productPictureName, Stars } from '../widgets/ProductItem';
-import { addToCart } from './common/addToCart';
-import { addFavourite, favouriteToast, removeFavourite } from './common/favourites';
+import { BusyButton } from '../widgets/BusyButton';
+import { addToCart, useAddingToCart } from './common/addToCart';
+import {
+  addFavourite,
+  favouriteToast,
+  removeFavourite,
+  useChangingFavourite,
+} from './common/favourites';
+import { productAddress } from './addressNames';
 import { useMessageLift } from './common/messageLift';
 import { ShopBarActions } from './common/ShopBarActions';
 
@@ -25,12 +33,21 @@ import { ShopBarActions } from './common/ShopBarActions';
 // shows above it, so the heart can be pressed at once.
 const ACTION_BAR_LIFT = 'calc(67px + env(safe-area-inset-bottom, 0px))';
 
+function shareProduct(product: Product): void {
+  const url = new URL(productAddress(product.id), location.origin).href;
+  void getShareService()
+    .shareText(product.name ? `${product.name} ${url}` : url)
+    .catch(logDebug);
+}
+
 /** One product: picture, name, stars, price and description; choose a quantity and add it. */
 export function ProductDetailScreen(props: { product: Product }) {
   const { product } = props;
   const navigator = useNavigator();
   const [quantity, setQuantity] = useState(1);
   const [favourite, setFavourite] = useState(false);
+  const adding = useAddingToCart(product.id);
+  const changingFavourite = useChangingFavourite(product.id);
   useMessageLift(ACTION_BAR_LIFT);
 
   useEffect(() => {
@@ -46,6 +63,7 @@ export function ProductDetailScreen(props: { product: Product }) {
 
   // The flag follows what the server agreed to: a refused removal keeps the heart as it was.
   const onHeart = async () => {
+    if (changingFavourite) return;
     if (favourite) {
       const removed = await removeFavourite(product);
       if (removed === true) {
@@ -98,7 +116,14 @@ export function ProductDetailScreen(props: { product: Product }) {
         >
           Product
         </Typography>
-        <Box sx={{ justifySelf: 'end' }}>
+        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
+          <IconButton
+            aria-label="Share"
+            onClick={() => shareProduct(product)}
+            sx={{ color: 'rgba(0, 0, 0, 0.54)' }}
+          >
+            <ShareOutlined />
+          </IconButton>
           <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
         </Box>
       </Box>
@@ -217,17 +242,19 @@ export function ProductDetailScreen(props: { product: Product }) {
           alignItems: 'center',
         }}
       >
-        <Button
+        <BusyButton
           variant="contained"
           disableElevation
+          busy={adding}
           onClick={() => void addToCart(product, quantity)}
           sx={{ flex: 4, height: 52, borderRadius: '26px', fontWeight: 700, fontSize: 16 }}
         >
           ADD TO CART
-        </Button>
+        </BusyButton>
         <IconButton
           aria-label={favourite ? 'Remove from Favourites' : 'Add to Favourites'}
           aria-pressed={favourite}
+          aria-busy={changingFavourite || undefined}
           onClick={() => void onHeart()}
           sx={{
             flex: 1,

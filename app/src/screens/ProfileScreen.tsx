@@ -18,6 +18,7 @@ import { settings } from '../utils/settings';
 import { ProfileAvatar } from '../widgets/ProfileAvatar';
 import { ProfileHeader, translucentCircle } from '../widgets/ProfileHeader';
 import { ProfileWidget } from '../widgets/ProfileWidget';
+import { askToSignIn, signInReasons } from './common/askToSignIn';
 import { openScreen } from './registry';
 
 function share(): void {
@@ -44,7 +45,8 @@ export function ProfileScreen() {
     if (!userAdp.isGuest) void userAdp.getUserProfile().catch(logDebug);
   }, []);
 
-  const signedIn = (action: () => void) => (isGuest ? undefined : action);
+  const signedIn = (reason: keyof typeof signInReasons, action: () => void) =>
+    isGuest ? () => void askToSignIn(reason) : action;
 
   return (
     <ProfileHeader
@@ -82,17 +84,17 @@ export function ProfileScreen() {
       <ProfileWidget
         label="Account"
         icon={<PersonOutline />}
-        onTap={signedIn(() => void openScreen('AccountScreen', {}))}
+        onTap={signedIn('account', () => void openScreen('AccountScreen', {}))}
       />
       <ProfileWidget
         label="My Address"
         icon={<ApartmentOutlined />}
-        onTap={signedIn(() => void openScreen('AddressScreen', {}))}
+        onTap={signedIn('addresses', () => void openScreen('AddressScreen', {}))}
       />
       <ProfileWidget
         label="My Orders"
         icon={<ListAlt />}
-        onTap={signedIn(() => void openScreen('OrderTabScreen', {}))}
+        onTap={signedIn('orders', () => void openScreen('OrderTabScreen', {}))}
       />
       <ProfileWidget
         label="My Favourites"

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
-import { useNavigator, usePopGuard } from '../platform/navigator';
+import { useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { transitionTag } from '../platform/viewTransition';
 import {
   readProductsAdp,
@@ -18,18 +18,22 @@ import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import { gotikFamily } from '../widgets/theme';
+import { searchAddress } from './addressNames';
 import { ProductTile } from './common/ProductTile';
 
 const search = (text: string) => void readProductsAdp().getSearchedProducts(text).catch(logDebug);
 
 /** Finds products as the shopper types: every change asks again; the latest text's answer shows. */
-export function SearchScreen() {
+export function SearchScreen(props: { text?: string }) {
   const navigator = useNavigator();
-  const [text, setText] = useState('');
+  const [opened] = useState(props.text ?? '');
+  const [text, setText] = useState(opened);
   const [busy, setBusy] = useState(false);
   usePopGuard(busy ? () => undefined : null);
+  // What was typed stays in the address, so a reload or a shared link asks the same again.
+  useScreenAddress(searchAddress(text));
 
-  useEffect(() => search(''), []);
+  useEffect(() => search(opened), [opened]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
@@ -108,17 +112,17 @@ export function SearchScreen() {
 
 // Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
 const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
-  const { searchedProducts, searchStatus } = useProductsAdp();
-  const { wishlistStatus } = useWishlistAdp();
+  const { searchedProducts, searchStatus, searchUnanswered } = useProductsAdp();
+  const { wishlistSettled } = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
-  if (searchStatus === '' || (signedIn && wishlistStatus === '')) return <PlainCards />;
-  if (searchStatus !== '200' || !searchedProducts) {
-    return (
-      <Box sx={{ height: 160 }}>
-        <SomethingsWrongWidget />
-      </Box>
-    );
-  }
+  const failed = (
+    <Box sx={{ height: 160 }}>
+      <SomethingsWrongWidget />
+    </Box>
+  );
+  if (searchUnanswered) return failed;
+  if (searchStatus === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
+  if (searchStatus !== '200' || !searchedProducts) return failed;
   return (
     <VirtualGrid
       items={searchedProducts}

@@ -17,10 +17,17 @@ export interface SuccessPageProps {
   orderDate: string;
   /** The amount: "85" after a bank transfer, "85.0" after an online payment. */
   amount: string;
+  /** A bank transfer's proof was sent: the payment is not confirmed until the shop checks it. */
+  awaitingVerification?: boolean;
 }
 
 /** A paid order: its number, date and amount, and the way back to shopping. */
-export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps) {
+export function SuccessPage({
+  orderNumber,
+  orderDate,
+  amount,
+  awaitingVerification,
+}: SuccessPageProps) {
   const rows = [
     ['Order Id: ', orderNumber],
     ['Order Date: ', orderDate],
@@ -67,8 +74,13 @@ export function SuccessPage({ orderNumber, orderDate, amount }: SuccessPageProps
           lineHeight: 1.2,
         }}
       >
-        {'Your payment is\nsuccessful!'}
+        {awaitingVerification ? 'Payment proof\nreceived!' : 'Your payment is\nsuccessful!'}
       </Typography>
+      {awaitingVerification && (
+        <Typography sx={{ ...resultText, textAlign: 'center', maxWidth: 320 }}>
+          Your order is confirmed once the payment is verified.
+        </Typography>
+      )}
       <Button
         onClick={openShell}
         sx={{

@@ -8,6 +8,7 @@ import { Product } from '../models/Product';
 import { User } from '../models/User';
 import { NavigatorHost } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
+import { LocalShareService, setShareService } from '../platform/share';
 import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
 import { MESSAGE_LIFT, MessagesHost } from '../widgets/messages';
 import { theme } from '../widgets/theme';
@@ -222,10 +223,14 @@ describe('home screen', () => {
     guest();
     route({ '/products': { json: [productJson('a'), productJson('b')] } });
     show(<HomeScreen />);
-    expect(await screen.findByRole('button', { name: 'Product b' })).toBeInTheDocument();
+    const card = await screen.findByRole('button', { name: 'Product b' });
+    // The selling price stands plain, the list price struck through beside it.
+    expect(within(card).getByText('₹ 100').tagName).not.toBe('S');
+    expect(within(card).getByText('₹ 150').tagName).toBe('S');
     expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
+    expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
     // The search preload follows once the grid's own catalogue is in.
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(paths()).toEqual(
         expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
       ),
@@ -336,6 +341,26 @@ describe('product detail heart', () => {
     },
   );
 
+  it('shares the product by its own address', async () => {
+    const shared = new LocalShareService();
+    setShareService(shared);
+    show(<ProductDetailScreen product={new Product({ id: 'a/b', name: 'Tea' })} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shared.shared).toEqual([`Tea ${location.origin}/product/a%2Fb`]));
+  });
+
+  it('offline, ADD TO CART says it needs the shop and sends nothing', async () => {
+    signIn();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    show(<ProductDetailScreen product={product} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ADD TO CART' }));
+    expect(
+      await screen.findByText('You are offline. This needs a connection to the shop.'),
+    ).toBeInTheDocument();
+    expect(paths()).not.toContain('/orders/addtocart');
+    vi.restoreAllMocks();
+  });
+
   it('the quantity never goes below 1 and ADD TO CART adds what was chosen', async () => {
     signIn();
     route({ '/orders/addtocart': { json: 'ok' } });
@@ -417,4 +442,170 @@ it('category cards alternate the two colours by position, whatever their number'
     '#ba181b',
     '#ff7312',
   ]);
+});
+
+/** An answer held until the returned release is called. */
+function held(answer: PeerAnswer): [() => Promise<PeerAnswer>, () => void] {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  return [
+    async () => {
+      await gate;
+      return answer;
+    },
+    release,
+  ];
+}
+
+describe('one press, one request', () => {
+  const product = new Product({ id: 'a', name: 'Tea', discountedprice: 5, Img1: 'a.png' });
+
+  it.each<[string, () => ReactNode, string]>([
+    ['a tile', () => <HomeScreen />, 'Add Product a to cart'],
+    ['the product page', () => <ProductDetailScreen product={product} />, 'ADD TO CART'],
+  ])(
+    'add to cart on %s ignores presses while the add runs, and shows it',
+    async (_w, page, label) => {
+      signIn();
+      const [answer, release] = held({ json: 'ok' });
+      route({
+        '/orders/addtocart': answer,
+        '/orders/getwishlist/': { json: [] },
+        '/products': { json: [productJson('a')] },
+      });
+      show(page());
+      const button = await screen.findByRole('button', { name: label });
+      for (let i = 0; i < 3; i++) await userEvent.click(button);
+      await waitFor(() => expect(paths().filter((p) => p === '/orders/addtocart')).toHaveLength(1));
+      expect(button).toHaveAttribute('aria-busy', 'true');
+      release();
+      expect(await screen.findByText(/has been added to cart/)).toBeInTheDocument();
+      await waitFor(() => expect(button).not.toHaveAttribute('aria-busy', 'true'));
+      expect(paths().filter((p) => p === '/orders/addtocart')).toHaveLength(1);
+      expect(screen.queryByText('Already exist in cart')).not.toBeInTheDocument();
+    },
+  );
+
+  it('a double tap on the product page heart during a slow removal sends one delete', async () => {
+    signIn();
+    const [answer, release] = held({ status: 200 });
+    route({
+      '/orders/getwishlist/': { json: [lineJson('w1', 1, { productid: 'a' })] },
+      '/orders/deletefromwishlist/': answer,
+    });
+    await readWishlistAdp().getWishlist('u1', 'tok');
+    show(<ProductDetailScreen product={product} />);
+    const heart = await screen.findByRole('button', { name: 'Remove from Favourites' });
+    await userEvent.click(heart);
+    await userEvent.click(heart);
+    release();
+    expect(await screen.findByText('Removed from Favourites')).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(paths().filter((p) => p.startsWith('/orders/deletefromwishlist/'))).toEqual([
+      '/orders/deletefromwishlist/w1',
+    ]);
+    expect(screen.queryByText('Something went wrong!')).not.toBeInTheDocument();
+  });
+
+  it('the product page heart turns red once an add was answered', async () => {
+    signIn();
+    route({
+      '/orders/addtowishlist': { json: 'ok' },
+      '/orders/getwishlist/': { json: [lineJson('w1', 1, { productid: 'a' })] },
+    });
+    show(<ProductDetailScreen product={product} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Add to Favourites' }));
+    expect(await screen.findByText('Added to Favourites')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Remove from Favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});
+
+describe('a guest pressing what needs an account', () => {
+  const product = new Product({ id: 'a', name: 'Tea', discountedprice: 5, Img1: 'a.png' });
+
+  it.each<[string, () => ReactNode, string, string]>([
+    ['add to cart on a tile', () => <HomeScreen />, 'Add Product a to cart', 'your cart'],
+    [
+      'ADD TO CART on the product page',
+      () => <ProductDetailScreen product={product} />,
+      'ADD TO CART',
+      'your cart',
+    ],
+    [
+      'the product page heart',
+      () => <ProductDetailScreen product={product} />,
+      'Add to Favourites',
+      'favourite products',
+    ],
+  ])('%s is told why and offered Login; nothing is sent', async (_w, page, label, reason) => {
+    guest();
+    route({ '/products': { json: [productJson('a')] } });
+    show(page());
+    await userEvent.click(await screen.findByRole('button', { name: label }));
+    const dialog = await screen.findByRole('dialog', { name: 'Login required' });
+    expect(dialog).toHaveTextContent(reason);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
+    expect(opened).toContainEqual(['LoginScreen', {}, { mode: 'replaceAll' }]);
+    expect(paths().filter((p) => p.startsWith('/orders/'))).toEqual([]);
+  });
+});
+
+describe('grids and the wishlist', () => {
+  it('the search results wait for the first wishlist answer, then a lost refetch keeps them', async () => {
+    signIn();
+    const [wishlist, release] = held({ json: [] });
+    let wishlistCalls = 0;
+    route({
+      '/products/searchproduct': { json: [productJson('a')] },
+      '/orders/addtowishlist': { json: 'ok' },
+      '/orders/getwishlist/': () => {
+        wishlistCalls += 1;
+        return wishlistCalls === 1 ? wishlist() : { hangUp: true };
+      },
+    });
+    void readWishlistAdp().getWishlist('u1', 'tok');
+    show(<SearchScreen />);
+    await waitFor(() => expect(paths()).toContain('/products/searchproduct'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Product a' })).not.toBeInTheDocument();
+    release();
+    await userEvent.click(await screen.findByRole('button', { name: 'Add to Favourites' }));
+    expect(await screen.findByText('Added to Favourites')).toBeInTheDocument();
+    await waitFor(() => expect(wishlistCalls).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('button', { name: 'Product a' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
+  });
+
+  it('a search whose latest text got no answer shows its error state, not the earlier results', async () => {
+    guest();
+    route({
+      '/products/searchproduct': (r) =>
+        (r.json() as { product: string }).product === ''
+          ? { json: [productJson('a')] }
+          : { hangUp: true },
+    });
+    show(<SearchScreen />);
+    expect(await screen.findByRole('button', { name: 'Product a' })).toBeInTheDocument();
+    await userEvent.type(screen.getByRole('textbox'), 'l');
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Product a' })).not.toBeInTheDocument();
+  });
+
+  it("a category never shows another category's list under its name", async () => {
+    guest();
+    route({
+      '/category/categoryproducts/c1': { json: [productJson('tea')] },
+      '/category/categoryproducts/c2': { hangUp: true },
+    });
+    show(<CategoryDetailScreen category={new Category({ id: 'c1', name: 'Tea' })} />);
+    expect(await screen.findByRole('button', { name: 'Product tea' })).toBeInTheDocument();
+    show(<CategoryDetailScreen category={new Category({ id: 'c2', name: 'Lamps' })} />);
+    expect(await screen.findAllByText('Something went wrong!')).not.toHaveLength(0);
+    expect(screen.getAllByRole('button', { name: 'Product tea' })).toHaveLength(1);
+  });
 });

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
 import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
+import { Orders } from '../models/Orders';
 import { User } from '../models/User';
 import { LocalImagePicker, setImagePicker } from '../platform/imagePicker';
 import {
@@ -15,7 +16,7 @@ import {
 import { NavigatorHost, navigatorKey } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { readOrderAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { MessagesHost, resetMessagesForTest } from '../widgets/messages';
 import { theme } from '../widgets/theme';
 import { validateAddress, type AddressForm } from './AddAddressScreen';
@@ -129,6 +130,8 @@ describe('address form rules', () => {
     ['no locality', { locality: '' }, { locality: 'Please enter your full address' }],
     ['no city', { city: '' }, { city: 'Please enter the name of your city or town' }],
     ['no name', { name: '' }, { name: 'Please enter full name' }],
+    ['a blank name', { name: '   ' }, { name: 'Please enter full name' }],
+    ['a blank city', { city: ' ' }, { city: 'Please enter the name of your city or town' }],
     ['no address type', { addressType: '' }, { addressType: 'Please select address type' }],
   ])('%s', (_name, change, errors) => {
     expect(validateAddress({ ...filled, ...change })).toEqual(errors);
@@ -181,7 +184,8 @@ describe('add-address screen', () => {
       adrestype: 'Office',
       countrycode: '+91',
     });
-    expect(sent('/user/getaddress/u1')).toHaveLength(1);
+    // The list refetch after the save goes out on its own; wait for it to reach the peer.
+    await waitFor(() => expect(sent('/user/getaddress/u1')).toHaveLength(1));
   });
 
   it('back while the save is on its way: the screen below stays when the answer comes', async () => {
@@ -209,19 +213,31 @@ describe('add-address screen', () => {
     expect(peer.requests).toHaveLength(0);
   });
 
-  it('a refused save shows the server reason and keeps the form, ready again', async () => {
-    shop({ '/user/addnewaddress': { status: 400, json: { error: 'pin is not served' } } });
-    await open('AddAddressScreen', {});
-    const user = userEvent.setup();
-    await fill(user);
-    await user.click(screen.getByRole('button', { name: 'Add Address' }));
-    expect(await screen.findByText('pin is not served')).toBeInTheDocument();
-    expect(screen.getByLabelText('Full Name')).toHaveValue('Asha Rao');
-    expect(screen.getByRole('button', { name: 'Add Address' })).toHaveAttribute(
-      'aria-busy',
-      'false',
-    );
-  });
+  it.each<[string, PeerAnswer, string]>([
+    ['a reason', { status: 400, json: { error: 'pin is not served' } }, 'pin is not served'],
+    [
+      'a member it names',
+      { status: 400, json: { error: '"locality" must have at most 500 characters' } },
+      'Locality and landmark must have at most 500 characters.',
+    ],
+    ['no answer at all', { hangUp: true }, 'No internet connection. Please try again.'],
+  ])(
+    'a refused save shows %s in shopper words and keeps the form, ready again',
+    async (_w, answer, text) => {
+      shop({ '/user/addnewaddress': answer });
+      await open('AddAddressScreen', {});
+      const user = userEvent.setup();
+      await fill(user);
+      await user.click(screen.getByRole('button', { name: 'Add Address' }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByText(/TypeError|Exception/)).not.toBeInTheDocument();
+      expect(screen.getByLabelText('Full Name')).toHaveValue('Asha Rao');
+      expect(screen.getByRole('button', { name: 'Add Address' })).toHaveAttribute(
+        'aria-busy',
+        'false',
+      );
+    },
+  );
 });
 
 describe('address screen', () => {
@@ -265,6 +281,24 @@ describe('address screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Ok' }));
     await waitFor(() => expect(screen.queryByText('Name a2')).not.toBeInTheDocument());
     expect(badges()).toEqual(['Active']);
+  });
+
+  it('opens on no list at all, not the one kept from before, until its own answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    shop({
+      '/user/getaddress/u1': (async () => {
+        await held;
+        return { json: [addressJson('a2')] };
+      }) as never,
+    });
+    readOrderAdp().parseAddresses([Address.fromJson(addressJson('stale'))]);
+    await open('AddressScreen', {});
+    expect(await screen.findByText('Add New Address')).toBeInTheDocument();
+    expect(screen.queryByText('Name stale')).not.toBeInTheDocument();
+    release();
+    expect(await screen.findByText('Name a2')).toBeInTheDocument();
+    expect(screen.queryByText('Name stale')).not.toBeInTheDocument();
   });
 
   it.each([
@@ -312,7 +346,9 @@ describe('payment screen', () => {
   it('with no lines shows the empty state and PAY NOW cannot be pressed', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
     await open('PaymentScreen', { cartItems: [], subTotal: 0 });
-    expect(await screen.findByText(/Your cart is empty/)).toBeInTheDocument();
+    // Two lines of words, not one with a literal "\n" in it.
+    const words = await screen.findByText(/Your cart is empty/);
+    expect(words.innerHTML).toBe('Your cart is empty.<br>Add products to check out.');
     expect(screen.getByRole('button', { name: 'PAY NOW' })).toBeDisabled();
   });
 
@@ -388,6 +424,86 @@ describe('payment screen', () => {
   });
 });
 
+describe('payment screen after the order is placed', () => {
+  const lines = [line('a', 100, 2, 40), line('b', 50, 1, 30)];
+  const listed = {
+    _id: 'o1',
+    userid: 'u1',
+    username: 'Name a1',
+    orderid: 'ZN3003',
+    order_id: 'order_G3',
+    contact: '9876543210',
+    pin: '560001',
+    city: 'Bengaluru',
+    locality: 'Street a1',
+    grandtotal: 290,
+    currentstatus: 'orderplaced',
+    paymentstatus: 'pending',
+    products: [
+      { _id: 'i2', productid: 'p-b', quantity: 1 },
+      { _id: 'i1', productid: 'p-a', quantity: 2 },
+    ],
+  };
+
+  it('a lost placement answer: the order the server placed is found, shown fixed, and paid', async () => {
+    shop({
+      '/user/paymentSetting': { body: 'false' },
+      '/orders/placecartorder': { hangUp: true },
+      '/orders/myorders/u1': { json: [{ ...listed, orderid: 'ZNOTHER', grandtotal: 1 }, listed] },
+      '/orders/getcart/': { json: [] },
+    });
+    await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a2')));
+    await open('PaymentScreen', { cartItems: lines, subTotal: 250 }, 'Cart');
+    await userEvent.click(await screen.findByRole('button', { name: 'PAY NOW' }));
+    expect(await screen.findByText('Bank Details')).toBeInTheDocument();
+    expect(await paragraph('PAY:  ₹ 290')).toBeInTheDocument();
+    expect(sent('/orders/placecartorder')).toHaveLength(1);
+
+    await act(async () => navigatorKey.current?.pop());
+    expect(await screen.findByText(/Order ZN3003 is placed/)).toBeInTheDocument();
+    const card = screen.getByRole('group', { name: 'Shipping address' });
+    expect(card).toHaveTextContent('Name a1');
+    expect(card).toHaveTextContent('can no longer change');
+    expect(screen.queryByRole('button', { name: 'Edit shipping address' })).toBeNull();
+  });
+
+  it('an order from My Orders is paid, not placed again, at its own total and address', async () => {
+    shop({ '/user/paymentSetting': { body: 'false' } });
+    const order = Orders.fromJson(listed);
+    await open('PaymentScreen', { cartItems: [...(order.products ?? [])], subTotal: 0, order });
+    expect(await rowOf('Total Payment')).toBe('Total Payment₹ 290');
+    expect(screen.getByRole('group', { name: 'Shipping address' })).toHaveTextContent('Street a1');
+    await userEvent.click(screen.getByRole('button', { name: 'PAY NOW' }));
+    expect(await paragraph('PAY:  ₹ 290')).toBeInTheDocument();
+    expect(sent('/orders/placecartorder')).toHaveLength(0);
+  });
+
+  it('stays busy from opening the checkout until the outcome is reported', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    shop({
+      '/user/paymentSetting': { body: 'true' },
+      '/orders/payhere': { json: { keyid: 'local_test_key' } },
+      '/orders/updatepayment': (async () => {
+        await held;
+        return { json: { paymentstatus: 'paid' } };
+      }) as never,
+    });
+    const order = Orders.fromJson(listed);
+    await open('PaymentScreen', { cartItems: [...(order.products ?? [])], subTotal: 0, order });
+    const pay = await screen.findByRole('button', { name: 'PAY NOW' });
+    await userEvent.click(pay);
+    const sheet = await screen.findByRole('dialog', { name: 'Test checkout' });
+    expect(pay).toHaveAttribute('aria-busy', 'true');
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Pay ₹/ }));
+    await waitFor(() => expect(sent('/orders/updatepayment')).toHaveLength(1));
+    expect(pay).toHaveAttribute('aria-busy', 'true');
+    release();
+    expect(await screen.findByText(/Your payment is\s*successful!/)).toBeInTheDocument();
+    expect(sent('/orders/payhere')).toHaveLength(1);
+  });
+});
+
 describe('bank transfer screen', () => {
   const props = { placement: { cartorder: 'ZN2002', order_id: 'order_G2' }, total: 85 };
   let picker: LocalImagePicker;
@@ -422,6 +538,10 @@ describe('bank transfer screen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     expect(await screen.findByText('Continue Shopping')).toBeInTheDocument();
+    // The proof awaits the shop's check: nothing may say the payment succeeded.
+    expect(screen.getByRole('heading', { name: /Payment proof\s*received!/ })).toBeVisible();
+    expect(screen.getByText('Your order is confirmed once the payment is verified.')).toBeVisible();
+    expect(screen.queryByText(/Your payment is/)).toBeNull();
     expect(await rowOf('Order Id:')).toBe('Order Id: ZN2002');
     expect(await rowOf('Order Amount:')).toBe('Order Amount:₹ 85');
     expect(await rowOf('Order Date:')).toMatch(
@@ -445,11 +565,36 @@ describe('bank transfer screen', () => {
     await open('BankAccountDetails', props);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    // The shop's reason for a refused proof; a refused announcement gives none.
+    const said = requests === 2 ? 'not a picture' : 'Something went wrong!';
+    expect(await screen.findByText(said)).toBeInTheDocument();
     expect(peer.requests).toHaveLength(requests);
     expect(screen.getByAltText('Transaction screenshot')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: /payment proof/ })).not.toBeInTheDocument();
   });
+
+  it.each([
+    [
+      'a text file',
+      'notes.txt',
+      'text/plain',
+      10,
+      'must be a JPEG, PNG, WebP, GIF or HEIC picture',
+    ],
+    ['a 6 MB picture', 'big.png', 'image/png', 6 * 1024 * 1024, 'larger than 5 MB'],
+  ])(
+    '%s is refused on the device with the reason and no preview',
+    async (_n, name, type, size, why) => {
+      shop({});
+      const file = new File([new Uint8Array(size)], name, { type });
+      picker.script.push({ file, name, previewUrl: 'blob:x' });
+      await open('BankAccountDetails', props);
+      await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
+      expect(await screen.findByText(new RegExp(why))).toBeInTheDocument();
+      expect(screen.queryByAltText('Transaction screenshot')).not.toBeInTheDocument();
+      expect(peer.requests).toHaveLength(0);
+    },
+  );
 
   it('back asks first; Cancel stays with the screenshot, Confirm leaves', async () => {
     shop({});

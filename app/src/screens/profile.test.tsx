@@ -10,7 +10,7 @@ import { NavigatorHost, navigatorKey } from '../platform/navigator';
 import { LocalShareService, setShareService } from '../platform/share';
 import { LocalUrlOpener, setUrlOpener } from '../platform/urlOpener';
 import { readCartAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
-import { SessionManager } from '../utils/SessionManager';
+import { SessionManager } from '../platform/SessionManager';
 import { settings } from '../utils/settings';
 import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../widgets/messages';
 import { theme } from '../widgets/theme';
@@ -82,17 +82,27 @@ beforeEach(() => {
 });
 
 describe('ProfileScreen', () => {
-  it('a guest is offered sign-in; only "My Favourites" and "Login" lead anywhere', async () => {
+  it('a guest is offered sign-in: the rows that need an account say why and lead to Login', async () => {
     readUserAdp().setGuestUser();
     mount(<ProfileScreen />);
     expect(screen.getByRole('heading', { name: 'Guest User' })).toBeInTheDocument();
     expect(screen.getByText('Please login to start your shopping')).toBeInTheDocument();
-    for (const label of ['Account', 'My Address', 'My Orders']) {
-      expect(screen.getByText(label)).toBeInTheDocument();
-      expect(row(label)).toBeNull();
+    for (const [label, reason] of [
+      ['Account', 'Please login to see your account.'],
+      ['My Address', 'Please login to manage your delivery addresses.'],
+    ] as const) {
+      await userEvent.click(row(label)!);
+      const dialog = await screen.findByRole('dialog', { name: 'Login required' });
+      expect(dialog).toHaveTextContent(reason);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Not now' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     }
+    expect(opened).toEqual([]);
     await userEvent.click(row('My Favourites')!);
-    await userEvent.click(row('Login')!);
+    await userEvent.click(row('My Orders')!);
+    const dialog = await screen.findByRole('dialog', { name: 'Login required' });
+    expect(dialog).toHaveTextContent('Please login to see your orders.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Login' }));
     expect(opened).toEqual([
       ['WishlistScreen', {}],
       ['LoginScreen', {}, { mode: 'replaceAll' }],
@@ -162,14 +172,19 @@ describe('AccountScreen', () => {
     expect(peer.requests).toHaveLength(0);
   });
 
-  it.each<[string, PeerAnswer]>([
+  it.each<[string, PeerAnswer | (() => Promise<PeerAnswer>)]>([
     ['the server answers', { json: { message: 'Signed out' } }],
     ['the server cannot be reached', { hangUp: true }],
+    // Never answers: the device must not wait for it beyond its few seconds.
+    ['the server stalls', () => new Promise<PeerAnswer>(() => undefined)],
   ])('"Logout" signs out on the device when %s', async (_when, answer) => {
-    peer.answer(answer);
+    if (typeof answer === 'function') peer.answerWith(answer);
+    else peer.answer(answer);
     mount(<AccountScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('LoginScreen page')).toBeInTheDocument();
+    expect(
+      await screen.findByText('LoginScreen page', {}, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     expect(navigatorKey.current?.canPop()).toBe(false);
     expect(await sessionKeys()).toEqual([null, null, null]);
     expect([readCartAdp().cartItems, readCartAdp().cartStatus]).toEqual([undefined, '']);

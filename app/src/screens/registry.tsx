@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ScreenLoading } from '../widgets/ScreenLoading';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
+import { categoryAddress, productAddress, searchAddress } from './addressNames';
 
 /**
  * Every screen, loaded on demand: each is its own chunk, so the splash entry stays small and
@@ -31,6 +32,7 @@ const loaders = {
   OrderTrack: () => import('./OrderTrack').then((m) => m.OrderTrack),
   CancleOrderScreen: () => import('./CancleOrderScreen').then((m) => m.CancleOrderScreen),
   AccountScreen: () => import('./AccountScreen').then((m) => m.AccountScreen),
+  LinkedScreen: () => import('./LinkedScreen').then((m) => m.LinkedScreen),
   LoginScreen: () => import('./authentication/LoginScreen').then((m) => m.LoginScreen),
   SignupScreen: () => import('./authentication/SignupScreen').then((m) => m.SignupScreen),
   OtpScreen: () => import('./authentication/OtpScreen').then((m) => m.OtpScreen),
@@ -100,6 +102,28 @@ function ScreenFailed() {
   );
 }
 
+/**
+ * The address a screen shows in the address bar and keeps in its history entry; screens
+ * without one show the address of the screen below (a reload lands there).
+ */
+const addresses: { [K in ScreenName]?: (props: ScreenProps<K>) => string } = {
+  ProductDetailScreen: (p) => productAddress(p.product.id),
+  CategoryDetailScreen: (p) => categoryAddress(p.category.id),
+  LinkedScreen: (p) => {
+    if (p.kind === 'product') return productAddress(p.id);
+    if (p.kind === 'category') return categoryAddress(p.id);
+    return p.id;
+  },
+  SearchScreen: (p) => searchAddress(p.text ?? ''),
+  OrderTabScreen: () => '/orders',
+  NotificationScreen: () => '/notifications',
+  // Signed out, nothing of the last shopper's screens stays in the address bar.
+  LoginScreen: () => '/',
+};
+
+const addressOf = <K extends ScreenName>(name: K, props: ScreenProps<K>): string | undefined =>
+  addresses[name]?.(props);
+
 /** How a screen takes its place: on top (default), instead of the top one, or as the whole stack. */
 export type OpenMode = 'push' | 'replace' | 'replaceAll';
 
@@ -121,7 +145,7 @@ export function openScreen<K extends ScreenName, R = unknown>(
   const navigator = navigatorKey.current;
   if (!navigator) return Promise.reject(new Error(`no screen stack to open ${name} on`));
   const element = screenElement(name, props);
-  const slide = { from: options.from ?? 'right' };
+  const slide = { from: options.from ?? 'right', address: addressOf(name, props) };
   switch (options.mode ?? 'push') {
     case 'push':
       return navigator.push<R>(element, slide);

@@ -23,15 +23,36 @@ const shop = {
 };
 
 describe('loadConfiguration', () => {
-  afterEach(() => document.querySelector('base')?.remove());
+  afterEach(() => {
+    document.querySelector('base')?.remove();
+    vi.unstubAllEnvs();
+  });
 
-  it('reads "assets/cfg/configurations.json" beside the page', async () => {
+  it.each(['/', '/product/abc', '/a/b/'])(
+    'reads "assets/cfg/configurations.json" from the app\'s root on a page at %s',
+    async (page) => {
+      const base = document.createElement('base');
+      base.href = `${peer.url}${page}`;
+      document.head.append(base);
+      peer.answer({ json: shop });
+      await expect(loadConfiguration()).resolves.toBe(true);
+      expect(peer.last.path).toBe('/assets/cfg/configurations.json');
+    },
+  );
+
+  it("reads the asset under the app's root when the app is served from a sub-path", async () => {
+    vi.stubEnv('BASE_URL', '/shop/');
     const base = document.createElement('base');
-    base.href = `${peer.url}/shop/`;
+    base.href = `${peer.url}/shop/product/p1`;
     document.head.append(base);
     peer.answer({ json: shop });
     await expect(loadConfiguration()).resolves.toBe(true);
     expect(peer.last.path).toBe('/shop/assets/cfg/configurations.json');
+  });
+
+  it('keeps the values the asset gives', async () => {
+    peer.answer({ json: shop });
+    await expect(loadConfiguration(`${peer.url}/c.json`)).resolves.toBe(true);
     expect(readConfig('api_base_url')).toBe('/api');
     expect(readConfig('banner_image_url')).toBe('https://img.example/b/');
   });

@@ -1,3 +1,4 @@
+import { KEPT_HEADER, noteShopReached } from './connectivity';
 import { logDebug } from './log';
 
 /** The keys the app reads from the configuration asset. */
@@ -9,8 +10,12 @@ export type ConfigKey =
   | 'categories_image_url'
   | 'banner_image_url';
 
-/** Where the configuration asset lives, relative to the page. */
+/** Where the configuration asset lives, relative to the app's root. */
 export const configurationAsset = 'assets/cfg/configurations.json';
+
+/** The asset's address, from the app's root: a screen's own address (/product/…) is no folder. */
+export const configurationUrl = (asset: string = configurationAsset): URL =>
+  new URL(asset, appRoot());
 
 let configuration = new Map<string, string>();
 let loading: Promise<boolean> | undefined;
@@ -24,7 +29,14 @@ let loading: Promise<boolean> | undefined;
 export function loadConfiguration(asset: string = configurationAsset): Promise<boolean> {
   const load = (async () => {
     try {
-      const answer = await fetch(new URL(asset, pageBase()));
+      let answer: Response;
+      try {
+        answer = await fetch(configurationUrl(asset));
+      } catch (e) {
+        noteShopReached(false);
+        throw e;
+      }
+      noteShopReached(!answer.headers.has(KEPT_HEADER));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;
@@ -64,11 +76,16 @@ export function readConfig(key: ConfigKey): string | undefined {
   return configuration.get(key);
 }
 
-/** The page's own address, against which relative addresses resolve (none outside a page). */
-export function pageBase(): string | undefined {
-  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
-  if (typeof location !== 'undefined') return location.href;
-  return undefined;
+/**
+ * The address the app is served from, against which relative addresses resolve (none outside a
+ * page). Not the page's own address: a screen's path such as "/product/abc" is no folder of
+ * the shop's, and resolving against it would look for the configuration under that path.
+ */
+export function appRoot(): string | undefined {
+  let page: string | undefined;
+  if (typeof document !== 'undefined' && document.baseURI) page = document.baseURI;
+  else if (typeof location !== 'undefined') page = location.href;
+  return page === undefined ? undefined : new URL(import.meta.env.BASE_URL || '/', page).href;
 }
 
 // Prefix and file are joined as they are (the configured prefixes carry their own "/");

@@ -91,6 +91,21 @@ describe('screen texts', () => {
     ['a JSON text', new Exception('"Invalid code"'), 'Invalid code'],
     ['a plain failure', new Exception('Unable to fetch Data'), 'Unable to fetch Data'],
     ['a network error', new TypeError('Failed to fetch'), offlineMessage],
+    [
+      'a network error a store wrapped',
+      new Exception(new TypeError('Failed to fetch')),
+      offlineMessage,
+    ],
+    [
+      'a refusal naming a member',
+      new Exception({ error: '"name" must not be empty' }),
+      'Full name must not be empty.',
+    ],
+    [
+      'a refusal naming a nested member',
+      new Exception({ error: '"review.comment" must have at most 2000 characters' }),
+      'Comment must have at most 2000 characters.',
+    ],
   ])('shopperMessage of %s reads as the words alone', (_case, e, text) => {
     expect(shopperMessage(e)).toBe(text);
   });

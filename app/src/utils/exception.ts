@@ -63,8 +63,47 @@ export const offlineMessage = 'No internet connection. Please try again.';
  * raw text forms ("Exception: Exception: {…}") are for comparing and for the debug log.
  */
 export function shopperMessage(e: unknown): string {
-  // fetch rejects with a TypeError when nothing could be sent or received.
+  return inShopperWords(rawShopperMessage(e));
+}
+
+// The names a refusal gives the members it found wrong, as the forms call those fields.
+const memberWords: Record<string, string> = {
+  name: 'Full name',
+  username: 'Name',
+  phone: 'Phone number',
+  contact: 'Phone number',
+  pin: 'Pin code',
+  city: 'City / Town',
+  locality: 'Locality and landmark',
+  country: 'Country',
+  adrestype: 'Address type',
+  countrycode: 'Country code',
+  email: 'E-mail',
+  password: 'Password',
+  comment: 'Comment',
+  review: 'Review',
+  rating: 'Rating',
+  otp: 'The code',
+};
+
+/**
+ * A refusal that names a member (`"name" must not be empty`) reads as the field it stands for
+ * ("Full name must not be empty."); other words are kept as the server gave them.
+ */
+function inShopperWords(text: string): string {
+  const named = /^"([\w.]+)" (.+)$/s.exec(text);
+  if (!named?.[1] || !named[2]) return text;
+  const member = named[1].split('.').at(-1) ?? named[1];
+  const field = memberWords[member] ?? member.charAt(0).toUpperCase() + member.slice(1);
+  const rest = named[2].trim();
+  return `${field} ${rest}${/[.!?]$/.test(rest) ? '' : '.'}`;
+}
+
+function rawShopperMessage(e: unknown): string {
+  // fetch rejects with a TypeError when nothing could be sent or received, also when a store
+  // wrapped that failure in its own error.
   if (e instanceof TypeError && !(e instanceof Exception)) return offlineMessage;
+  if (e instanceof Exception && e.value instanceof TypeError) return offlineMessage;
   const text = errorText(e).trim();
   try {
     const decoded: unknown = JSON.parse(text);
@@ -79,4 +118,17 @@ export function shopperMessage(e: unknown): string {
   }
   const member = /^\{\s*(?:error|message)\s*:\s*(.*)\}$/s.exec(text);
   return (member?.[1] ?? text).trim();
+}
+
+/**
+ * What the shopper reads for a request the shop did not take: its reason when it gave one
+ * ({"error": "…"}), the offline words when nothing came back, else `fallback`.
+ */
+export function refusalWords(refusal: unknown, fallback = 'Something went wrong!'): string {
+  if (refusal instanceof Error) return shopperMessage(refusal);
+  const reason =
+    typeof refusal === 'object' && refusal !== null
+      ? (refusal as { error?: unknown }).error
+      : undefined;
+  return typeof reason === 'string' ? shopperMessage(new Exception(refusal)) : fallback;
 }

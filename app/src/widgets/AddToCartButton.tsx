@@ -12,13 +12,18 @@ const styles = {
 };
 
 /** The blue cart-with-plus button laid over a product tile. */
-export function AddToCartButton(props: { onPress: () => void; productName?: string }) {
+export function AddToCartButton(props: {
+  onPress: () => void;
+  productName?: string;
+  busy?: boolean;
+}) {
   return (
     <OverlayButton
       className="zn-to-cart"
       styles={styles}
       icon={cartWithPlus}
       label={`Add ${props.productName ?? 'product'} to cart`}
+      busy={props.busy}
       onPress={props.onPress}
     />
   );

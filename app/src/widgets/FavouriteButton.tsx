@@ -17,7 +17,12 @@ const styles = {
  * The round heart of a product tile: red on white while the product is a favourite, white on
  * the secondary colour otherwise.
  */
-export function FavouriteButton(props: { favourite: boolean; onPress: () => void; size?: number }) {
+export function FavouriteButton(props: {
+  favourite: boolean;
+  onPress: () => void;
+  size?: number;
+  busy?: boolean;
+}) {
   const size = props.size ?? 32;
   return (
     <OverlayButton
@@ -26,6 +31,7 @@ export function FavouriteButton(props: { favourite: boolean; onPress: () => void
       icon={heart}
       label={props.favourite ? 'Remove from Favourites' : 'Add to Favourites'}
       pressed={props.favourite}
+      busy={props.busy}
       onPress={props.onPress}
       style={{ width: size, height: size, fontSize: size * 0.6 }}
     />

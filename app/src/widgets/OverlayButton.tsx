@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import { theme } from './theme';
 import { SharedStyle } from './SharedStyle';
@@ -19,6 +20,8 @@ export function OverlayButton(props: {
   icon: string;
   label: string;
   pressed?: boolean;
+  /** A request it started runs: a spinner in place of the icon, and presses do nothing. */
+  busy?: boolean;
   onPress: () => void;
   style?: CSSProperties;
 }) {
@@ -29,14 +32,21 @@ export function OverlayButton(props: {
       focusRipple
       aria-label={props.label}
       aria-pressed={props.pressed}
-      onClick={props.onPress}
+      aria-busy={props.busy || undefined}
+      onClick={() => {
+        if (!props.busy) props.onPress();
+      }}
       style={props.style}
     >
       <SharedStyle name="zn-overlay" css={css} />
       <SharedStyle name={props.styles.name} css={props.styles.css} />
-      <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-        <path d={props.icon} />
-      </svg>
+      {props.busy ? (
+        <CircularProgress size="1em" thickness={5} color="inherit" aria-hidden />
+      ) : (
+        <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={props.icon} />
+        </svg>
+      )}
     </ButtonBase>
   );
 }

@@ -7,7 +7,11 @@ import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { BottomSheet } from './BottomSheet';
 import { BusyButton } from './BusyButton';
+import { LengthCounter } from './LengthCounter';
 import { nextChoice, storedRating } from './starRating';
+
+/** The longest review text the shop takes. */
+export const REVIEW_MAX = 2000;
 
 /**
  * The review form in a bottom sheet: half stars to choose from, a text, "Send Review". It
@@ -57,7 +61,17 @@ export function ReviewSheet(props: {
           onChange={(_e, tapped) => setChoice((previous) => nextChoice(previous, tapped))}
           sx={{ fontSize: 30, color: amber[500] }}
         />
-        <Card elevation={2} sx={{ width: '100%', borderRadius: '10px', px: '12px', py: '8px' }}>
+        <Card
+          elevation={2}
+          sx={{
+            width: '100%',
+            borderRadius: '10px',
+            px: '12px',
+            py: '8px',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
           <InputBase
             placeholder="Your Review"
             value={text}
@@ -66,8 +80,13 @@ export function ReviewSheet(props: {
             minRows={2}
             maxRows={3}
             fullWidth
-            inputProps={{ 'aria-label': 'Your Review', autoCapitalize: 'sentences' }}
+            inputProps={{
+              'aria-label': 'Your Review',
+              autoCapitalize: 'sentences',
+              maxLength: REVIEW_MAX,
+            }}
           />
+          <LengthCounter length={text.length} max={REVIEW_MAX} />
         </Card>
         <BusyButton
           busy={sending}

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorHost, navigatorKey } from '../platform/navigator';
 import { messageColors, MessagesHost, showSnackBar, showToast } from './messages';
 
 describe('messages', () => {
@@ -15,7 +16,7 @@ describe('messages', () => {
     render(<MessagesHost />);
     showToast('First');
     expect(await screen.findByText('First')).toBeInTheDocument();
-    showToast('Second', { background: messageColors.redAccent, position: 'center' });
+    showToast('Second', { background: messageColors.redAccent });
     expect(await screen.findByText('Second', {}, { timeout: 3000 })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('First')).not.toBeInTheDocument());
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: messageColors.redAccent });
@@ -55,5 +56,45 @@ describe('a burst of messages', () => {
     }
     showSnackBar('Later');
     expect(await screen.findByText('Later', {}, { timeout: 3000 })).toBeInTheDocument();
+  });
+});
+
+describe('one message per place, about its screen', () => {
+  it('a toast sent while a bar shows takes its place rather than sitting over it', async () => {
+    render(<MessagesHost />);
+    showSnackBar('Already exist in cart', { durationMs: 5000 });
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    showToast('Added to Favourites');
+    expect(
+      await screen.findByText('Added to Favourites', {}, { timeout: 3000 }),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Already exist in cart')).not.toBeInTheDocument();
+  });
+
+  it('every ground is opaque, so words never mix with what lies behind', () => {
+    for (const ground of Object.values(messageColors)) expect(ground).toMatch(/^#[0-9A-F]{6}$/i);
+  });
+
+  it('a message about a screen goes when the screen leaves; another stays for the next', async () => {
+    render(
+      <>
+        <NavigatorHost initial={<p>Below</p>} initialFrom="none" />
+        <MessagesHost />
+      </>,
+    );
+    act(() => {
+      void navigatorKey.current?.push(<p>Bank</p>);
+    });
+    showSnackBar('Please select an image.', { ofScreen: true, durationMs: 5000 });
+    expect(await screen.findByText('Please select an image.')).toBeInTheDocument();
+    act(() => navigatorKey.current?.pop());
+    await waitFor(() => expect(screen.queryByText('Please select an image.')).toBeNull());
+
+    act(() => {
+      void navigatorKey.current?.push(<p>Address</p>);
+    });
+    showToast('New address saved!');
+    act(() => navigatorKey.current?.pop());
+    expect(await screen.findByText('New address saved!')).toBeInTheDocument();
   });
 });

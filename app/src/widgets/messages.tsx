@@ -2,15 +2,18 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { screenStack } from '../platform/navigator';
 import {
   dequeue,
+  dropMessagesOfLeftScreens,
   head,
   markShown,
   queueVersion,
+  setTopScreenSource,
   subscribe,
   SUPERSEDED_MS,
-  type Kind,
   type Message,
+  type Place,
 } from './messageQueue';
 
 export {
@@ -28,24 +31,29 @@ export const MESSAGE_LIFT = '--zn-messages-lift';
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
   useSyncExternalStore(subscribe, queueVersion, queueVersion);
+  useEffect(() => {
+    setTopScreenSource(screenStack.topKey);
+    return screenStack.subscribe(() => dropMessagesOfLeftScreens(screenStack.isLive));
+  }, []);
   return (
     <>
-      <Shown kind="snack" />
-      <Shown kind="toast" />
+      <Shown place="bottom" />
+      <Shown place="center" />
     </>
   );
 }
 
-// One message of a kind at a time, each in the order sent. A newer one cuts the shown one
+// One message per place at a time, each in the order sent. A newer one cuts the shown one
 // short (after a moment, so it can be read) rather than waiting out its whole time behind it.
-function Shown({ kind }: { kind: Kind }) {
-  const { message, superseded } = head(kind);
+function Shown({ place }: { place: Place }) {
+  const { message, superseded } = head(place);
   if (!message) return null;
-  return <MessageView key={message.id} kind={kind} message={message} superseded={superseded} />;
+  return <MessageView key={message.id} place={place} message={message} superseded={superseded} />;
 }
 
-function MessageView(props: { kind: Kind; message: Message; superseded: boolean }) {
-  const { kind, message, superseded } = props;
+function MessageView(props: { place: Place; message: Message; superseded: boolean }) {
+  const { place, message, superseded } = props;
+  const kind = message.kind;
   const [closing, setClosing] = useState(false);
   // Our own timer rather than the Snackbar's: that one pauses while a pointer rests on the bar,
   // and on a phone a tap leaves it resting there until the next tap elsewhere, so the bar stayed
@@ -85,7 +93,7 @@ function MessageView(props: { kind: Kind; message: Message; superseded: boolean 
         // A tap elsewhere must not cut a message short; only its time (or a newer one) does.
         if (reason !== 'clickaway') setClosing(true);
       }}
-      slotProps={{ transition: { onExited: () => dequeue(kind, message.id) } }}
+      slotProps={{ transition: { onExited: () => dequeue(place, message.id) } }}
       sx={placeAt}
     >
       {kind === 'snack' ? (

@@ -78,4 +78,28 @@ describe('UpdateWidget', () => {
     expect(screen.getByText('shell')).toBeInTheDocument();
     expect(screen.queryByText('Zentora App Update')).not.toBeInTheDocument();
   });
+
+  it('checks again when the app returns to the foreground, never stacking a second dialog', async () => {
+    const store = new LocalAppStore(status('1.0.10'));
+    const asked = vi.spyOn(store, 'getVersionStatus');
+    setAppStore(store);
+    render(<NavigatorHost initial={<UpdateWidget>{<p>shell</p>}</UpdateWidget>} />);
+    const user = userEvent.setup();
+    const comeBack = (state: 'visible' | 'hidden') => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+
+    await screen.findByText('Zentora App Update');
+    comeBack('visible');
+    expect(asked).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole('button', { name: 'Maybe Later' }));
+    await waitFor(() => expect(screen.queryByText('Zentora App Update')).not.toBeInTheDocument());
+
+    comeBack('hidden');
+    expect(asked).toHaveBeenCalledTimes(1);
+    comeBack('visible');
+    expect(await screen.findAllByText('Zentora App Update')).toHaveLength(1);
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getAppStore, type AppStore } from '../platform/appStore';
 import { navigatorKey } from '../platform/navigator';
+import { lookForNewWorker } from '../platform/serviceWorker';
 import { ConfirmDialog } from './ConfirmDialog';
 import { logDebug } from '../utils/log';
 import { settings } from '../utils/settings';
@@ -52,14 +53,32 @@ export async function advancedStatusCheck(appStore: AppStore = getAppStore()): P
   if (choice === 'update') await appStore.update(status);
 }
 
-/** Shows its child unchanged and runs the version check once when it is created. */
+/**
+ * Shows its child unchanged and runs the version check when it is created, and again each time
+ * the app comes back to the foreground (an installed app may stay open for days). One check at
+ * a time: its dialog is answered before the next check can offer the update again.
+ */
 export function UpdateWidget({ children }: { children: ReactNode }) {
-  const checked = useRef(false);
+  const checking = useRef(false);
   useEffect(() => {
-    // Once per widget, also when development mode runs effects twice.
-    if (checked.current) return;
-    checked.current = true;
-    void advancedStatusCheck().catch(logDebug);
+    const check = () => {
+      if (checking.current) return;
+      checking.current = true;
+      void advancedStatusCheck()
+        .catch(logDebug)
+        .finally(() => {
+          checking.current = false;
+        });
+    };
+    // Also when development mode runs effects twice: the flag keeps it to one check.
+    check();
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      lookForNewWorker();
+      check();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
   }, []);
   return <>{children}</>;
 }

@@ -54,13 +54,25 @@ export class AddressStore {
     return this.db.get<AddressRow>(`SELECT ${COLUMNS} FROM addresses WHERE id = ?`, [id]);
   }
 
-  /** Save a new address. */
-  async insert(address: AddressRow): Promise<void> {
-    await this.db.run(
-      `INSERT INTO addresses (${COLUMNS}) VALUES (@id, @user_id, @name, @phone, @pin, @locality,
+  /**
+   * Save a new address unless the shopper already keeps `limit`; false then. Counting and
+   * inserting take turns per shopper, so parallel saves cannot all pass the count.
+   */
+  insert(address: AddressRow, limit: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      await this.db.lock(`addresses:${address.user_id}`);
+      const kept = await this.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?',
+        [address.user_id],
+      );
+      if ((kept?.n ?? 0) >= limit) return false;
+      await this.db.run(
+        `INSERT INTO addresses (${COLUMNS}) VALUES (@id, @user_id, @name, @phone, @pin, @locality,
          @city, @country, @countrycode, @adrestype, @homeadres, @created_at)`,
-      address,
-    );
+        address,
+      );
+      return true;
+    });
   }
 
   /** Delete one address. */

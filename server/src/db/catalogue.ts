@@ -1,4 +1,4 @@
-import { RememberedJson } from '../compress.js';
+import { RememberedJson } from './remembered.js';
 import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire.js';
 import type { Db } from './database.js';
 
@@ -125,8 +125,20 @@ const joinJson = (parts: readonly Buffer[]): Buffer => {
   return Buffer.concat(pieces);
 };
 
-/** Search answers kept per query text. */
+/** Search texts whose matches are kept. */
 const SEARCHES_KEPT = 256;
+/**
+ * Bytes the kept search answers may take together: a broad search is the whole catalogue
+ * again, and 256 of them were gigabytes. Matches are kept as positions in the catalogue's
+ * order (4 bytes a product) and count too; an answer that does not fit is joined again.
+ */
+export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** One kept search: its matches as catalogue positions, and its answer when that fits. */
+interface SearchHit {
+  found: Uint32Array;
+  body?: RememberedJson;
+}
 
 const REVIEW_COLUMNS = 'id, product_id, user_id, username, review, rating, created_at';
 
@@ -155,7 +167,9 @@ export class CatalogueStore {
   // Banners and categories change only with the catalogue: every Home asks for both.
   private bannersCache: RememberedJson | undefined;
   private categoriesCache: RememberedJson | undefined;
-  private readonly searchCache = new Map<string, { ids: string[]; body?: RememberedJson }>();
+  private readonly searchCache = new Map<string, SearchHit>();
+  /** What the kept search matches and answers take, in bytes. */
+  private searchBytes = 0;
   /** The catalogue version the answers above were made from (several processes only). */
   private version: string | undefined;
 
@@ -260,6 +274,7 @@ export class CatalogueStore {
    */
   async searchJson(text: string): Promise<RememberedJson> {
     const serialised = await this.products();
+    const all = this.listed?.all ?? [];
     const key = text.toLowerCase();
     let hit = this.searchCache.get(key);
     if (hit) {
@@ -275,16 +290,56 @@ export class CatalogueStore {
                 pattern,
               })
             : await this.db.all<{ id: string }>(SQLITE_SCAN, { pattern });
-      hit = { ids: found.map((r) => r.id) };
-      if (this.searchCache.size >= SEARCHES_KEPT) {
-        const oldest = this.searchCache.keys().next().value;
-        if (oldest !== undefined) this.searchCache.delete(oldest);
-      }
+      const at = this.positions();
+      const positions = found.flatMap((r) => at.get(r.id) ?? []);
+      // Another search may have filled the cache meanwhile.
+      const again = this.searchCache.get(key);
+      if (again) this.dropSearch(key, again);
+      hit = { found: Uint32Array.from(positions) };
+      this.searchBytes += hit.found.byteLength;
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
-    // Most texts are searched once: their copies are compressed when first asked for.
-    return (hit.body ??= new RememberedJson(this.join(serialised, hit.ids)));
+    let body = hit.body;
+    if (!body) {
+      // Most texts are searched once: their copies are compressed when first asked for.
+      body = new RememberedJson(
+        this.join(
+          serialised,
+          Array.from(hit.found, (i) => all[i] ?? ''),
+        ),
+      );
+      if (body.body.length <= SEARCH_CACHE_BYTES / 4) {
+        hit.body = body;
+        this.searchBytes += body.body.length;
+      }
+    }
+    this.trimSearches(key);
+    return body;
+  }
+
+  // Product id → position in the newest-first list, made when a search first needs it.
+  private positionsOf: Map<string, number> | undefined;
+  private positions(): Map<string, number> {
+    return (this.positionsOf ??= new Map((this.listed?.all ?? []).map((id, i) => [id, i])));
+  }
+
+  private dropSearch(key: string, hit: SearchHit): void {
+    this.searchCache.delete(key);
+    this.searchBytes -= hit.found.byteLength + (hit.body?.body.length ?? 0);
+  }
+
+  /** Drop the least recently used searches (never the one just answered) until they fit. */
+  private trimSearches(keep: string): void {
+    for (const [key, hit] of this.searchCache) {
+      if (this.searchBytes <= SEARCH_CACHE_BYTES && this.searchCache.size <= SEARCHES_KEPT) break;
+      if (key !== keep) this.dropSearch(key, hit);
+    }
+  }
+
+  /** What the kept searches take, in bytes (for tests and the memory bench). */
+  searchCacheBytes(): number {
+    return this.searchBytes;
   }
 
   /** Every product as stored, newest first. */
@@ -431,7 +486,10 @@ export class CatalogueStore {
     this.productsCache = undefined;
     this.categoryCache.delete(product.category_id);
     // The same products still match; only the answers must be joined again.
-    for (const hit of this.searchCache.values()) delete hit.body;
+    for (const hit of this.searchCache.values()) {
+      this.searchBytes -= hit.body?.body.length ?? 0;
+      delete hit.body;
+    }
   }
 
   /** Drop the serialised answers after products were added or changed in bulk. */
@@ -443,6 +501,8 @@ export class CatalogueStore {
     this.categoriesCache = undefined;
     this.categoryCache.clear();
     this.searchCache.clear();
+    this.searchBytes = 0;
+    this.positionsOf = undefined;
     this.version = undefined;
   }
 }

@@ -14,17 +14,25 @@ export interface CodeRow {
   expires_at: number;
   tries: number;
   consumed_at: number | null;
+  /** The client address that asked for it. */
+  requested_from: string;
 }
 
 /** Queries of issued one-time codes. Times are epoch milliseconds. */
 export class CodeStore {
   constructor(private readonly db: Db) {}
 
-  /** How many codes a phone number was sent after the given time. */
-  async countSince(contact: string, since: number): Promise<number> {
+  /**
+   * How many codes were issued after the given time: to a phone, asked from an address, both,
+   * or (with neither) by the whole shop.
+   */
+  async countSince(since: number, to?: { contact?: string; from?: string }): Promise<number> {
+    const where = ['created_at > @since'];
+    if (to?.contact !== undefined) where.push('contact = @contact');
+    if (to?.from !== undefined) where.push('requested_from = @from');
     const row = await this.db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM otp_codes WHERE contact = ? AND created_at > ?',
-      [contact, since],
+      `SELECT COUNT(*) AS n FROM otp_codes WHERE ${where.join(' AND ')}`,
+      { since, contact: to?.contact, from: to?.from },
     );
     return row?.n ?? 0;
   }
@@ -32,18 +40,24 @@ export class CodeStore {
   /** Store a newly issued code. */
   async insert(code: Omit<CodeRow, 'id' | 'tries' | 'consumed_at'>): Promise<void> {
     await this.db.run(
-      `INSERT INTO otp_codes (contact, purpose, salt, code_hash, created_at, expires_at)
-       VALUES (@contact, @purpose, @salt, @code_hash, @created_at, @expires_at)`,
+      `INSERT INTO otp_codes (contact, purpose, salt, code_hash, created_at, expires_at,
+         requested_from)
+       VALUES (@contact, @purpose, @salt, @code_hash, @created_at, @expires_at, @requested_from)`,
       code,
     );
   }
 
-  /** The most recent code for a phone and purpose; older ones are void. */
-  latest(contact: string, purpose: CodePurpose): Promise<CodeRow | undefined> {
+  /**
+   * The code a check from this address is judged against: the latest one asked for from it,
+   * else the phone's latest. A code asked for from elsewhere (a stranger's) voids no other.
+   */
+  latest(contact: string, purpose: CodePurpose, from: string): Promise<CodeRow | undefined> {
     return this.db.get<CodeRow>(
-      `SELECT id, contact, purpose, salt, code_hash, created_at, expires_at, tries, consumed_at
-       FROM otp_codes WHERE contact = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-      [contact, purpose],
+      `SELECT id, contact, purpose, salt, code_hash, created_at, expires_at, tries, consumed_at,
+         requested_from
+       FROM otp_codes WHERE contact = @contact AND purpose = @purpose
+       ORDER BY CASE WHEN requested_from = @from THEN 0 ELSE 1 END, id DESC LIMIT 1`,
+      { contact, purpose, from },
     );
   }
 

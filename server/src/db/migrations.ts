@@ -249,4 +249,33 @@ export const migrations: readonly string[] = [
       VALUES (new.seq, new.name, new.description);
   END;
   `,
+  `
+  -- The gateway's payments by their own id: a callback re-sent, or one for an older attempt,
+  -- is judged against what that payment already did; a capture that paid nothing is owed back.
+  CREATE TABLE gateway_payments (
+    payment_id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders(id),
+    status TEXT NOT NULL CHECK (status IN ('captured', 'failed', 'other')),
+    amount INTEGER NOT NULL,
+    refund_due INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX gateway_payments_order ON gateway_payments(order_id, created_at);
+
+  -- Code limits per requesting address and for the whole shop, besides those per phone.
+  ALTER TABLE otp_codes ADD COLUMN requested_from TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_codes_from ON otp_codes(requested_from, created_at);
+  CREATE INDEX otp_codes_created ON otp_codes(created_at);
+
+  -- Devices an account signed in from (a cookie's hash): the owner's right password from one
+  -- of them is not held up by a lock a stranger's guesses put on the phone.
+  CREATE TABLE known_devices (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX known_devices_user ON known_devices(user_id);
+  `,
 ];

@@ -98,6 +98,7 @@ export const orderJson = (o: OrderRow, items: readonly OrderItemRow[]): WireOrde
   currentstatus: o.status,
   contact: o.contact,
   paymentstatus: o.payment_status,
+  order_id: o.gateway_order_id,
 });
 
 const ITEM_COLUMNS = `id, order_id, product_id, name, img, description, discounted_price,
@@ -180,6 +181,21 @@ export class OrderStore {
     return orders.map((o) => [o, byOrder.get(o.id) ?? []]);
   }
 
+  /**
+   * Whether the shopper ordered the product only in orders since cancelled: such a product never
+   * reached them, so it is not theirs to review.
+   */
+  async orderedOnlyInCancelled(userId: string, productId: string): Promise<boolean> {
+    const row = await this.db.get<{ kept: number | string; cancelled: number | string }>(
+      `SELECT SUM(CASE WHEN o.status <> 'canceled' THEN 1 ELSE 0 END) AS kept,
+         SUM(CASE WHEN o.status = 'canceled' THEN 1 ELSE 0 END) AS cancelled
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? AND i.product_id = ?`,
+      [userId, productId],
+    );
+    return Number(row?.cancelled ?? 0) > 0 && Number(row?.kept ?? 0) === 0;
+  }
+
   /** Cancel an order that is neither delivered nor cancelled; false otherwise. */
   async cancel(id: string, at: string, reason: string, comment: string): Promise<boolean> {
     const changed = await this.db.run(
@@ -244,4 +260,66 @@ export class OrderStore {
       [orderId, kind, JSON.stringify(details), at],
     );
   }
+
+  /** The stored payment proofs orders name. */
+  async proofsInUse(): Promise<Set<string>> {
+    const rows = await this.db.all<{ payment_proof: string }>(
+      'SELECT payment_proof FROM orders WHERE payment_proof IS NOT NULL',
+    );
+    return new Set(rows.map((r) => r.payment_proof));
+  }
+
+  /** What the gateway last told of one of its payments. */
+  gatewayPayment(paymentId: string): Promise<GatewayPaymentRow | undefined> {
+    return this.db.get<GatewayPaymentRow>(
+      `SELECT payment_id, order_id, status, amount, refund_due, created_at
+       FROM gateway_payments WHERE payment_id = ?`,
+      [paymentId],
+    );
+  }
+
+  /** Whether the gateway told of a payment of this order other than this one after it began. */
+  async laterGatewayPayment(orderId: string, paymentId: string, since: string): Promise<boolean> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM gateway_payments
+       WHERE order_id = ? AND payment_id <> ? AND created_at > ?`,
+      [orderId, paymentId, since],
+    );
+    return (row?.n ?? 0) > 0;
+  }
+
+  /** Keep where one gateway payment stands; a capture owed back stays owed. */
+  async recordGatewayPayment(p: Omit<GatewayPaymentRow, 'created_at'>, at: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO gateway_payments
+         (payment_id, order_id, status, amount, refund_due, created_at, updated_at)
+       VALUES (@payment_id, @order_id, @status, @amount, @refund_due, @at, @at)
+       ON CONFLICT (payment_id) DO UPDATE SET status = excluded.status,
+         amount = excluded.amount, updated_at = excluded.updated_at,
+         refund_due = CASE WHEN gateway_payments.refund_due = 1 THEN 1
+           ELSE excluded.refund_due END`,
+      { ...p, at },
+    );
+  }
+
+  /** Captured payments that paid no order (cancelled, already paid, or the wrong amount). */
+  refundsDue(): Promise<Array<GatewayPaymentRow & { order_number: string }>> {
+    return this.db.all(
+      `SELECT g.payment_id, g.order_id, o.order_number, g.status, g.amount, g.refund_due,
+         g.created_at
+       FROM gateway_payments g JOIN orders o ON o.id = g.order_id
+       WHERE g.refund_due = 1 ORDER BY g.created_at, g.payment_id`,
+    );
+  }
+}
+
+/** One payment as the gateway reported it through its signed callbacks. */
+export interface GatewayPaymentRow {
+  payment_id: string;
+  order_id: string;
+  status: 'captured' | 'failed' | 'other';
+  /** In paise, as the gateway counts. */
+  amount: number;
+  refund_due: number;
+  created_at: string;
 }

@@ -28,6 +28,9 @@ export const userJson = (u: UserRow): WireUser => ({
 const USER_COLUMNS =
   'u.id, u.username, u.email, u.contact, u.countrycode, u.password_hash, u.created_at, u.disabled_at';
 
+/** The name a deleted account's reviews stay under. */
+export const FORMER_SHOPPER = 'Former shopper';
+
 /** How long a session lasts unused, and in all. */
 export interface SessionLifetimes {
   idleMs: number;
@@ -72,14 +75,25 @@ export class UserStore {
     await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
-  /** Disable an account; its sessions go with it. */
+  /**
+   * Close an account and erase who it was: name, e-mail, phone number and password hash go,
+   * its sessions and codes with them, and its reviews stay under `FORMER_SHOPPER`. The row
+   * itself stays, empty, because orders (which keep their own delivery copy, as the law asks)
+   * refer to it.
+   */
   async disable(id: string, at: string): Promise<void> {
     await this.db.transaction(async () => {
-      await this.db.run('UPDATE users SET disabled_at = ? WHERE id = ? AND disabled_at IS NULL', [
-        at,
-        id,
-      ]);
+      const user = await this.byId(id);
+      if (!user || user.disabled_at !== null) return;
+      await this.db.run(
+        `UPDATE users SET disabled_at = ?, username = '', email = '', contact = '',
+           countrycode = '', password_hash = '' WHERE id = ?`,
+        [at, id],
+      );
       await this.deleteSessionsOf(id);
+      await this.db.run('DELETE FROM known_devices WHERE user_id = ?', [id]);
+      await this.db.run('DELETE FROM otp_codes WHERE contact = ?', [user.contact]);
+      await this.db.run('UPDATE reviews SET username = ? WHERE user_id = ?', [FORMER_SHOPPER, id]);
     });
   }
 
@@ -143,5 +157,30 @@ export class UserStore {
   /** Revoke every session of an account. */
   async deleteSessionsOf(userId: string): Promise<void> {
     await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+  }
+
+  /**
+   * Whether a device (its token's hash) signed in to this account before and is not forgotten;
+   * a known one is remembered as used now.
+   */
+  async knownDevice(tokenHash: string, userId: string, forgetMs: number): Promise<boolean> {
+    const now = this.clock().getTime();
+    const changed = await this.db.run(
+      `UPDATE known_devices SET last_used_at = @now
+       WHERE token_hash = @hash AND user_id = @user AND last_used_at > @oldest`,
+      { now, hash: tokenHash, user: userId, oldest: now - forgetMs },
+    );
+    return changed === 1;
+  }
+
+  /** Remember a device an account signed in from, forgetting those unused too long. */
+  async rememberDevice(tokenHash: string, userId: string, forgetMs: number): Promise<void> {
+    const now = this.clock().getTime();
+    await this.db.run('DELETE FROM known_devices WHERE last_used_at <= ?', [now - forgetMs]);
+    await this.db.run(
+      `INSERT INTO known_devices (token_hash, user_id, created_at, last_used_at)
+       VALUES (?, ?, ?, ?)`,
+      [tokenHash, userId, now, now],
+    );
   }
 }

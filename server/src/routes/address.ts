@@ -23,6 +23,9 @@ const addressBody = z.object({
   countrycode: countryCode,
 });
 
+/** Addresses one shopper may keep: enough for any household, not a store for anything else. */
+export const MAX_ADDRESSES = 50;
+
 /** The shopper's delivery addresses. */
 export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = { preHandler: requireUser(ctx.users) };
@@ -50,7 +53,12 @@ export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
       homeadres: body.homeadres,
       created_at: ctx.now(),
     };
-    await ctx.addresses.insert(address);
+    if (!(await ctx.addresses.insert(address, MAX_ADDRESSES))) {
+      throw new Exception(
+        `You can keep at most ${MAX_ADDRESSES} addresses. Please remove one you no longer use first.`,
+        409,
+      );
+    }
     return addressJson(address);
   });
 

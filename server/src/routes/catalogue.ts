@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { accountOf, assertOwner, requireUser } from '../auth.js';
+import type { RememberedJson } from '../compress.js';
 import type { ShopContext } from '../context.js';
 import { productJson, reviewJson } from '../db/catalogue.js';
 import { Exception } from '../exception.js';
@@ -8,15 +9,22 @@ import { RateLimit, WriteTurns } from '../throttle.js';
 import type { WireReason, WireReviews } from '../wire.js';
 import { newId } from '../ids.js';
 import { idParams, parse, recordId, text } from '../validation.js';
-import { sendCached } from './reply.js';
+import { sendCached, sentBytes } from './reply.js';
 
 /** Searches one client address may run in 10 seconds. */
 export const SEARCHES_PER_10_SECONDS = 30;
-/** Search answers above this size take turns to be written. */
+/** Answers above this size take turns to be written and count against the address limit. */
 export const LARGE_SEARCH_BYTES = 256 * 1024;
 /** Large search answers written in one turn of the event loop, and how many more may wait. */
 export const LARGE_SEARCHES_PER_TURN = 1;
 export const LARGE_SEARCHES_WAITING = 32;
+/**
+ * Whole-catalogue lists (the products, a category's page 0, the empty search) share one kept
+ * answer, so more of them may wait: waiting costs no memory.
+ */
+export const LARGE_LISTS_WAITING = 256;
+/** Places in either queue one client address may hold. */
+export const LARGE_WAITING_PER_ADDRESS = 4;
 const SEARCH_REFUSAL = 'Too many searches. Please wait a moment.';
 /** Reviews one shopper may write in an hour. */
 export const REVIEWS_PER_HOUR = 20;
@@ -55,14 +63,32 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     db: ctx.db,
     scope: 'search-address',
   });
-  // From many addresses the limit above never bites: the process guards itself.
+  // Whole-catalogue lists are kept ready, so only their size costs: the address limit counts
+  // the large ones, per process (several processes each allow as many).
+  const lists = new RateLimit(ctx.clock, SEARCHES_PER_10_SECONDS, 10_000, SEARCH_REFUSAL);
+  // From many addresses the limits above never bite: the process guards itself.
   const largeSearches = new WriteTurns(
     LARGE_SEARCHES_PER_TURN,
     LARGE_SEARCHES_WAITING,
+    LARGE_WAITING_PER_ADDRESS,
     SEARCH_REFUSAL,
   );
-  const turnToWrite = async (body: Buffer): Promise<void> => {
-    if (body.length > LARGE_SEARCH_BYTES) await largeSearches.take();
+  const largeLists = new WriteTurns(
+    LARGE_SEARCHES_PER_TURN,
+    LARGE_LISTS_WAITING,
+    LARGE_WAITING_PER_ADDRESS,
+    SEARCH_REFUSAL,
+  );
+  const turnToWrite = async (request: FastifyRequest, body: Buffer): Promise<void> => {
+    if (body.length > LARGE_SEARCH_BYTES) await largeSearches.take(request.ip);
+  };
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, list: RememberedJson) => {
+    if (list.body.length > LARGE_SEARCH_BYTES) {
+      await lists.take(request.ip);
+      // Only a large write needs a turn: the compressed copy is a tenth of the size.
+      if ((await sentBytes(request, list)) > LARGE_SEARCH_BYTES) await largeLists.take(request.ip);
+    }
+    return sendCached(request, reply, list);
   };
   const reviews = new RateLimit(
     ctx.clock,
@@ -73,7 +99,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   );
 
   app.get('/products', async (request, reply) =>
-    sendCached(request, reply, await catalogue.productsJson()),
+    sendList(request, reply, await catalogue.productsJson()),
   );
 
   app.get('/banners', async (request, reply) =>
@@ -87,7 +113,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.get('/category/categoryproducts/:id/:page', async (request, reply) => {
     const { id, page } = parse(categoryPageParams, request.params);
     if (!(await catalogue.category(id))) throw new Exception('Category not found', 404);
-    if (page === 0) return sendCached(request, reply, await catalogue.categoryProductsJson(id));
+    if (page === 0) return sendList(request, reply, await catalogue.categoryProductsJson(id));
     const offset = (page - 1) * CATEGORY_PAGE_SIZE;
     return reply.send(
       (await catalogue.categoryPage(id, CATEGORY_PAGE_SIZE, offset)).map(productJson),
@@ -97,14 +123,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/products/searchproduct', async (request, reply) => {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
-    if (query === '') {
-      const all = await catalogue.productsJson();
-      await turnToWrite(all.body);
-      return sendCached(request, reply, all);
-    }
+    if (query === '') return sendList(request, reply, await catalogue.productsJson());
     await searches.take(request.ip);
     const found = await catalogue.searchJson(query);
-    await turnToWrite(found.body);
+    await turnToWrite(request, found.body);
     return sendCached(request, reply, found);
   });
 
@@ -119,7 +141,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     assertOwner(request, body.userid);
     if (!(await catalogue.product(body.productid))) throw new Exception('Product not found', 404);
     const account = accountOf(request);
+    if (await ctx.orders.orderedOnlyInCancelled(account.id, body.productid)) {
+      throw new Exception('A product from a cancelled order cannot be reviewed', 409);
+    }
     await reviews.take(account.id);
+    const replaced = (await catalogue.reviews(body.productid)).some(
+      (r) => r.user_id === account.id,
+    );
     const review = await catalogue.addReview({
       id: newId(),
       product_id: body.productid,
@@ -130,7 +158,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
       rating: body.rating,
       created_at: ctx.now(),
     });
-    return { message: 'Review added', review: reviewJson(review) };
+    return { message: replaced ? 'Review updated' : 'Review added', review: reviewJson(review) };
   });
 
   app.get('/products/cancelreasons', async () =>

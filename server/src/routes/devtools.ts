@@ -68,4 +68,14 @@ export function adminRoutes(app: FastifyInstance, ctx: ShopContext, adminToken: 
     await ctx.orders.addPaymentEvent(order.id, 'bank_transfer_verified', {}, at);
     return { orderid: order.order_number, paymentstatus: 'paid' };
   });
+
+  // Captures the gateway took that paid no order, for the shop to refund at the gateway.
+  app.get('/admin/refunds', guard, async () =>
+    (await ctx.orders.refundsDue()).map((r) => ({
+      paymentid: r.payment_id,
+      orderid: r.order_number,
+      amount: r.amount,
+      date: r.created_at,
+    })),
+  );
 }

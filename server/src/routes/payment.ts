@@ -92,6 +92,40 @@ function sameGatewayOrder(order: OrderRow, gatewayOrderId: string): void {
   }
 }
 
+/**
+ * Make a kept proof the order's, under the order's lock so that proofs arriving together
+ * through any process take turns; answers the proof it replaced, for the caller to remove.
+ * An order settled meanwhile takes no proof.
+ */
+async function replaceProof(
+  ctx: ShopContext,
+  order: OrderRow,
+  stored: string,
+  bytes: number,
+): Promise<string | null> {
+  return ctx.db.transaction(async () => {
+    await ctx.db.lock(`payment:${order.id}`);
+    const current = (await ctx.orders.byNumber(order.order_number)) ?? order;
+    if (current.status === 'canceled') throw new Exception('This order is cancelled', 409);
+    if (current.payment_status === 'paid') throw new Exception('This order is already paid', 409);
+    const previous = current.payment_proof;
+    const at = ctx.now();
+    await ctx.orders.setPayment(order.id, {
+      mode: 'bank_transfer',
+      status: 'awaiting_verification',
+      proof: stored,
+      at,
+    });
+    await ctx.orders.addPaymentEvent(
+      order.id,
+      'bank_transfer_proof',
+      { file: stored, bytes, replaced: previous },
+      at,
+    );
+    return previous;
+  });
+}
+
 /** The payment switch, the gateway steps and the bank transfer with its proof. */
 export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const auth = { preHandler: requireUser(ctx.users) };
@@ -229,24 +263,18 @@ export function paymentRoutes(app: FastifyInstance, ctx: ShopContext): void {
           'The payment proof must be a JPEG, PNG, WebP, GIF or HEIC picture',
           415,
         );
+      const { bytes } = received;
       const stored = await ctx.proofs.keep(received.file, kind);
-      const at = ctx.now();
-      // One proof per order: the latest replaces the one before.
-      const previous = (await ctx.orders.byNumber(order.order_number))?.payment_proof;
-      await orders.setPayment(order.id, {
-        mode: 'bank_transfer',
-        status: 'awaiting_verification',
-        proof: stored,
-        at,
-      });
-      if (previous && previous !== stored) await ctx.proofs.remove(previous);
-      await orders.addPaymentEvent(
-        order.id,
-        'bank_transfer_proof',
-        { file: stored, bytes: received.bytes, replaced: previous ?? null },
-        at,
-      );
       received = undefined;
+      let replaced: string | null;
+      try {
+        replaced = await replaceProof(ctx, order, stored, bytes);
+      } catch (err) {
+        await ctx.proofs.remove(stored).catch(() => undefined);
+        throw err;
+      }
+      // After the commit: had the new proof not landed, the old one would still be the order's.
+      if (replaced && replaced !== stored) await ctx.proofs.remove(replaced);
       return {
         message: 'Payment proof received',
         paymentstatus: 'awaiting_verification',
@@ -271,6 +299,9 @@ const callbackBody = z.object({
   }),
 });
 
+/** A payment event is a few kilobytes. */
+export const CALLBACK_BODY_LIMIT = 64 * 1024;
+
 /**
  * The gateway's own word on a payment: a webhook whose body is signed with the shared secret
  * (hex HMAC-SHA256 of the raw bytes). Answers 200 to anything it has read, so the gateway stops
@@ -278,10 +309,13 @@ const callbackBody = z.object({
  */
 function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: string): void {
   void app.register(async (scope) => {
-    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) =>
-      done(null, raw),
+    // Kept raw for the signature; the unsafe-text check runs on what it decodes to, once signed.
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: CALLBACK_BODY_LIMIT },
+      (_req, raw, done) => done(null, raw),
     );
-    scope.post('/orders/gatewaycallback', async (request) => {
+    scope.post('/orders/gatewaycallback', { bodyLimit: CALLBACK_BODY_LIMIT }, async (request) => {
       const raw = request.body;
       const signature = request.headers['x-razorpay-signature'];
       if (!Buffer.isBuffer(raw) || typeof signature !== 'string') throw unauthorized();
@@ -293,32 +327,87 @@ function gatewayCallbackRoute(app: FastifyInstance, ctx: ShopContext, secret: st
       } catch {
         throw new Exception('The request body is not valid JSON', 400);
       }
+      assertSafeText(decoded);
       const body = parse(callbackBody, decoded);
-      const payment = body.payload.payment.entity;
-      const order = await ctx.orders.byGatewayOrderId(payment.order_id);
-      if (!order || order.payment_status === 'paid') return { message: 'Nothing to change' };
-      const at = ctx.now();
-      await ctx.orders.addPaymentEvent(
-        order.id,
-        'gateway_callback',
-        { event: body.event, payment },
+      return applyCallback(ctx, body.event, body.payload.payment.entity);
+    });
+  });
+}
+
+/**
+ * Judge one gateway callback by its payment id, under the order's lock so that callbacks
+ * arriving together take turns. A failure never undoes a capture, nor a later attempt of the
+ * order; a capture that cannot pay the order (cancelled, paid by another payment, a different
+ * amount) is kept as owed back to the shopper.
+ */
+async function applyCallback(
+  ctx: ShopContext,
+  event: string,
+  payment: { id: string; order_id: string; amount: number },
+): Promise<{ message: string }> {
+  const nothing = { message: 'Nothing to change' };
+  const order = await ctx.orders.byGatewayOrderId(payment.order_id);
+  if (!order) return nothing;
+  return ctx.db.transaction(async () => {
+    await ctx.db.lock(`payment:${order.id}`);
+    const { orders } = ctx;
+    const now = (await orders.byNumber(order.order_number)) ?? order;
+    const known = await orders.gatewayPayment(payment.id);
+    const at = ctx.now();
+    await orders.addPaymentEvent(now.id, 'gateway_callback', { event, payment }, at);
+    const record = (status: 'captured' | 'failed' | 'other', refundDue: boolean) =>
+      orders.recordGatewayPayment(
+        {
+          payment_id: payment.id,
+          order_id: now.id,
+          status,
+          amount: payment.amount,
+          refund_due: refundDue ? 1 : 0,
+        },
         at,
       );
-      if (body.event === 'payment.captured' && payment.amount === order.grand_total * 100) {
-        await ctx.orders.setPayment(order.id, {
-          mode: 'gateway',
-          status: 'paid',
-          reference: payment.id,
-          at,
-        });
-        return { message: 'Payment confirmed' };
+
+    if (event === 'payment.captured') {
+      if (known?.status === 'captured') return nothing;
+      const paidByThis = now.payment_status === 'paid' && now.payment_reference === payment.id;
+      if (paidByThis) {
+        await record('captured', false);
+        return nothing;
       }
-      if (body.event === 'payment.failed') {
-        await ctx.orders.setPayment(order.id, { mode: 'gateway', status: 'failed', at });
-        return { message: 'Payment failure recorded' };
+      const pays =
+        now.status !== 'canceled' &&
+        now.payment_status !== 'paid' &&
+        payment.amount === now.grand_total * 100;
+      await record('captured', !pays);
+      if (!pays) {
+        await orders.addPaymentEvent(now.id, 'refund_due', { payment }, at);
+        return { message: 'Payment recorded to be refunded' };
       }
-      return { message: 'Nothing to change' };
-    });
+      await orders.setPayment(now.id, {
+        mode: 'gateway',
+        status: 'paid',
+        reference: payment.id,
+        at,
+      });
+      return { message: 'Payment confirmed' };
+    }
+
+    if (event === 'payment.failed') {
+      if (known?.status === 'captured') return nothing;
+      await record('failed', false);
+      const settled = now.status === 'canceled' || now.payment_status === 'paid';
+      // An attempt the shopper (or the gateway) reported after this one is what the order
+      // waits on now.
+      const older =
+        (now.payment_reference !== null && now.payment_reference !== payment.id) ||
+        (await orders.laterGatewayPayment(now.id, payment.id, known?.created_at ?? at));
+      if (settled || older || now.payment_status === 'failed') return nothing;
+      await orders.setPayment(now.id, { mode: 'gateway', status: 'failed', at });
+      return { message: 'Payment failure recorded' };
+    }
+
+    if (!known) await record('other', false);
+    return nothing;
   });
 }
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { ShopContext } from '../context.js';
 import { PRIVACY_PATH, privacyPolicyPage } from '../privacy.js';
-import { placeholderPortrait } from '../seed/artwork.js';
+import { placeholderPortrait } from '../portrait.js';
 
 /** Where the profile placeholder picture is served. */
 export const PLACEHOLDER_PATH = '/images/profile/placeholder.svg';
@@ -18,6 +18,17 @@ const YEAR = 'public, max-age=31536000, immutable';
 export const isFingerprinted = (dist: string, file: string): boolean =>
   file.startsWith(path.join(dist, 'assets') + path.sep) &&
   /-[\w-]{8}\.[a-z0-9]+(\.map)?$/i.test(path.basename(file).replace(/\.(br|gz)$/, ''));
+
+/** A source map's address, however its case or escapes are written. */
+export const isSourceMap = (pathName: string): boolean => {
+  let decoded = pathName;
+  try {
+    decoded = decodeURIComponent(pathName);
+  } catch {
+    // Not decodable: judged as written.
+  }
+  return /\.map$/i.test(decoded.replace(/[/\\]+$/, ''));
+};
 
 /** The client's configuration asset: same-origin paths, or absolute under PUBLIC_URL. */
 export function configuration(publicUrl: string | undefined): Record<string, string> {
@@ -79,6 +90,8 @@ export async function siteRoutes(app: FastifyInstance, ctx: ShopContext): Promis
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
+      // Source maps hold the whole source: the build keeps them for error reports, not for us.
+      allowedPath: (pathName) => !isSourceMap(pathName),
       // Brotli and gzip copies made by the build, chosen by Accept-Encoding (with Vary).
       preCompressed: true,
       setHeaders: (res, file) => {

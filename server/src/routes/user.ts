@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/database.js';
 import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth.js';
+import { DEVICE_DAYS, deviceToken, setDeviceToken } from '../devices.js';
 import type { ShopContext } from '../context.js';
 import { userJson, type UserRow } from '../db/users.js';
 import { Exception, forbidden } from '../exception.js';
@@ -15,7 +16,7 @@ import {
   verifyPassword,
 } from '../secrets.js';
 import { WRONG_CODE } from '../otp.js';
-import { type LockPolicy, waitText } from '../throttle.js';
+import { Concurrency, type LockPolicy, waitText } from '../throttle.js';
 import { countryCode, idParams, parse, phoneNumber, recordId, text } from '../validation.js';
 
 /** Shortest password an account may have. */
@@ -77,12 +78,18 @@ const updateBody = z.object({
 /** Phone numbers are compared without the blanks or dashes people type into them. */
 const normalisePhone = (typed: string): string => typed.replace(/[\s-]/g, '');
 
-/** Open a session for an account: the sign-in answer. */
+/** Open a session for an account: the sign-in answer. The device is remembered for it. */
 async function openSession(
   ctx: ShopContext,
   user: UserRow,
   playerId: string | null | undefined,
+  http: { request: FastifyRequest; reply: FastifyReply },
 ): Promise<WireSession> {
+  if (!(await knownDevice(ctx, http.request, user.id))) {
+    const device = newSessionToken();
+    await ctx.users.rememberDevice(hashToken(device), user.id, DEVICE_DAYS * DAY_MS);
+    setDeviceToken(http.request, http.reply, device);
+  }
   const token = newSessionToken();
   await ctx.users.insertSession({
     token_hash: hashToken(token),
@@ -95,6 +102,18 @@ async function openSession(
 
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** The hash of the request's device token when that device signed in to this account before. */
+async function knownDevice(
+  ctx: ShopContext,
+  request: FastifyRequest,
+  userId: string,
+): Promise<string | undefined> {
+  const token = deviceToken(request);
+  if (!token) return undefined;
+  const hash = hashToken(token);
+  return (await ctx.users.knownDevice(hash, userId, DEVICE_DAYS * DAY_MS)) ? hash : undefined;
+}
 
 /** Wrong passwords for one phone: the fifth locks it for 1 minute, each next one twice as long. */
 export const SIGNIN_PHONE_LOCK: LockPolicy = {
@@ -116,6 +135,52 @@ export const SIGNIN_ADDRESS_LOCK: LockPolicy = {
   forgetMs: DAY_MS,
 };
 
+/**
+ * Wrong passwords from a device the account signed in from before: its own count, as strict
+ * as the phone's, so that a stranger's guesses, which lock the phone, leave the owner's
+ * device free, and a stolen device token guesses no faster than anyone.
+ */
+export const SIGNIN_DEVICE_LOCK: LockPolicy = { ...SIGNIN_PHONE_LOCK, scope: 'signin-device' };
+
+/**
+ * Count a sign-in try before the password is judged: against the phone and the client
+ * address, or, from a device the account knows, against that device alone. Answers the wait
+ * when locked (nothing counted), and how to take the try back once the password proves right.
+ */
+async function takeSignInTry(
+  ctx: ShopContext,
+  phone: string,
+  address: string,
+  device: string | undefined,
+): Promise<{ wait: number; succeeded: () => Promise<void> }> {
+  if (device) {
+    return {
+      wait: await ctx.locks.attempt(SIGNIN_DEVICE_LOCK, device),
+      succeeded: () => ctx.locks.succeed(SIGNIN_DEVICE_LOCK, device),
+    };
+  }
+  let wait = await ctx.locks.attempt(SIGNIN_PHONE_LOCK, phone);
+  if (wait === 0) {
+    wait = await ctx.locks.attempt(SIGNIN_ADDRESS_LOCK, address);
+    if (wait > 0) await ctx.locks.refund(SIGNIN_PHONE_LOCK, phone);
+  }
+  return {
+    wait,
+    succeeded: async () => {
+      // Only the phone's count: a guesser with an account of their own must not clear the
+      // address's.
+      await ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
+      await ctx.locks.refund(SIGNIN_ADDRESS_LOCK, address);
+    },
+  };
+}
+/** Sign-ins of one phone waiting behind the one being checked. */
+export const SIGNIN_WAITING_PER_PHONE = 4;
+/** Sign-ins checked at once for one client address, and how many more may wait. */
+export const SIGNIN_RUNNING_PER_ADDRESS = 4;
+export const SIGNIN_WAITING_PER_ADDRESS = 16;
+const SIGNIN_BUSY = 'Too many sign-ins at once. Please try again in a moment.';
+
 /** The answer to a reset request, the same whether the number has an account or not. */
 export const RESET_SENT = 'If this phone number is registered, an OTP is on its way';
 
@@ -124,20 +189,40 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { users } = ctx;
   const auth = { preHandler: requireUser(users) };
 
-  app.post('/user/login', async (request) => {
+  // Sign-ins of one phone run one at a time, so a shopper's parallel right-password sign-ins
+  // each find the one before it cleared; and one address cannot keep the hashing threads busy.
+  const signingInPhone = new Concurrency(1, SIGNIN_WAITING_PER_PHONE, SIGNIN_BUSY);
+  const signingInAddress = new Concurrency(
+    SIGNIN_RUNNING_PER_ADDRESS,
+    SIGNIN_WAITING_PER_ADDRESS,
+    SIGNIN_BUSY,
+  );
+
+  app.post('/user/login', async (request, reply) => {
     const body = parse(loginBody, request.body);
     const phone = normalisePhone(body.email);
+    return signingInAddress.run(request.ip, () =>
+      signingInPhone.run(phone, () => signIn(request, reply, body, phone)),
+    );
+  });
+
+  const signIn = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: z.output<typeof loginBody>,
+    phone: string,
+  ): Promise<WireSession> => {
+    const account = await users.activeByContact(phone);
+    const device = account ? await knownDevice(ctx, request, account.id) : undefined;
     // Each try counts as failed until the password is found right: parallel guesses, through
     // any process, cannot all pass the lock check first. A locked phone counts nothing more.
-    let wait = await ctx.locks.attempt(SIGNIN_PHONE_LOCK, phone);
-    if (wait === 0) {
-      wait = await ctx.locks.attempt(SIGNIN_ADDRESS_LOCK, request.ip);
-      if (wait > 0) await ctx.locks.refund(SIGNIN_PHONE_LOCK, phone);
+    const tries = await takeSignInTry(ctx, phone, request.ip, device);
+    if (tries.wait > 0) {
+      throw new Exception(
+        `Too many failed sign-ins. Please try again in ${waitText(tries.wait)}.`,
+        429,
+      );
     }
-    if (wait > 0) {
-      throw new Exception(`Too many failed sign-ins. Please try again in ${waitText(wait)}.`, 429);
-    }
-    const account = await users.activeByContact(phone);
     const ok = await verifyPassword(
       body.password.trim(),
       account?.password_hash ?? (await decoyPasswordHash()),
@@ -146,12 +231,10 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       // A 401 would read as an expired session to the clients; a wrong password is a plain refusal.
       throw new Exception('Wrong phone number or password', 400);
     }
-    // Only the phone's count: a guesser with an account of their own must not clear the address's.
-    await ctx.locks.succeed(SIGNIN_PHONE_LOCK, phone);
-    await ctx.locks.refund(SIGNIN_ADDRESS_LOCK, request.ip);
+    await tries.succeeded();
     await users.pruneSessions();
-    return openSession(ctx, account, body.playerid);
-  });
+    return openSession(ctx, account, body.playerid, { request, reply });
+  };
 
   app.post('/user/logout', async (request) => {
     const body = parse(logoutBody, request.body);
@@ -191,17 +274,17 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
     if (await users.activeByContact(body.contact)) {
       throw new Exception('This phone number is already registered. Please sign in.', 409);
     }
-    await ctx.codes.issue(body.contact, body.countrycode, 'signup');
+    await ctx.codes.issue(body.contact, body.countrycode, 'signup', request.ip);
     return { message: 'OTP sent' };
   });
 
-  app.post('/user/finishsignup', async (request) => {
+  app.post('/user/finishsignup', async (request, reply) => {
     // Sent untrimmed, unlike the first step; trimmed here so the password matches sign-in's.
     const body = parse(signupBody.extend({ otp: code, playerid: playerId }), request.body);
     if (await users.activeByContact(body.contact)) {
       throw new Exception('This phone number is already registered. Please sign in.', 409);
     }
-    await ctx.codes.check(body.contact, 'signup', body.otp, true);
+    await ctx.codes.check(body.contact, 'signup', body.otp, true, request.ip);
     const account: UserRow = {
       id: newId(),
       username: body.username,
@@ -221,7 +304,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       }
       throw err;
     }
-    return openSession(ctx, account, body.playerid);
+    return openSession(ctx, account, body.playerid, { request, reply });
   });
 
   app.post('/user/resetpassword', async (request) => {
@@ -234,6 +317,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       body.Phone,
       account?.countrycode ?? body.countrycode,
       'reset',
+      request.ip,
       account !== undefined,
     );
     return { message: RESET_SENT };
@@ -242,11 +326,11 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/user/verifyotp', async (request) => {
     const body = parse(verifyBody, request.body);
     // A number without an account has no code that could match: the refusal is the same.
-    await ctx.codes.check(body.contact, 'reset', body.otp, false);
+    await ctx.codes.check(body.contact, 'reset', body.otp, false, request.ip);
     return { message: 'OTP verified' };
   });
 
-  app.post('/user/updatepassword', async (request) => {
+  app.post('/user/updatepassword', async (request, reply) => {
     const body = parse(updateBody, request.body);
     // Clients read a refused update only from a 500 answer.
     const refuse = (message: string) => new Exception(message, 500);
@@ -258,7 +342,7 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       throw refuse(`The new password must have at most ${MAX_PASSWORD} characters`);
     }
     try {
-      await ctx.codes.check(body.contact, 'reset', body.otp, true);
+      await ctx.codes.check(body.contact, 'reset', body.otp, true, request.ip);
     } catch (err) {
       if (err instanceof Exception) throw refuse(err.message);
       throw err;
@@ -271,6 +355,6 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       // Whoever knew the old password is signed out everywhere.
       await users.deleteSessionsOf(account.id);
     });
-    return openSession(ctx, { ...account, password_hash: hash }, body.playerid);
+    return openSession(ctx, { ...account, password_hash: hash }, body.playerid, { request, reply });
   });
 }

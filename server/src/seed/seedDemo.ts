@@ -196,16 +196,19 @@ async function seedDemoAccount(ctx: ShopContext, passwordHash: string): Promise<
     password_hash: passwordHash,
     created_at: at(30),
   });
-  await ctx.addresses.insert({
-    id: newId(),
-    user_id: userId,
-    ...address,
-    country: 'India',
-    countrycode: DEMO_COUNTRY_CODE,
-    adrestype: 'Home',
-    homeadres: 'false',
-    created_at: at(30),
-  });
+  await ctx.addresses.insert(
+    {
+      id: newId(),
+      user_id: userId,
+      ...address,
+      country: 'India',
+      countrycode: DEMO_COUNTRY_CODE,
+      adrestype: 'Home',
+      homeadres: 'false',
+      created_at: at(30),
+    },
+    Infinity,
+  );
   const products = await ctx.catalogue.allProducts();
   const pick = (name: string) => products.find((p) => p.name === name);
   const orders: Array<[string[], number, Array<['packed' | 'shipped' | 'delivered', number]>]> = [

@@ -41,7 +41,7 @@ describe('LoginScreen', () => {
     expect(peer.requests).toHaveLength(sent ? 1 : 0);
   });
 
-  it('a refusal shows the server text cleaned of "error", quotes and braces, and keeps the fields', async () => {
+  it('a refusal shows only the server’s words and keeps the fields', async () => {
     peer.answer({ status: 400, json: { error: 'Wrong phone number or password' } });
     await showScreen(<LoginScreen />);
     await fill('9876543210', 'wrongpass');

@@ -18,6 +18,7 @@ import {
   PillField,
   useBusy,
 } from './AuthForm';
+import { offlineSaysSo } from '../common/needsConnection';
 
 /** Sign-in with the registered phone number and password, or on as a guest. */
 export function LoginScreen() {
@@ -31,6 +32,7 @@ export function LoginScreen() {
       showToast('Check the fields');
       return;
     }
+    if (offlineSaysSo()) return;
     dropFocus();
     void run(async () => {
       try {
@@ -38,6 +40,7 @@ export function LoginScreen() {
         readUserAdp().setToken(String(currentUser.value.token));
         void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
       } catch (e) {
+        if (offlineSaysSo()) return;
         showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });

@@ -133,12 +133,12 @@ describe('OtpScreen', () => {
     expect(readUserAdp().token).toBe('tok-1');
   });
 
-  it('the arrow sends fewer digits; a refusal shows without quotes and keeps the code', async () => {
+  it('the arrow sends fewer digits; a refusal shows in shopper words and keeps the code', async () => {
     peer.answer({ status: 400, json: { error: '"otp" must be the 4-digit code' } });
     await showScreen(<OtpScreen details={details} countryCode="+91" />);
     await userEvent.type(codeField(), '12');
     await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
-    expect(await screen.findByText('otp must be the 4-digit code')).toBeInTheDocument();
+    expect(await screen.findByText('The code must be the 4-digit code.')).toBeInTheDocument();
     expect(peer.last.json()).toMatchObject({ otp: '12' });
     expect(codeField()).toHaveValue('12');
     expect(readUserAdp().token).toBe('');

@@ -19,6 +19,7 @@ import {
   PillField,
   useBusy,
 } from './AuthForm';
+import { offlineSaysSo } from '../common/needsConnection';
 
 type Field = 'phone' | 'password' | 'confirmation';
 
@@ -65,6 +66,7 @@ export function SignupScreen() {
       showToast('Passwords dont match');
       return;
     }
+    if (offlineSaysSo()) return;
     const details = new User({ username: name, email, password, contact: phone });
     dropFocus();
     void run(async () => {
@@ -72,6 +74,7 @@ export function SignupScreen() {
         await getOtp(details, countryCode);
         void openScreen('OtpScreen', { details, countryCode });
       } catch (e) {
+        if (offlineSaysSo()) return;
         showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });

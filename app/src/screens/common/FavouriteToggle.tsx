@@ -1,7 +1,7 @@
 import type { Product } from '../../models/Product';
 import { useWishlistAdp } from '../../providers/registry';
 import { FavouriteButton } from '../../widgets/FavouriteButton';
-import { addFavourite, removeFavourite } from './favourites';
+import { addFavourite, removeFavourite, useChangingFavourite } from './favourites';
 
 /**
  * The heart of a product tile, drawn from the wishlist as it stands: a favourite's heart
@@ -10,9 +10,10 @@ import { addFavourite, removeFavourite } from './favourites';
 export function FavouriteToggle(props: { product: Product; busy?: (on: boolean) => void }) {
   const wishlist = useWishlistAdp();
   const favourite = wishlist.lineFor(props.product.id) !== undefined;
+  const busy = useChangingFavourite(props.product.id);
   const onPress = () => {
     if (favourite) void removeFavourite(props.product);
     else void addFavourite(props.product, props.busy);
   };
-  return <FavouriteButton favourite={favourite} onPress={onPress} />;
+  return <FavouriteButton favourite={favourite} busy={busy} onPress={onPress} />;
 }

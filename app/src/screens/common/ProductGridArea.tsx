@@ -8,21 +8,22 @@ import { ProductTile } from './ProductTile';
 
 /**
  * A product list in two columns as the home and category screens show it: the placeholder
- * grid while the list (and, for a signed-in shopper, the wishlist) has not answered, the
- * tiles once it has, the error box otherwise.
+ * grid while the list (and, for a signed-in shopper, the first wishlist fetch) has not
+ * answered, the tiles once it has, the error box otherwise. A wishlist refresh keeps the
+ * drawn tiles, so the shopper keeps their place in the grid.
  */
 export function ProductGridArea(props: {
   status: string;
   products: readonly Product[] | undefined;
   busy?: (on: boolean) => void;
-  /** The list's fetch got no answer: the error box rather than a placeholder for good. */
+  /** The latest fetch got no answer: the error box rather than a placeholder for good. */
   unreachable?: boolean;
 }) {
   const wishlist = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
-  const waiting = props.status === '' || (signedIn && wishlist.wishlistStatus === '');
+  const waiting = props.status === '' || (signedIn && !wishlist.wishlistSettled);
   if (waiting && !props.unreachable) return <ShimmerGrid />;
-  if (props.status !== '200' || !props.products) {
+  if (props.unreachable || props.status !== '200' || !props.products) {
     return (
       <Box sx={{ height: 200 }}>
         <SomethingsWrongWidget />

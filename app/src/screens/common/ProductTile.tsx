@@ -3,7 +3,7 @@ import { readUserAdp } from '../../providers/registry';
 import { AddToCartButton } from '../../widgets/AddToCartButton';
 import { ProductItem } from '../../widgets/ProductItem';
 import { openScreen } from '../registry';
-import { addToCart } from './addToCart';
+import { addToCart, useAddingToCart } from './addToCart';
 import { FavouriteToggle } from './FavouriteToggle';
 
 // Where the two buttons sit on the card (plain elements: a grid mounts a row per frame).
@@ -17,6 +17,7 @@ const cartPlace = { position: 'absolute', right: 0, bottom: -5 } as const;
 export function ProductTile(props: { product: Product; busy?: (on: boolean) => void }) {
   const { product } = props;
   const signedIn = !readUserAdp().isGuest;
+  const adding = useAddingToCart(product.id);
   return (
     <>
       <ProductItem
@@ -29,7 +30,11 @@ export function ProductTile(props: { product: Product; busy?: (on: boolean) => v
         </div>
       )}
       <div style={cartPlace}>
-        <AddToCartButton productName={product.name} onPress={() => void addToCart(product, 1)} />
+        <AddToCartButton
+          productName={product.name}
+          busy={adding}
+          onPress={() => void addToCart(product, 1)}
+        />
       </div>
     </>
   );

@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
-import { useIsTopScreen, useNavigator } from '../../platform/navigator';
+import { useCallback } from 'react';
+import { useNavigator, useStillTop } from '../../platform/navigator';
 
 /**
  * Closes the calling screen once a request it waited for has answered, unless the shopper
@@ -7,15 +7,11 @@ import { useIsTopScreen, useNavigator } from '../../platform/navigator';
  */
 export function useCloseSelf(): (result?: unknown) => void {
   const navigator = useNavigator();
-  const isTop = useIsTopScreen();
-  const top = useRef(isTop);
-  useLayoutEffect(() => {
-    top.current = isTop;
-  });
+  const stillTop = useStillTop();
   return useCallback(
     (result?: unknown) => {
-      if (top.current) navigator.pop(result);
+      if (stillTop()) navigator.pop(result);
     },
-    [navigator],
+    [navigator, stillTop],
   );
 }

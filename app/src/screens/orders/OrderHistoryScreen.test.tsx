@@ -84,7 +84,9 @@ describe('stars', () => {
 
   it.each([
     ['a first tap', 0, 3.5, 3.5],
-    ['the chosen star again', 4, null, 0],
+    ['the chosen star again', 4, null, 4],
+    ['the chosen first star again', 1, null, 0],
+    ['the chosen half first star again', 0.5, null, 0],
     ['the first star again at 1', 1, 0.5, 0],
     ['the first star again at 0.5', 0.5, 1, 0],
     ['another star after the first', 1, 2.5, 2.5],
@@ -118,21 +120,52 @@ describe('OrderHistoryScreen', () => {
     ]);
   });
 
-  it('a refusal says "Something went wrong!"; the next review starts with no stars and no text', async () => {
-    openHistory([{ status: 500, body: 'oops' }, { json: {} }]);
-    let sheet = await startReview('Product a');
-    fireEvent.click(within(sheet).getByRole('radio', { name: '2 Stars' }));
-    await userEvent.type(within(sheet).getByRole('textbox', { name: 'Your Review' }), 'Meh');
-    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
-
-    sheet = await startReview('Product b');
-    expect(within(sheet).getByRole('textbox', { name: 'Your Review' })).toHaveValue('');
-    await act(async () => {
+  it.each<[string, PeerAnswer, string]>([
+    ['a refusal without a reason', { status: 500, body: 'oops' }, 'Something went wrong!'],
+    [
+      'a refusal with a reason',
+      { status: 400, json: { error: '"review" must have at most 2000 characters' } },
+      'Review must have at most 2000 characters.',
+    ],
+    ['no answer', { hangUp: true }, 'No internet connection. Please try again.'],
+  ])(
+    '%s is said and keeps the sheet with the text; the next review starts empty',
+    async (_w, answer, text) => {
+      openHistory([answer, { json: {} }]);
+      let sheet = await startReview('Product a');
+      fireEvent.click(within(sheet).getByRole('radio', { name: '2 Stars' }));
+      await userEvent.type(within(sheet).getByRole('textbox', { name: 'Your Review' }), 'Meh');
       await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
-    });
-    await waitFor(() => expect(reviews()).toHaveLength(2));
-    expect(reviews()[1]?.json()).toMatchObject({ rating: 0, review: '', productid: 'p-b' });
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(within(sheet).getByRole('textbox', { name: 'Your Review' })).toHaveValue('Meh');
+      await userEvent.keyboard('{Escape}');
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Review' })).toBeNull());
+
+      sheet = await startReview('Product b');
+      expect(within(sheet).getByRole('textbox', { name: 'Your Review' })).toHaveValue('');
+      await act(async () => {
+        await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
+      });
+      await waitFor(() => expect(reviews()).toHaveLength(2));
+      expect(reviews()[1]?.json()).toMatchObject({ rating: 0, review: '', productid: 'p-b' });
+    },
+  );
+
+  it('a review that replaced an earlier one says "Review updated"', async () => {
+    openHistory({ json: { message: 'Review updated' } });
+    const sheet = await startReview('Product a');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
+    expect(await screen.findByText('Review updated')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Review' })).toBeNull();
+  });
+
+  it('the review field takes what the shop takes and counts down near the limit', async () => {
+    openHistory();
+    const sheet = await startReview('Product a');
+    const field = within(sheet).getByRole('textbox', { name: 'Your Review' });
+    expect(field).toHaveAttribute('maxlength', '2000');
+    fireEvent.change(field, { target: { value: 'x'.repeat(1990) } });
+    expect(within(sheet).getByText('1990 / 2000')).toBeInTheDocument();
   });
 
   it('an empty history says "No orders yet!"', async () => {

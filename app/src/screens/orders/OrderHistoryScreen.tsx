@@ -6,11 +6,14 @@ import type { Cart } from '../../models/Cart';
 import type { Orders } from '../../models/Orders';
 import { Review } from '../../models/Review';
 import { useNavigator } from '../../platform/navigator';
+import type { ReviewOutcome } from '../../providers/ProductsAdp';
 import { readOrderAdp, readProductsAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
+import { Exception, refusalWords } from '../../utils/exception';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { OrderedPicture, OrderTile } from '../../widgets/OrderTiles';
 import { OrderedProductsSheet } from '../../widgets/OrderedProductsSheet';
 import { ReviewSheet } from '../../widgets/ReviewSheet';
+import { handleUnauthorized } from '../unauthorized';
 import { OrderListPage } from './OrderListPage';
 
 /** The "History" tab: past orders with their products; each product can be reviewed. */
@@ -18,7 +21,7 @@ export function OrderHistoryScreen() {
   const store = useOrderAdp();
   const navigator = useNavigator();
 
-  const sendReview = async (line: Cart, rating: number, text: string): Promise<boolean> => {
+  const sendReview = async (line: Cart, rating: number, text: string): Promise<ReviewOutcome> => {
     const { token, user } = readUserAdp();
     const review = new Review({
       review: text,
@@ -35,13 +38,22 @@ export function OrderHistoryScreen() {
       <ReviewSheet
         close={close}
         onSend={async (rating, text) => {
-          const added = await sendReview(line, rating, text);
-          close();
-          if (added) {
-            showSnackBar('Review added successfully!', { background: messageColors.darkGreen });
-          } else {
-            showSnackBar('Something went wrong!', { background: messageColors.red });
+          const outcome = await sendReview(line, rating, text);
+          if (outcome.sent) {
+            close();
+            showSnackBar(outcome.replaced ? 'Review updated' : 'Review added successfully!', {
+              background: messageColors.darkGreen,
+            });
+            return;
           }
+          // The sheet stays open with what was typed, so a refusal can be mended and sent again.
+          const failure =
+            outcome.refusal instanceof Error ? outcome.refusal : new Exception(outcome.refusal);
+          if (handleUnauthorized(failure)) {
+            close();
+            return;
+          }
+          showSnackBar(refusalWords(outcome.refusal), { background: messageColors.red });
         }}
       />
     ));

@@ -72,6 +72,8 @@ beforeAll(() =>
     import('../OrderTabScreen'),
     import('../OrderTrack'),
     import('../CancleOrderScreen'),
+    import('../PaymentScreen'),
+    import('../BankAccountDetails'),
   ]),
 );
 
@@ -103,6 +105,35 @@ describe('My Orders', () => {
     );
   });
 
+  it('an unpaid order says so and is paid from here; one whose proof awaits a check is not', async () => {
+    shop({
+      '/orders/myorders/u1': {
+        json: [
+          order('OD1', { paymentstatus: 'pending', order_id: 'order_G1' }),
+          order('OD2', { paymentstatus: 'awaiting_verification', order_id: 'order_G2' }),
+          order('OD3', { paymentstatus: 'paid', order_id: 'order_G3' }),
+          order('OD4', { paymentstatus: 'failed', currentstatus: 'canceled', order_id: 'o4' }),
+        ],
+      },
+      '/orders/orderhistory/u1': { json: [] },
+      '/user/paymentSetting': { body: 'false' },
+    });
+    await openMyOrders();
+    const page = ordersPage();
+    expect(await within(page).findByText('Awaiting payment')).toBeInTheDocument();
+    expect(within(page).getByText('Awaiting verification')).toBeInTheDocument();
+    expect(within(page).getAllByText(/^Awaiting/)).toHaveLength(2);
+    const pay = within(page).getAllByRole('button', { name: /^Pay now for/ });
+    expect(pay.map((b) => b.getAttribute('aria-label'))).toEqual(['Pay now for OD1']);
+
+    await userEvent.click(pay[0]!);
+    expect(await screen.findByRole('heading', { name: 'Payment' })).toBeInTheDocument();
+    expect(await screen.findByText(/Order OD1 is placed/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'PAY NOW' }));
+    expect(await screen.findByText('Bank Details')).toBeInTheDocument();
+    expect(peer.requests.some((r) => r.path === '/orders/placecartorder')).toBe(false);
+  });
+
   it.each([
     ['an empty list', 'No orders! yet!', { json: [] }],
     ['a refused first fetch', 'Something went wrong!', { status: 500, json: { error: 'down' } }],
@@ -132,7 +163,10 @@ describe('My Orders', () => {
 });
 
 describe('tracking', () => {
-  async function openTracking(listed: ReturnType<typeof order>, tracking: PeerAnswer) {
+  async function openTracking(
+    listed: ReturnType<typeof order>,
+    tracking: PeerAnswer | (() => PeerAnswer),
+  ) {
     shop({
       '/orders/myorders/u1': { json: [listed] },
       '/orders/orderhistory/u1': { json: [] },
@@ -170,6 +204,53 @@ describe('tracking', () => {
     expect(await screen.findByAltText('Order cancelled')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Order status' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel Order' })).toBeNull();
+  });
+
+  it('asks again when the app is shown again, and the order as it is now replaces what was drawn', async () => {
+    let answers = 0;
+    await openTracking(order('OD1'), () => {
+      answers += 1;
+      const reached = answers === 1 ? steps(true, false) : steps(true, true);
+      return { json: { orderid: 'OD1', currentstatus: 'packed', track: reached } };
+    });
+    const timeline = await screen.findByRole('list', { name: 'Order status' });
+    expect(within(timeline).getAllByText('pending')).toHaveLength(1);
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(() => expect(within(timeline).queryByText('pending')).toBeNull());
+    expect(peer.requests.filter((r) => r.path === '/orders/trackorder/OD1')).toHaveLength(2);
+  });
+
+  it("another order's timeline is never shown while this one's is on its way", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    peer.answerWith(async (r) => {
+      if (r.path === '/orders/trackorder/OD2') {
+        await held;
+        return { json: { orderid: 'OD2', track: steps(true) } };
+      }
+      if (r.path === '/orders/trackorder/OD1')
+        return { json: { orderid: 'OD1', track: steps(true, true) } };
+      if (r.path === '/orders/myorders/u1') return { json: [order('OD1'), order('OD2')] };
+      if (r.path === '/products/cancelreasons') return { json: reasons };
+      return { json: [] };
+    });
+    await openMyOrders();
+    const open = async (name: string) => {
+      await userEvent.click(await within(ordersPage()).findByRole('button', { name }));
+      await screen.findByRole('heading', { name: 'My Orders!' });
+    };
+    await open('Order OD1');
+    expect(await screen.findByRole('list', { name: 'Order status' })).toBeInTheDocument();
+    await act(async () => navigatorKey.current?.pop());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'My Orders!' })).toBeNull());
+    await open('Order OD2');
+    await waitFor(() =>
+      expect(peer.requests.some((r) => r.path === '/orders/trackorder/OD2')).toBe(true),
+    );
+    expect(screen.queryByRole('list', { name: 'Order status' })).toBeNull();
+    release();
+    const timeline = await screen.findByRole('list', { name: 'Order status' });
+    expect(within(timeline).getAllByRole('listitem')).toHaveLength(1);
   });
 
   it('a failed tracking leaves the area empty; the products sheet lists every line', async () => {
@@ -255,14 +336,57 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['a refusal', { status: 409, json: { error: 'A delivered order cannot be cancelled' } }],
-    ['a dropped connection', { hangUp: true }],
-  ])('%s shows "Something went wrong!" and keeps the choices', async (_what, answer) => {
+    [
+      'a refusal',
+      { status: 409, json: { error: 'A delivered order cannot be cancelled' } },
+      'A delivered order cannot be cancelled',
+    ],
+    ['a refusal without a reason', { status: 500, body: 'oops' }, 'Something went wrong!'],
+    ['a dropped connection', { hangUp: true }, 'No internet connection. Please try again.'],
+  ])('%s says why and keeps the choices', async (_what, answer, text) => {
     await openCancel(answer);
     await userEvent.click(screen.getByRole('radio', { name: 'Ordered by mistake' }));
     await confirm('Yes');
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Ordered by mistake' })).toBeChecked();
     expect(readOrderAdp().orders).toHaveLength(2);
+  });
+
+  it('a refused cancel asks for the order lists again, so they show the order as it is now', async () => {
+    await openCancel({ status: 409, json: { error: 'A delivered order cannot be cancelled' } });
+    const asked = () => peer.requests.filter((r) => r.path === '/orders/myorders/u1').length;
+    const before = asked();
+    await userEvent.click(screen.getByRole('radio', { name: 'Ordered by mistake' }));
+    await confirm('Yes');
+    await waitFor(() => expect(asked()).toBe(before + 1));
+    expect(peer.requests.some((r) => r.path === '/orders/orderhistory/u1')).toBe(true);
+  });
+
+  it('the comment stops at what the shop takes and counts down near it', async () => {
+    await openCancel();
+    const field = screen.getByRole('textbox', { name: 'Additional Comment' });
+    expect(field).toHaveAttribute('maxlength', '1000');
+    await userEvent.click(field);
+    await userEvent.paste('x'.repeat(950));
+    expect(screen.getByText('950 / 1000')).toBeInTheDocument();
+  });
+
+  it('reasons that could not be fetched show the error view; trying again brings them', async () => {
+    let reasonsAnswer: PeerAnswer = { hangUp: true };
+    shop({
+      '/orders/myorders/u1': { json: [order('OD1')] },
+      '/orders/orderhistory/u1': { json: [] },
+      '/orders/trackorder/': { json: { orderid: 'OD1', track: [] } },
+      '/products/cancelreasons': () => reasonsAnswer,
+    });
+    await openMyOrders();
+    await userEvent.click(await within(ordersPage()).findByRole('button', { name: 'Order OD1' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel Order' }));
+    await screen.findByRole('heading', { name: 'Orders' });
+    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    reasonsAnswer = { json: reasons };
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('radio', { name: 'Found it cheaper' })).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong!')).toBeNull();
   });
 });

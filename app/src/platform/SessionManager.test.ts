@@ -1,6 +1,6 @@
 import { createStore } from 'idb-keyval';
 import { setupPeer } from '../../test/peer';
-import { setSecureStore, WebSecureStore } from '../platform/secureStore';
+import { setSecureStore, WebSecureStore } from './secureStore';
 import { apiGet } from '../repo/api';
 import { SessionManager } from './SessionManager';
 

@@ -1,5 +1,5 @@
-import { sessionKeys } from '../platform/keyValue';
-import { getSecureStore } from '../platform/secureStore';
+import { sessionKeys } from './keyValue';
+import { getSecureStore } from './secureStore';
 
 /** Reads and writes the session token, kept encrypted under "user_token". */
 export class SessionManager {

@@ -1,0 +1,170 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { baseUrl, newShopper, startSignedIn } from '../shop';
+
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const tab = (page: Page, name: string) => shell(page).getByRole('button', { name });
+const tiles = (page: Page) => page.getByRole('listitem');
+const tile = (page: Page, name: string) =>
+  tiles(page).filter({ has: page.getByRole('button', { name, exact: true }) });
+const placeholders = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+/** Answers matching `url` are held until `release()`; `seen` resolves when the first arrives. */
+async function holdAnswers(page: Page, url: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  let arrived: () => void = () => undefined;
+  const seen = new Promise<void>((done) => (arrived = done));
+  await page.route(url, async (route: Route) => {
+    arrived();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { seen, release };
+}
+
+/** The name of a product whose tile lies wholly in the middle of the screen. */
+async function nameInView(page: Page): Promise<string> {
+  await expect(tiles(page).first()).toBeVisible();
+  const name = await page.evaluate(() => {
+    for (const item of Array.from(document.querySelectorAll('[role="listitem"]'))) {
+      const box = item.getBoundingClientRect();
+      if (box.top > 250 && box.bottom < 750) {
+        return item.querySelector('button')?.getAttribute('aria-label') ?? null;
+      }
+    }
+    return null;
+  });
+  if (!name) throw new Error('no tile lies in the middle of the screen');
+  return name;
+}
+
+test.describe('screens on a slow or lost network', () => {
+  test('a screen address with a path opens the shop, not the offline page', async ({ page }) => {
+    for (const path of ['/product/abc', '/a/b']) {
+      await page.goto(`${baseUrl()}${path}`);
+      await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('No internet connection')).toHaveCount(0);
+    }
+  });
+
+  test('a favourite whose wishlist refetch gets no answer leaves every grid drawn, and Home keeps its place', async ({
+    page,
+  }) => {
+    const shopper = await newShopper(page.request);
+    await startSignedIn(page, shopper);
+    const home = page.getByRole('main');
+    await expect(tiles(page).first()).toBeVisible();
+
+    await home.evaluate((el) => (el.scrollTop = 2500));
+    const target = tile(page, await nameInView(page));
+    const scrolled = await home.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(2000);
+
+    // The refetch after the add is dropped once; later ones go through.
+    let dropped = false;
+    await page.route('**/api/orders/getwishlist/**', async (route) => {
+      if (dropped) return route.continue();
+      dropped = true;
+      await route.abort('internetdisconnected');
+    });
+    await target.getByRole('button', { name: 'Add to Favourites' }).click();
+    await expect(page.getByText('Added to Favourites')).toBeVisible();
+    await expect.poll(() => dropped).toBe(true);
+
+    await expect(placeholders(page)).toHaveCount(0);
+    await expect(target).toBeInViewport();
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
+
+    await page.getByRole('button', { name: 'Search for favourite items...' }).click();
+    await page.getByRole('textbox', { name: 'Search for favourite items...' }).fill('lamp');
+    await expect(tile(page, 'Reading Lamp Clip')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await tab(page, 'Category').click();
+    await page.getByRole('button', { name: 'Electronics' }).click();
+    await expect(page.getByRole('heading', { name: 'Category Products' })).toBeVisible();
+    await expect(tiles(page).first()).toBeVisible();
+  });
+
+  test('adding a favourite deep in a category keeps the grid where the shopper left it', async ({
+    page,
+  }) => {
+    const shopper = await newShopper(page.request);
+    await startSignedIn(page, shopper);
+    await tab(page, 'Category').click();
+    await page.getByRole('button', { name: 'Electronics' }).click();
+    await expect(tiles(page).first()).toBeVisible();
+    const hearts = page.getByRole('button', { name: 'Add to Favourites' });
+    await hearts.last().scrollIntoViewIfNeeded();
+    const before = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
+    );
+    expect(before).toBeGreaterThan(100);
+
+    // The refetch is slow, so the grid would show its placeholders while it runs.
+    const slow = await holdAnswers(page, '**/api/orders/getwishlist/**');
+    await hearts.last().click();
+    await slow.seen;
+    await expect(placeholders(page)).toHaveCount(0);
+    const during = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
+    );
+    expect(during).toBe(before);
+    slow.release();
+    await expect(page.getByRole('button', { name: 'Remove from Favourites' })).toHaveCount(1);
+  });
+
+  test('offline, a category shows its error view, never the previous category under its name', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await tab(page, 'Category').click();
+    await page.getByRole('button', { name: 'Electronics' }).click();
+    await expect(tiles(page).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.route('**/api/category/categoryproducts/**', (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByRole('button', { name: 'Fashion' }).click();
+    await expect(page.getByRole('heading', { name: 'Category Products' })).toBeVisible();
+    await expect(page.getByText('Something went wrong!')).toBeVisible();
+    await expect(page.getByRole('button', { name: /to cart$/ })).toHaveCount(0);
+  });
+
+  test('back during a slow address save leaves the screen below open when the answer comes', async ({
+    page,
+  }) => {
+    const shopper = await newShopper(page.request);
+    await startSignedIn(page, shopper);
+    await tab(page, 'Profile').click();
+    await page.getByRole('button', { name: 'My Address' }).click();
+    await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add New Address' }).click();
+
+    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
+    await page.getByRole('button', { name: 'India', exact: true }).click();
+    await page.getByLabel('Phone Number').fill(shopper.phone);
+    await page.getByLabel('Pin Code').fill('560001');
+    await page.getByLabel('Locality and Landmark').fill('12 MG Road');
+    await page.getByLabel('City / Town').fill('Bengaluru');
+    await page.getByLabel('Full Name').fill('Asha Rao');
+    await page.getByRole('combobox', { name: 'Address type' }).click();
+    await page.getByRole('option', { name: 'Home' }).click();
+
+    const slow = await holdAnswers(page, '**/api/user/addnewaddress');
+    await page.getByRole('button', { name: 'Add Address' }).click();
+    await slow.seen;
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
+
+    const saved = page.waitForResponse('**/api/user/addnewaddress');
+    slow.release();
+    await saved;
+    await expect(page.getByText('Bengaluru 560001')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
+  });
+});

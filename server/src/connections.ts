@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+import { BlockList, isIPv6, type Socket } from 'node:net';
+import type { Settings } from './settings.js';
+
+/** How long a request without a file upload may take to arrive whole, at most. */
+export const SMALL_BODY_MS = 10_000;
+
+const REQUEST_TIMEOUT =
+  'HTTP/1.1 408 Request Timeout\r\nconnection: close\r\ncontent-length: 0\r\n\r\n';
+
+/** The proxies whose connections are not counted per address; undefined when none is trusted. */
+function trustedPeers(trust: Settings['trustProxy']): ((address: string) => boolean) | undefined {
+  if (trust === false) return undefined;
+  // A hop count trusts whoever connects: every peer is taken for the proxy.
+  if (typeof trust === 'number') return () => true;
+  const list = new BlockList();
+  for (const item of trust) {
+    const [address = '', bits] = item.split('/');
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)?.[1];
+    return v4 ? list.check(v4, 'ipv4') : list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+  };
+}
+
+/**
+ * At most `maxConnectionsPerAddress` open connections per client address: one client must not
+ * hold every connection the server takes. A trusted proxy speaks for many shoppers and is not
+ * counted; it has to cap its own clients.
+ */
+export function capConnectionsPerAddress(server: Server, settings: Settings): void {
+  const trusted = trustedPeers(settings.trustProxy);
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || trusted?.(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
+ * A request without a file must arrive whole within a few seconds; only a payment proof may use
+ * the whole request timeout. A client trickling a small body otherwise holds its connection
+ * for a minute.
+ */
+export function smallBodyDeadline(app: FastifyInstance, settings: Settings): void {
+  const ms = Math.min(SMALL_BODY_MS, settings.requestTimeoutSeconds * 1000);
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const clear = async (request: FastifyRequest) => {
+    clearTimeout(timers.get(request));
+    timers.delete(request);
+  };
+  app.addHook('onRequest', async (request) => {
+    if (request.isMultipart()) return;
+    const timer = setTimeout(() => {
+      const socket = request.raw.socket;
+      if (socket.writable) socket.write(REQUEST_TIMEOUT);
+      socket.destroySoon();
+    }, ms);
+    timer.unref();
+    timers.set(request, timer);
+  });
+  // Read whole: the handler's own pace is not the client's to answer for.
+  app.addHook('preValidation', clear);
+  app.addHook('onResponse', clear);
+  app.addHook('onRequestAbort', clear);
+}
