@@ -17,7 +17,13 @@ import {
 } from './providers/registry';
 import { followOtherTabs, type StoredSession } from './providers/session';
 import { provideAllStores } from './providers/storeFactories';
-import { openRoute, parseAddress, rememberStartAddress } from './screens/addresses';
+import {
+  openRoute,
+  parseAddress,
+  peekStartRoute,
+  rememberStartAddress,
+  tabOf,
+} from './screens/addresses';
 import { prefetchHome } from './screens/common/homeFetches';
 import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
@@ -70,9 +76,16 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   );
 }
 
+// Opened at another tab's address, the shell starts there: Home's code and answers can wait.
+const startsOnHome = (): boolean => {
+  const start = peekStartRoute();
+  return !start || tabOf(start) === 0;
+};
+
 /** Fetches the first real screen's code, so the splash hands over to a screen ready to draw. */
 export function loadFirstScreen(first: FirstScreen): Promise<unknown> {
-  return loadScreen(first === 'shell' ? 'HomeScreen' : 'LoginScreen');
+  if (first !== 'shell') return loadScreen('LoginScreen');
+  return startsOnHome() ? loadScreen('HomeScreen') : Promise.resolve();
 }
 
 /**
@@ -80,6 +93,7 @@ export function loadFirstScreen(first: FirstScreen): Promise<unknown> {
  * now, under the splash, instead of after it.
  */
 export function prepareHome(): void {
+  if (!startsOnHome()) return;
   void loadScreen('HomeScreen').catch(() => undefined);
   void whenConfigured().then((configured) => {
     if (configured) prefetchHome();
