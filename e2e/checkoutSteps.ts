@@ -1,27 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { api, apiSession, type Shopper } from './shop';
 
-/** Saves an address for the shopper through the API (the form has its own journey). */
-export async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await apiSession(request, shopper);
-  const saved = await request.post(api('/user/addnewaddress'), {
-    headers,
-    data: {
-      name: shopper.username,
-      phone: shopper.phone,
-      userid: userId,
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      homeadres: 'false',
-      country: 'India',
-      adrestype: 'Home',
-      countrycode: '+91',
-    },
-  });
-  expect(saved.status(), await saved.text()).toBe(200);
-}
-
 /** The shopper's current orders as the server has them, newest first. */
 export async function serverOrders(
   request: APIRequestContext,

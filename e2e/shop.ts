@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoAccount } from './demoAccount';
 
 /** The shop the global setup started. */
@@ -138,4 +138,42 @@ export async function setOrderStatus(
     data: { status },
   });
   expect(answer.status(), await answer.text()).toBe(200);
+}
+
+/** Saves a home address in Bengaluru for the shopper through the API. */
+export async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
+  const { headers, userId } = await apiSession(request, shopper);
+  const saved = await request.post(api('/user/addnewaddress'), {
+    headers,
+    data: {
+      name: shopper.username,
+      phone: shopper.phone,
+      userid: userId,
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      homeadres: 'false',
+      country: 'India',
+      adrestype: 'Home',
+      countrycode: '+91',
+    },
+  });
+  expect(saved.status(), await saved.text()).toBe(200);
+}
+
+/**
+ * Points the tests of the calling describe block at the shop paid by bank transfer. The helpers
+ * address whichever shop E2E_BASE_URL names, and a worker runs one test at a time, so the swap
+ * is seen by that test alone.
+ */
+export function useBankShop(): void {
+  let mainShop: string | undefined;
+  test.beforeEach(() => {
+    expect(process.env.E2E_BANK_URL, 'the global setup starts the bank-transfer shop').toBeTruthy();
+    mainShop = process.env.E2E_BASE_URL;
+    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
+  });
+  test.afterEach(() => {
+    process.env.E2E_BASE_URL = mainShop;
+  });
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
 import { NavigatorHost, setAddressOpener } from './platform/navigator';
@@ -29,8 +30,8 @@ import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { whenConfigured } from './utils/config';
 import { MessagesHost, showSnackBar } from './widgets/messages';
-import { theme } from './widgets/theme';
 import { OfflineBar } from './widgets/OfflineBar';
+import { contrastTheme, moreContrast, theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
 import { logDebug } from './utils/log';
 import { configurationUrl } from './utils/config';
@@ -53,9 +54,10 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
     return () => clearTimeout(timer);
   }, []);
   const online = useOnline();
+  const contrast = useMediaQuery(moreContrast, { noSsr: true });
   const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={contrast ? contrastTheme : theme}>
       <CssBaseline />
       {sliding && <SplashLook />}
       <Box

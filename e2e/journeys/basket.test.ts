@@ -6,7 +6,7 @@ const tab = (page: Page, name: string) => shell(page).getByRole('button', { name
 // A grid cell by the product it shows (screens kept below the top one are hidden, so roles skip them).
 const tile = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
-const cartBadge = (page: Page) => page.getByRole('button', { name: 'Cart', exact: true }).first();
+const cartBadge = (page: Page) => page.getByRole('button', { name: /^Cart(: \d+)?$/ }).first();
 
 /** The message bar on screen sits wholly above `below`, so it covers none of its controls. */
 async function messageAbove(page: Page, below: Locator): Promise<void> {

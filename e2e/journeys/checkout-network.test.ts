@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseSavedAddress, openCheckout, saveAddress, serverOrders } from '../checkoutSteps';
-import { api, apiSession, fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
+import { chooseSavedAddress, openCheckout, serverOrders } from '../checkoutSteps';
+import {
+  api,
+  apiSession,
+  fillCart,
+  newShopper,
+  saveAddress,
+  startSignedIn,
+  type Shopper,
+} from '../shop';
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Test checkout' });
 const payNow = (page: Page) => page.getByRole('button', { name: 'PAY NOW' });

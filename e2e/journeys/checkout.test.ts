@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { chooseSavedAddress, openCheckout, saveAddress, serverOrders } from '../checkoutSteps';
-import { fillCart, newShopper, startSignedIn, type Shopper } from '../shop';
+import { chooseSavedAddress, openCheckout, serverOrders } from '../checkoutSteps';
+import {
+  fillCart,
+  newShopper,
+  saveAddress,
+  startSignedIn,
+  useBankShop,
+  type Shopper,
+} from '../shop';
 
 async function orderNumbers(request: APIRequestContext, shopper: Shopper): Promise<string[]> {
   return (await serverOrders(request, shopper)).map((o) => o.orderid);
@@ -94,16 +101,7 @@ test.describe('checkout', () => {
 });
 
 test.describe('checkout by bank transfer', () => {
-  // This shop pays by bank transfer; the helpers address whichever shop E2E_BASE_URL names, and
-  // a worker runs one test at a time, so the swap is seen by this test alone.
-  let mainShop: string | undefined;
-  test.beforeEach(() => {
-    mainShop = process.env.E2E_BASE_URL;
-    process.env.E2E_BASE_URL = process.env.E2E_BANK_URL;
-  });
-  test.afterEach(() => {
-    process.env.E2E_BASE_URL = mainShop;
-  });
+  useBankShop();
 
   test('a shopper pays by bank transfer with a screenshot and is told the proof awaits its check', async ({
     page,

@@ -91,7 +91,7 @@ test.describe('orders', () => {
     await expect(orders.getByText('No orders! yet!')).toBeVisible();
     await page.getByRole('tab', { name: 'History' }).click();
     const history = page.getByRole('tabpanel', { name: 'History' });
-    const tile = history.getByRole('button', { name: `Order ${orderNumber}` });
+    const tile = history.getByRole('button', { name: `Order ${orderNumber}` }).locator('..');
     await expect(tile.getByAltText('Cancelled')).toBeVisible();
   });
 

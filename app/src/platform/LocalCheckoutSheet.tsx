@@ -20,13 +20,16 @@ export function LocalCheckoutSheet(props: {
       // Above the app's message bars, as a gateway's checkout is: the placement's message
       // would otherwise sit over the sheet's last buttons.
       sx={{ zIndex: (t) => t.zIndex.snackbar + 1 }}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        // The sheet itself is the dialog, so it carries the name.
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Test checkout',
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxWidth: 640, mx: 'auto' },
+        },
+      }}
     >
-      <Box
-        role="dialog"
-        aria-label="Test checkout"
-        sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <Box sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           Test checkout · no money is moved
         </Typography>

@@ -522,6 +522,8 @@ function ScreenLayer(props: {
       ref={ref}
       className={screen.phase === 'exit' && !screen.slidesOut ? 'zn-screen' : classes}
       tabIndex={-1}
+      // The shown screen is the page's main content; the ones kept below are inert and hidden.
+      role={isTop ? 'main' : undefined}
       inert={!isTop || blocked ? true : undefined}
       data-covered={covered ? '' : undefined}
     >

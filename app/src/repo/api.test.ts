@@ -5,7 +5,7 @@ import {
   readProductsAdp,
   resetStoresForTest,
 } from '../providers/registry';
-import { isOnline } from '../utils/connectivity';
+import { isOnline, worthSending } from '../utils/connectivity';
 import { setConfiguration } from '../utils/config';
 import { errorText } from '../utils/exception';
 import { apiGet, apiPostJson, apiPostMultipart, apiUrl, decodeBody, decodeJson } from './api';
@@ -201,12 +201,13 @@ describe('whether the shop was reached', () => {
     await apiGet('/products');
     expect(isOnline()).toBe(true);
     await apiGet('/products');
-    expect(isOnline()).toBe(false);
+    expect([isOnline(), worthSending()]).toEqual([false, false]);
     await apiGet('/products');
-    expect(isOnline()).toBe(true);
+    expect([isOnline(), worthSending()]).toEqual([true, true]);
 
+    // One request without an answer shows as offline but does not hold back the next try.
     setConfiguration({ api_base_url: 'http://127.0.0.1:9/api' });
     await expect(apiGet('/products')).rejects.toThrow();
-    expect(isOnline()).toBe(false);
+    expect([isOnline(), worthSending()]).toEqual([false, true]);
   });
 });

@@ -150,7 +150,7 @@ async function send(url: URL, init: RequestInit): Promise<ApiAnswer> {
     noteShopReached(false);
     throw e;
   }
-  noteShopReached(!answer.headers.has(KEPT_HEADER));
+  noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
   const bytes = await answer.arrayBuffer();
   return {
     status: answer.status,

@@ -129,7 +129,6 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <TopBar title="Bank Details" />
       <Box
-        component="main"
         // The room below "PROCEED" lets it scroll clear of a message bar at the bottom edge.
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12, display: 'grid', gap: 2 }}
       >

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import CategoryIcon from '@mui/icons-material/Category';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
@@ -10,6 +11,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { wideClass } from '../widgets/theme';
 import { useMessageLift } from './common/messageLift';
 import { whenIdle } from '../utils/whenIdle';
 import { TAB_ADDRESSES } from './addressNames';
@@ -19,11 +21,13 @@ import { loadScreen, preloadScreen, screenElement } from './registry';
 interface Tab {
   label: string;
   icon: ReactNode;
+  /** A grid that takes the whole width of a wide window. */
+  wide?: boolean;
   screen: 'HomeScreen' | 'WishlistScreen' | 'CategoriesScreen' | 'CartScreen' | 'ProfileScreen';
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: <HomeOutlined />, screen: 'HomeScreen' },
+  { label: 'Home', icon: <HomeOutlined />, screen: 'HomeScreen', wide: true },
   { label: 'Wishlist', icon: <FavoriteBorder />, screen: 'WishlistScreen' },
   { label: 'Category', icon: <CategoryIcon />, screen: 'CategoriesScreen' },
   { label: 'Cart', icon: <ShoppingBasketOutlined />, screen: 'CartScreen' },
@@ -93,16 +97,43 @@ export function BottomNavScreen() {
   usePopGuard(onBack);
   useMessageLift(TAB_BAR_LIFT);
 
+  const tabBar = useRef<HTMLElement>(null);
   const tab = TABS[selectedIndex] ?? TABS[0]!;
   return (
     <Box
+      className={wideClass}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
+      {/* The grid can hold hundreds of tiles: keyboard users jump past them to the tabs. */}
+      <ButtonBase
+        onClick={() => tabBar.current?.querySelector<HTMLElement>('.Mui-selected')?.focus()}
+        sx={{
+          position: 'absolute',
+          top: 8,
+          left: 8,
+          zIndex: 2,
+          px: 2,
+          py: 1,
+          borderRadius: 1,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          fontWeight: 600,
+          transform: 'translateY(-200%)',
+          '&:focus-visible': { transform: 'none' },
+        }}
+      >
+        Skip to tabs
+      </ButtonBase>
       {/* Keyed by index so a tab that is left is discarded and made afresh on return. */}
-      <Box key={selectedIndex} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box
+        key={selectedIndex}
+        className={tab.wide ? wideClass : 'zn-tab'}
+        sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
+      >
         {screenElement(tab.screen, {})}
       </Box>
       <Paper
+        ref={tabBar}
         component="nav"
         aria-label="Main"
         elevation={8}

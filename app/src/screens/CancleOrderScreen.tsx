@@ -111,7 +111,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <TopBar title="Orders" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <OrderSummaryTile order={order} />
         <Divider sx={{ borderColor: 'primary.main' }} />
         <Card elevation={0} sx={{ p: '16px' }}>

@@ -9,6 +9,7 @@ import { CollapsingTopBar } from '../widgets/CollapsingTopBar';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
+import { wideClass } from '../widgets/theme';
 import { ShopBarActions } from './common/ShopBarActions';
 
 /** One category's products under its picture in a bar that collapses as the grid scrolls. */
@@ -29,7 +30,7 @@ export function CategoryDetailScreen(props: { category: Category }) {
   }, [categoryId, watch]);
 
   return (
-    <Box sx={{ height: '100%', bgcolor: '#F5F5F5' }}>
+    <Box className={wideClass} sx={{ height: '100%', bgcolor: '#F5F5F5' }}>
       <CollapsingTopBar
         title="Category Products"
         expandedHeight={220}

@@ -14,6 +14,7 @@ import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
+import { readableWidth } from '../widgets/theme';
 import { openScreen } from './registry';
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
@@ -63,10 +64,7 @@ export function HomeScreen() {
         </Box>
         <SearchBand />
       </Box>
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
           Hot Offers
         </Typography>
@@ -98,6 +96,8 @@ function SearchBand() {
         style={transitionTag('search')}
         sx={{
           width: '100%',
+          maxWidth: readableWidth,
+          mx: 'auto',
           height: 45,
           borderRadius: '25px',
           bgcolor: '#FFFFFF',

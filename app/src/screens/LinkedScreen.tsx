@@ -105,10 +105,7 @@ function Page(props: { onBack: () => void; children: ReactNode }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <TopBar title="" onBack={props.onBack} />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {props.children}
       </Box>
     </Box>

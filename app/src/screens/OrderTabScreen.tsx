@@ -93,7 +93,9 @@ export function OrderTabScreen() {
               label={t.label}
               id={`orders-tab-${i}`}
               aria-controls={`orders-page-${i}`}
-              sx={{ fontWeight: 600, fontSize: 15 }}
+              // Full white: the toolkit dims the other tab, below a readable contrast on green;
+              // the white bar under the chosen one tells them apart.
+              sx={{ fontWeight: 600, fontSize: 15, opacity: 1 }}
             />
           ))}
         </Tabs>
@@ -119,6 +121,8 @@ export function OrderTabScreen() {
             role="tabpanel"
             id={`orders-page-${i}`}
             aria-labelledby={`orders-tab-${i}`}
+            // Reachable by keyboard, so an empty or long page can be scrolled without a pointer.
+            tabIndex={0}
             inert={i !== selected}
             sx={{
               flex: '0 0 100%',

@@ -66,7 +66,7 @@ export function OrderTrack(props: { order: Orders }) {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
       <TopBar title="My Orders!" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' }}>
         <PullToRefresh onRefresh={() => refresh().catch(logDebug)} pullingContent="">
           <Box sx={{ height: '100%', overflowY: 'auto', pb: '24px' }}>
             <OrderSummaryTile order={order} onClick={showProducts} />

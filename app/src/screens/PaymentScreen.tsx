@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -219,18 +220,19 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
         </Typography>
         <List sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           {paymentMethods.map((m) => (
-            <ListItemButton
-              key={m}
-              selected={m === paymentMethod}
-              onClick={() => close(m)}
-              sx={{
-                '&.Mui-selected, &.Mui-selected:hover': {
-                  bgcolor: (t) => alpha(t.palette.primary.main, 0.3),
-                },
-              }}
-            >
-              <ListItemText primary={m} />
-            </ListItemButton>
+            <ListItem key={m} disablePadding>
+              <ListItemButton
+                selected={m === paymentMethod}
+                onClick={() => close(m)}
+                sx={{
+                  '&.Mui-selected, &.Mui-selected:hover': {
+                    bgcolor: (t) => alpha(t.palette.primary.main, 0.3),
+                  },
+                }}
+              >
+                <ListItemText primary={m} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </BottomSheet>
@@ -243,7 +245,7 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <TopBar title="Payment" onBack={() => navigator.pop()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
         {empty ? (
           <EmptyScreenWidget
             picture="assets/images/empty_cart.png"

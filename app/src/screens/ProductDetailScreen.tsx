@@ -128,7 +128,6 @@ export function ProductDetailScreen(props: { product: Product }) {
         </Box>
       </Box>
       <Box
-        component="main"
         sx={{
           position: 'absolute',
           top: '45%',

@@ -72,10 +72,7 @@ export function ProfileScreen() {
           >
             {isGuest ? 'Guest User' : user?.username}
           </Typography>
-          <Typography
-            noWrap
-            sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)', maxWidth: '100%' }}
-          >
+          <Typography noWrap sx={{ fontSize: 14, color: 'common.white', maxWidth: '100%' }}>
             {isGuest ? 'Please login to start your shopping' : user?.email}
           </Typography>
         </>

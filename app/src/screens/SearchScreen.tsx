@@ -17,7 +17,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { VirtualGrid } from '../widgets/VirtualGrid';
-import { gotikFamily } from '../widgets/theme';
+import { gotikFamily, wideClass } from '../widgets/theme';
 import { searchAddress } from './addressNames';
 import { ProductTile } from './common/ProductTile';
 
@@ -36,10 +36,12 @@ export function SearchScreen(props: { text?: string }) {
   useEffect(() => search(opened), [opened]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}>
+    <Box
+      className={wideClass}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}
+    >
       <TopBar title="Search" onBack={() => navigator.pop()} />
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

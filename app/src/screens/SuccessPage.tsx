@@ -3,11 +3,12 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../widgets/assetUrl';
-import { gotikFamily } from '../widgets/theme';
+import { gotikFamily, moreContrast } from '../widgets/theme';
 import { openShell, ResultPage } from './common/ResultPage';
 
-/** The blue-grey of the result pages. */
+/** The blue-grey of the result pages, and a darker one where more contrast is asked for. */
 const resultColour = '#6991C7';
+const moreContrastSx = { [`@media ${moreContrast}`]: { bgcolor: '#4A6FA5' } } as const;
 
 /** What the success page shows, each as the step before it wrote it. */
 export interface SuccessPageProps {
@@ -93,6 +94,7 @@ export function SuccessPage({
           fontWeight: 700,
           fontSize: 16,
           '&:hover': { bgcolor: resultColour },
+          ...moreContrastSx,
         }}
       >
         Continue Shopping

@@ -60,7 +60,7 @@ export function WishlistScreen() {
           />
         </Box>
       ) : (
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Favourites unreachable={unreachable} />
         </Box>
       )}

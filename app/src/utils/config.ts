@@ -36,7 +36,7 @@ export function loadConfiguration(asset: string = configurationAsset): Promise<b
         noteShopReached(false);
         throw e;
       }
-      noteShopReached(!answer.headers.has(KEPT_HEADER));
+      noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
       if (!answer.ok) throw new Error(`configuration asset answered ${answer.status}`);
       setConfiguration(await answer.json());
       return true;

@@ -60,20 +60,36 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
   }, [embla, scale]);
 
   return (
-    <Box ref={viewport} aria-roledescription="carousel" sx={{ overflow: 'hidden', height: 140 }}>
+    <Box
+      ref={viewport}
+      aria-roledescription="carousel"
+      sx={{ overflow: 'hidden', height: { xs: 140, sm: 'auto' }, py: { sm: '10px' } }}
+    >
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {props.pages.map((page, i) => (
           <Box
             key={page.key}
             aria-roledescription="slide"
             aria-label={page.title}
-            sx={{ flex: '0 0 75%', minWidth: 0, display: 'flex', alignItems: 'center' }}
+            // Wider windows keep the pictures' shape (5 : 2) instead of cropping a wide strip.
+            sx={{
+              flex: { xs: '0 0 75%', sm: '0 0 min(75%, 600px)' },
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+            }}
           >
             <Box
               ref={(el: HTMLElement | null) => {
                 if (el) slides.current[i] = el;
               }}
-              sx={{ position: 'relative', width: '100%', height: 120, willChange: 'transform' }}
+              sx={{
+                position: 'relative',
+                width: '100%',
+                height: { xs: 120, sm: 'auto' },
+                aspectRatio: { sm: '5 / 2' },
+                willChange: 'transform',
+              }}
             >
               <NetworkImage src={page.src} alt="" radius="5px" />
               <Typography

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { readableWidth } from './theme';
 
 /**
  * A white sheet from the bottom with rounded top corners, for `navigator.showDialog`: a tap
@@ -18,7 +19,13 @@ export function BottomSheet(props: { close: () => void; label: string; children:
         paper: {
           role: 'dialog',
           'aria-label': props.label,
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '85dvh' },
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '85dvh',
+            maxWidth: readableWidth,
+            mx: 'auto',
+          },
         },
       }}
     >

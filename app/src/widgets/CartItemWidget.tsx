@@ -9,6 +9,7 @@ import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined
 import type { Cart } from '../models/Cart';
 import { productImageUrl } from '../utils/config';
 import { rupeesTight } from '../utils/money';
+import { PriceLabel, wasPriceSx } from './PriceLabel';
 import { NetworkImage } from './NetworkImage';
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -48,10 +49,14 @@ export function CartItemWidget(props: {
               <Typography noWrap sx={{ flex: 1, fontWeight: 600, color: 'text.secondary' }}>
                 {name}
               </Typography>
-              <Typography component="s" sx={{ fontSize: 12, color: '#F44336' }}>
+              <Typography component="s" sx={{ fontSize: 12, ...wasPriceSx }}>
+                <PriceLabel>Normal price:</PriceLabel>
                 {rupeesTight(line.normalprice)}
               </Typography>
-              <Typography sx={{ fontWeight: 600 }}>{tight(line.discountedprice)}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>
+                <PriceLabel>Price:</PriceLabel>
+                {tight(line.discountedprice)}
+              </Typography>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', mt: '12px' }}>
               <IconButton aria-label="Increase quantity" onClick={props.onPlus} size="small">

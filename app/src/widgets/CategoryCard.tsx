@@ -6,6 +6,7 @@ import type { Category } from '../models/Category';
 import { transitionTag } from '../platform/viewTransition';
 import { categoryImageUrl } from '../utils/config';
 import { NetworkImage } from './NetworkImage';
+import { focusRing, theme } from './theme';
 
 /** The shared-element name of a category's picture, alike on the card and its products screen. */
 export const categoryPictureName = (categoryId: string | undefined): string | undefined =>
@@ -22,10 +23,10 @@ const clamp = (lines: number) => ({
 export function CategoryCard(props: { category: Category; color: string; onOpen: () => void }) {
   const { category, color } = props;
   return (
-    <ButtonBase
-      onClick={props.onOpen}
-      aria-label={category.name ?? 'null'}
+    // The button holds only the name, so that is what it is called; its ::after covers the card.
+    <Box
       sx={{
+        position: 'relative',
         width: '100%',
         height: 200,
         borderRadius: '10px',
@@ -37,12 +38,24 @@ export function CategoryCard(props: { category: Category; color: string; onOpen:
         gap: '10px',
         textAlign: 'start',
         overflow: 'hidden',
+        '&:has(.Mui-focusVisible)': focusRing(theme.palette.primary.main),
       }}
     >
       <Box sx={{ flex: 6, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, ...clamp(2) }}>
-          {category.name}
-        </Typography>
+        <ButtonBase
+          onClick={props.onOpen}
+          sx={{
+            position: 'static',
+            display: 'block',
+            textAlign: 'start',
+            '&::after': { content: '""', position: 'absolute', inset: 0 },
+            '&.Mui-focusVisible': { outline: 'none' },
+          }}
+        >
+          <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, ...clamp(2) }}>
+            {category.name}
+          </Typography>
+        </ButtonBase>
         <Typography
           sx={{
             mt: '10px',
@@ -64,6 +77,6 @@ export function CategoryCard(props: { category: Category; color: string; onOpen:
           transitionName={categoryPictureName(category.id)}
         />
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }

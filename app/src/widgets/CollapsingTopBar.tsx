@@ -62,12 +62,14 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
             bottom: 0,
             height: COLLAPSED,
             display: 'grid',
-            // Equal side columns keep the title centred whatever the actions' width.
-            gridTemplateColumns: 'minmax(56px, 1fr) minmax(0, auto) minmax(56px, 1fr)',
+            // Equal side columns keep the title centred; each is at least as wide as its buttons,
+            // so on a narrow phone the title is cut short instead of running under the bell.
+            gridTemplateColumns:
+              'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
             alignItems: 'center',
           }}
         >
-          <Box sx={{ display: 'flex', pl: 1 }}>
+          <Box sx={{ display: 'flex', pl: 1, minWidth: 56 }}>
             {props.onBack && (
               <IconButton aria-label="Back" onClick={props.onBack} sx={{ color: 'primary.main' }}>
                 <ArrowBack />

@@ -48,12 +48,19 @@ function TileFrame(props: { onClick?: () => void; label?: string; children: Reac
     position: 'relative',
     boxSizing: 'border-box',
   } as const;
-  return props.onClick ? (
-    <ButtonBase onClick={props.onClick} aria-label={props.label} sx={sx}>
+  // The button lies over the tile, empty, so its name is the short label and the tile's
+  // words stay plain text a reader goes through.
+  return (
+    <Box sx={sx}>
       {props.children}
-    </ButtonBase>
-  ) : (
-    <Box sx={sx}>{props.children}</Box>
+      {props.onClick && (
+        <ButtonBase
+          onClick={props.onClick}
+          aria-label={props.label}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+      )}
+    </Box>
   );
 }
 

@@ -6,7 +6,8 @@ import { productImageUrl } from '../utils/config';
 import { rupees } from '../utils/money';
 import { NetworkImage } from './NetworkImage';
 import { SharedStyle } from './SharedStyle';
-import { theme } from './theme';
+import { PriceLabel } from './PriceLabel';
+import { contrastColours, focusRing, moreContrast, theme } from './theme';
 
 /** A price as the tiles write it; an absent one reads "null", as the record holds it. */
 export const priceText = (amount: number | undefined): string =>
@@ -19,20 +20,27 @@ export const productPictureName = (productId: string | undefined): string | unde
 // A grid mounts a row of cards in the frame it scrolls in, so the cards are plain elements
 // under one stylesheet; only the card's button stays a toolkit one, for its ripple.
 // `button.` outweighs the toolkit's own class on that button.
+// The card's button holds only the name, so that is what it is called; its ::after stretches
+// over the whole card, so a tap anywhere on it opens the product.
 const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
+const ring = focusRing(theme.palette.primary.main);
 const css =
   `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
   '.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:#FFC107;white-space:nowrap}' +
-  `.zn-card{height:100%;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
-  'button.zn-card-open{width:100%;height:100%;display:flex;flex-direction:column;align-items:stretch;text-align:start}' +
+  `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
+  `.zn-card:has(.Mui-focusVisible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
+  'button.zn-card-open{position:static;display:block;width:100%;padding:0;text-align:start;outline:none}' +
+  'button.zn-card-open.Mui-focusVisible{outline:none}' +
+  'button.zn-card-open::after{content:"";position:absolute;inset:0}' +
   '.zn-card-top{height:30px;flex-shrink:0}' +
   '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
   '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
-  `.zn-card-name{${text};font-weight:600;color:#101d29;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
+  `.zn-card-name{${text};display:block;font-weight:600;color:#101d29;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
   `.zn-card-about{${text};line-height:1.43;margin-top:7px;font-size:12px;color:${grey[400]};min-height:2.86em;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
   '.zn-card-prices{display:flex;align-items:baseline;gap:15px;margin-top:4px}' +
   `.zn-card-price{${text};font-size:16px;font-weight:600;white-space:nowrap}` +
-  `.zn-card-was{${text};font-size:12px;color:#FF5252;white-space:nowrap}`;
+  `.zn-card-was{${text};font-size:12px;color:#FF5252;white-space:nowrap}` +
+  `@media ${moreContrast}{.zn-card-about{color:${contrastColours.grey400}}.zn-card-was{color:${contrastColours.red}}}`;
 
 /**
  * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
@@ -65,30 +73,32 @@ export function ProductItem(props: { product: Product; onOpen: () => void }) {
   return (
     <div className="zn-card">
       <SharedStyle name="zn-card" css={css} />
-      <ButtonBase
-        className="zn-card-open"
-        onClick={props.onOpen}
-        aria-label={product.name ?? 'null'}
-      >
-        <div className="zn-card-top" />
-        <div className="zn-card-picture">
-          <NetworkImage
-            src={productImageUrl(product.Img1)}
-            alt=""
-            fit="scale-down"
-            transitionName={productPictureName(product.id)}
-          />
+      <div className="zn-card-top" />
+      <div className="zn-card-picture">
+        <NetworkImage
+          src={productImageUrl(product.Img1)}
+          alt=""
+          fit="scale-down"
+          transitionName={productPictureName(product.id)}
+        />
+      </div>
+      <div className="zn-card-text">
+        <ButtonBase className="zn-card-open" onClick={props.onOpen}>
+          <span className="zn-card-name">{product.name ?? 'null'}</span>
+        </ButtonBase>
+        <Stars rating={product.rating} size={12} />
+        <p className="zn-card-about">{product.description}</p>
+        <div className="zn-card-prices">
+          <p className="zn-card-price">
+            <PriceLabel>Price:</PriceLabel>
+            {priceText(product.discountedprice)}
+          </p>
+          <s className="zn-card-was">
+            <PriceLabel>Normal price:</PriceLabel>
+            {priceText(product.normalprice)}
+          </s>
         </div>
-        <div className="zn-card-text">
-          <p className="zn-card-name">{product.name ?? 'null'}</p>
-          <Stars rating={product.rating} size={12} />
-          <p className="zn-card-about">{product.description}</p>
-          <div className="zn-card-prices">
-            <p className="zn-card-price">{priceText(product.discountedprice)}</p>
-            <s className="zn-card-was">{priceText(product.normalprice)}</s>
-          </div>
-        </div>
-      </ButtonBase>
+      </div>
     </div>
   );
 }

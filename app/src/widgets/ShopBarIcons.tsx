@@ -4,10 +4,13 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { CountBadge } from './CountBadge';
 
-/** The bell of the shop's top bars; its badge reads "0" whatever notifications exist. */
+/**
+ * The bell of the shop's top bars; its badge reads "0" whatever notifications exist. The
+ * names carry the badges' figures, so a reader hears what the eye sees.
+ */
 export function BellButton(props: { onPress: () => void; color?: string }) {
   return (
-    <IconButton aria-label="Notifications" onClick={props.onPress} sx={{ color: props.color }}>
+    <IconButton aria-label="Notifications: 0" onClick={props.onPress} sx={{ color: props.color }}>
       <Badge
         badgeContent="0"
         color="secondary"
@@ -26,8 +29,12 @@ export function CartBadgeButton(props: {
   color?: string;
 }) {
   return (
-    <IconButton aria-label="Cart" onClick={props.onPress} sx={{ color: props.color }}>
-      <CountBadge count={props.count} label="Cart lines">
+    <IconButton
+      aria-label={props.count === undefined ? 'Cart' : `Cart: ${props.count}`}
+      onClick={props.onPress}
+      sx={{ color: props.color }}
+    >
+      <CountBadge count={props.count}>
         <ShoppingCartOutlined />
       </CountBadge>
     </IconButton>

@@ -16,7 +16,10 @@ export interface VirtualGridProps<T> {
   renderItem: (item: T) => ReactNode;
   /** Width ÷ height of a cell. */
   aspectRatio: number;
+  /** A fixed number of columns; without it, as many cells of `minCellWidth` as fit (at least two). */
   columns?: number;
+  /** Narrowest cell before a column is dropped (default 220). */
+  minCellWidth?: number;
   columnGap: number;
   rowGap: number;
   /** Space at the sides. */
@@ -47,16 +50,27 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+// Phones keep two columns; a tablet or a desktop window gets as many as fit, so cells stay
+// tile-sized instead of stretching to half the window.
+function fittingColumns(
+  width: number,
+  props: { minCellWidth?: number; columnGap: number; paddingX: number },
+): number {
+  const cell = props.minCellWidth ?? 220;
+  const fit = Math.floor((width - 2 * props.paddingX + props.columnGap) / (cell + props.columnGap));
+  return Math.max(2, fit);
+}
+
 /**
  * A grid of equal cells inside the page's own scrolling box that draws only the rows near the
  * view, so ten thousand products cost what a screenful costs. It finds the box it scrolls in
  * and keeps its offset in it current as the content above it changes height.
  */
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
-  const columns = props.columns ?? 2;
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ width: 0, offset: 0 });
+  const columns = props.columns ?? fittingColumns(layout.width, props);
 
   useLayoutEffect(() => {
     const el = ref.current;

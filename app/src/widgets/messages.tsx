@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { screenStack } from '../platform/navigator';
+import { moreContrast } from './theme';
 import {
   dequeue,
   dropMessagesOfLeftScreens,
@@ -27,6 +28,25 @@ export {
 
 /** CSS variable a screen sets to raise bottom message bars above its own bottom controls. */
 export const MESSAGE_LIFT = '--zn-messages-lift';
+
+/**
+ * CSS variable a screen sets to show bottom messages this far from the top instead, where its
+ * fields and buttons run down to the bottom edge of a short phone.
+ */
+export const TOAST_TOP = '--zn-toast-top';
+/** Set to `auto` beside {@link TOAST_TOP}, so the message lets go of the bottom. */
+export const TOAST_BOTTOM = '--zn-toast-bottom';
+
+// Bottom toasts float higher than the bars, and as far above a screen's own bottom bars; a
+// screen that puts messages at the top frees the bottom altogether.
+const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px))))`;
+
+// Where more contrast is asked for, every message ground is darkened until white reads on it.
+const deeper = {
+  [`@media ${moreContrast}`]: {
+    backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.4), rgba(0, 0, 0, 0.4))',
+  },
+} as const;
 
 /** Shows the messages; mount once, inside the theme. */
 export function MessagesHost() {
@@ -65,21 +85,22 @@ function MessageView(props: { place: Place; message: Message; superseded: boolea
     const timer = setTimeout(() => setClosing(true), Math.max(0, upFor - shownFor));
     return () => clearTimeout(timer);
   }, [superseded, message]);
-  // Toasts float higher than the bars, and as far above a screen's own bottom bars.
   const placeAt =
     message.position === 'center'
       ? { top: { xs: 'calc(50% - 24px)', sm: 'calc(50% - 24px)' } }
       : kind === 'toast'
         ? {
+            top: { xs: `var(${TOAST_TOP}, auto)`, sm: `var(${TOAST_TOP}, auto)` },
             bottom: {
-              xs: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
-              sm: `max(88px, calc(32px + var(${MESSAGE_LIFT}, 0px)))`,
+              xs: toastBottom,
+              sm: toastBottom,
             },
           }
         : {
+            top: { xs: `var(${TOAST_TOP}, auto)`, sm: `var(${TOAST_TOP}, auto)` },
             bottom: {
-              xs: `calc(8px + var(${MESSAGE_LIFT}, 0px))`,
-              sm: `calc(24px + var(${MESSAGE_LIFT}, 0px))`,
+              xs: `var(${TOAST_BOTTOM}, calc(8px + var(${MESSAGE_LIFT}, 0px)))`,
+              sm: `var(${TOAST_BOTTOM}, calc(24px + var(${MESSAGE_LIFT}, 0px)))`,
             },
           };
   return (
@@ -99,7 +120,7 @@ function MessageView(props: { place: Place; message: Message; superseded: boolea
       {kind === 'snack' ? (
         <SnackbarContent
           message={message.text}
-          sx={{ bgcolor: message.background, color: 'common.white', width: '100%' }}
+          sx={{ bgcolor: message.background, color: 'common.white', width: '100%', ...deeper }}
         />
       ) : (
         <Box
@@ -107,6 +128,7 @@ function MessageView(props: { place: Place; message: Message; superseded: boolea
           sx={{
             bgcolor: message.background,
             color: 'common.white',
+            ...deeper,
             borderRadius: '24px',
             px: 2.5,
             py: 1.25,

@@ -38,28 +38,85 @@ const gotikFaces = [
   )
   .join('\n');
 
+/**
+ * Stand-ins for the shop's light colours where the shopper asks for more contrast: each passes
+ * 4.5 : 1 against white (and the greys against grey 100).
+ */
+export const contrastColours = {
+  primary: '#067D02',
+  secondary: '#C9341F',
+  grey400: '#616161',
+  red: '#C62828',
+} as const;
+
+/** The ring that shows which control the keyboard is on. */
+export const focusRing = (colour: string) => ({ outline: `3px solid ${colour}`, outlineOffset: 2 });
+
+// Touch ripples say nothing to a keyboard: every toolkit button, tab and tile shows a ring.
+// One global rule, not a style of each button: a form re-renders dozens of them per key.
+const keyboardRing = (colour: string) => {
+  const ring = focusRing(colour);
+  return `.MuiButtonBase-root.Mui-focusVisible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}`;
+};
+
+function makeTheme(contrast: boolean) {
+  const primary = contrast ? contrastColours.primary : pcolor;
+  return createTheme(
+    {
+      palette: {
+        // Only `main` is given, so MUI derives solid light and dark shades: a translucent swatch
+        // of the primary colour here would become the hover colour of every button.
+        primary: { main: primary, contrastText: white },
+        secondary: { main: contrast ? contrastColours.secondary : scolor, contrastText: white },
+        ...(contrast ? { error: { main: contrastColours.red } } : {}),
+        background: { default: white, paper: white },
+        grey: contrast
+          ? { ...grey, 400: contrastColours.grey400, 500: contrastColours.grey400 }
+          : { ...grey },
+        text: contrast
+          ? {
+              primary: 'rgba(0, 0, 0, 0.87)',
+              secondary: 'rgba(0, 0, 0, 0.66)',
+              disabled: textGrey.disabled,
+            }
+          : { ...textGrey },
+        // MUI's "active icon" colour is what icon buttons and list icons use unless told otherwise.
+        action: { active: contrast ? contrastColours.grey400 : iconGrey },
+      },
+      typography: {
+        fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',
+      },
+      components: {
+        MuiCssBaseline: { styleOverrides: gotikFaces + readableColumns + keyboardRing(primary) },
+        // Buttons show their labels as written ("No", "Yes", "Maybe Later").
+        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      },
+    },
+    enUS,
+  );
+}
+
+/** Widest a column of text, fields and buttons grows on a tablet or a desktop window. */
+export const readableWidth = 640;
+
+/** Marks a screen (or a tab) whose content uses the whole width: grids of tiles. */
+export const wideClass = 'zn-wide';
+
+// From tablet width up a screen is a centred column, unless it is marked wide: a phone's
+// layout stretched over 1,280 px pulls fields and buttons across the whole window.
+const readableColumns = `@media (min-width: ${readableWidth + 80}px){
+  .zn-screen > :not(.${wideClass}), .zn-tab > :not(.${wideClass}) {
+    max-width: ${readableWidth}px;
+    margin-inline: auto;
+    box-shadow: 0 0 0 1px ${grey[300]};
+  }
+}`;
+
 /** The app's MUI theme. Render `<CssBaseline />` inside its provider: that is what declares "Gotik". */
-export const theme = createTheme(
-  {
-    palette: {
-      // Only `main` is given, so MUI derives solid light and dark shades: a translucent swatch
-      // of the primary colour here would become the hover colour of every button.
-      primary: { main: pcolor, contrastText: white },
-      secondary: { main: scolor, contrastText: white },
-      background: { default: white, paper: white },
-      grey: { ...grey },
-      text: { ...textGrey },
-      // MUI's "active icon" colour is what icon buttons and list icons use unless told otherwise.
-      action: { active: iconGrey },
-    },
-    typography: {
-      fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',
-    },
-    components: {
-      MuiCssBaseline: { styleOverrides: gotikFaces },
-      // Buttons show their labels as written ("No", "Yes", "Maybe Later").
-      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-    },
-  },
-  enUS,
-);
+export const theme = makeTheme(false);
+
+/** The theme under `prefers-contrast: more`. */
+export const contrastTheme = makeTheme(true);
+
+/** Matches when the shopper asks the system for more contrast. */
+export const moreContrast = '(prefers-contrast: more)';

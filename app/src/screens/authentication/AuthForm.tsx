@@ -19,6 +19,7 @@ import { messageColors, showSnackBar } from '../../widgets/messages';
 import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
 import { assetUrl } from '../../widgets/assetUrl';
 import { TopBar } from '../../widgets/TopBar';
+import { useMessagesAtTop } from '../common/messageLift';
 
 /** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
 
@@ -130,6 +131,8 @@ export function Logo() {
 
 /** The green block over the sign-in and sign-up forms with its white title. */
 export function AuthHeader(props: { title: string }) {
+  // The form below runs to the bottom edge of a short phone; the green band has room.
+  useMessagesAtTop();
   return (
     <Box
       sx={{

@@ -40,7 +40,7 @@ export function LoginScreen() {
         readUserAdp().setToken(String(currentUser.value.token));
         void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
       } catch (e) {
-        if (offlineSaysSo()) return;
+        if (offlineSaysSo('after')) return;
         showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });

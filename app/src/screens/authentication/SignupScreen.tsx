@@ -74,7 +74,7 @@ export function SignupScreen() {
         await getOtp(details, countryCode);
         void openScreen('OtpScreen', { details, countryCode });
       } catch (e) {
-        if (offlineSaysSo()) return;
+        if (offlineSaysSo('after')) return;
         showToast(shopperMessage(e), { background: messageColors.redAccent });
       }
     });

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { openScreen } from '../registry';
+import { useMessagesAtTop } from './messageLift';
 
 /** The end of a checkout: its content centred in a white page that scrolls when it must. */
 export function ResultPage(props: { children: ReactNode }) {
+  // The one button sits low on a short phone, where the checkout's last message would show.
+  useMessagesAtTop();
   return (
     <Box
-      component="main"
       sx={{
         height: '100%',
         overflowY: 'auto',

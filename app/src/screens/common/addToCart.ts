@@ -64,7 +64,7 @@ export async function addToCart(product: Product, quantity: number): Promise<voi
     } catch (e) {
       if (handleUnauthorized(e)) return;
       logDebug('add to cart failed', String(e));
-      offlineSaysSo();
+      offlineSaysSo('after');
     }
   });
 }

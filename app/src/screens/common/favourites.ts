@@ -47,7 +47,7 @@ export async function addFavourite(
       added = true;
     } catch (e) {
       logDebug('add to favourites failed', String(e));
-      offlineSaysSo();
+      offlineSaysSo('after');
     } finally {
       busy(false);
     }
@@ -73,7 +73,7 @@ export async function removeFavourite(product: Product): Promise<boolean | undef
       removed = await wishlist.deleteWishlistItem(readUserAdp().token, line.id);
     } catch (e) {
       logDebug('remove from favourites failed', String(e));
-      offlineSaysSo();
+      offlineSaysSo('after');
     }
   });
   return removed;

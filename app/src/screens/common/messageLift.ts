@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useIsTopScreen } from '../../platform/navigator';
-import { MESSAGE_LIFT } from '../../widgets/messages';
+import { MESSAGE_LIFT, TOAST_BOTTOM, TOAST_TOP } from '../../widgets/messages';
 
 // A screen inside the top one keeps its bar on the outer one's (the cart's Checkout panel sits
 // on the tab bar), so the lifts of every screen that is showing add up.
@@ -28,4 +28,22 @@ export function useMessageLift(height: string): void {
       applyLifts();
     };
   }, [top, height]);
+}
+
+/**
+ * While the calling screen is the top one, bottom messages and toasts show near the top of the
+ * screen instead: for pages whose buttons reach the bottom edge of a short phone.
+ */
+export function useMessagesAtTop(): void {
+  const top = useIsTopScreen();
+  useEffect(() => {
+    if (!top) return;
+    const root = document.documentElement.style;
+    root.setProperty(TOAST_TOP, 'calc(24px + env(safe-area-inset-top, 0px))');
+    root.setProperty(TOAST_BOTTOM, 'auto');
+    return () => {
+      root.removeProperty(TOAST_TOP);
+      root.removeProperty(TOAST_BOTTOM);
+    };
+  }, [top]);
 }

@@ -99,7 +99,7 @@ describe('stars', () => {
 describe('OrderHistoryScreen', () => {
   it('shows each past order with its products and the history request', async () => {
     openHistory();
-    const tile = await screen.findByRole('button', { name: 'Order H1' });
+    const tile = (await screen.findByRole('button', { name: 'Order H1' })).parentElement;
     expect(tile).toHaveTextContent('H1Total Amount₹ 450');
     expect(screen.getByText('Product a').parentElement).toHaveTextContent('Product a X 2');
     expect(peer.requests[0]?.headers['authorization']).toBe('Bearer tok');

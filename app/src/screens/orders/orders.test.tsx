@@ -93,7 +93,8 @@ describe('My Orders', () => {
       '/orders/orderhistory/u1': { json: [] },
     });
     await openMyOrders();
-    const tiles = await within(ordersPage()).findAllByRole('button', { name: /^Order / });
+    const buttons = await within(ordersPage()).findAllByRole('button', { name: /^Order / });
+    const tiles = buttons.map((b) => b.parentElement!);
     expect(tiles.map((t) => t.textContent)).toEqual([
       'OD1Total Amount₹ 240',
       'OD2Total Amount₹ 240',

@@ -14,7 +14,11 @@ export function ShimmerGrid() {
         height: '100dvh',
         overflow: 'hidden',
         display: 'grid',
-        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        // As the product grid: two columns on a phone, as many as fit from tablet width up.
+        gridTemplateColumns: {
+          xs: 'repeat(2, minmax(0, 1fr))',
+          sm: 'repeat(auto-fill, minmax(220px, 1fr))',
+        },
         rowGap: '20px',
         alignContent: 'start',
         // A grid cell hands its child its own size: each block takes its square cell, less its gap below.
