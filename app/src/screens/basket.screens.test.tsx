@@ -223,10 +223,11 @@ describe('home screen', () => {
     guest();
     route({ '/products': { json: [productJson('a'), productJson('b')] } });
     show(<HomeScreen />);
-    const card = await screen.findByRole('button', { name: 'Product b' });
+    const open = await screen.findByRole('button', { name: 'Product b' });
+    const card = open.closest('.zn-card');
     // The selling price stands plain, the list price struck through beside it.
-    expect(within(card).getByText('₹ 100').tagName).not.toBe('S');
-    expect(within(card).getByText('₹ 150').tagName).toBe('S');
+    expect(card?.querySelector('.zn-card-price')).toHaveTextContent('₹ 100');
+    expect(card?.querySelector('s')).toHaveTextContent('₹ 150');
     expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
     expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
     // The search preload follows once the grid's own catalogue is in.
