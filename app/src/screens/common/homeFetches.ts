@@ -12,6 +12,8 @@ interface Started {
   /** The products fetch, the one the grid's error view watches. */
   all: Promise<void>;
   banners: Promise<void>;
+  /** The session they were started for. */
+  token: string;
 }
 
 /** Home's opening fetches, in the screen's order. */
@@ -38,7 +40,7 @@ function startHomeFetches(): Started {
       products.searchesStarted === searches ? products.getSearchedProducts('') : undefined,
     )
     .catch(logDebug);
-  return { all, banners };
+  return { all, banners, token: users.token };
 }
 
 let early: Started | undefined;
@@ -73,7 +75,9 @@ export function prefetchHome(): void {
 
 /** Home's opening fetches: the ones started under the splash the first time, else new ones. */
 export function homeFetches(): Promise<void> {
-  const started = early ?? startHomeFetches();
+  // Answers fetched for a session since ended (Home never opened on it) are not this one's.
+  const adopt = early?.token === readUserAdp().token ? early : undefined;
+  const started = adopt ?? startHomeFetches();
   early = undefined;
   return started.all;
 }
