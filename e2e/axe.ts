@@ -40,6 +40,11 @@ const isFixed = (pair: { fg: string; bg: string }) =>
 
 /** Waits until slides, fades and colour changes have come to rest (endless spinners aside). */
 export async function settled(page: Page): Promise<void> {
+  // A change just made (a new look, a tap) starts its transitions at the next style pass: let
+  // two frames go by so they are there to be waited for.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -18,6 +18,10 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The app's service worker answers API requests itself once it runs, and what it fetches
+    // never reaches page.route: journeys that delay, drop or replace answers need it off. The
+    // journeys about the worker turn it back on.
+    serviceWorkers: 'block',
     locale: 'en-US',
     launchOptions: { executablePath: findChromium() ?? undefined },
     trace: 'retain-on-failure',

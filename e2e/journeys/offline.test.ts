@@ -37,6 +37,8 @@ async function visitOnline(page: Page, shopper: { phone: string; password: strin
 }
 
 test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('after a first visit an offline start shows the last Home and cart under an offline bar; adding says it needs the shop', async ({
     page,
     context,

@@ -6,6 +6,8 @@ const baseUrl = () => {
   return url;
 };
 
+test.use({ serviceWorkers: 'allow' });
+
 test('the privacy policy is the shop’s own page, even once the app’s service worker runs', async ({
   page,
 }) => {

@@ -22,6 +22,30 @@ async function holdAnswers(page: Page, url: string) {
   return { seen, release };
 }
 
+/** The shown screen's scrolling element (the grid's own scroller, inside the main landmark). */
+const scroller = (page: Page) =>
+  page
+    .getByRole('main')
+    .locator('*')
+    .filter({ visible: true })
+    .evaluateAll((els) => {
+      for (const old of Array.from(document.querySelectorAll('[data-test-scroller]'))) {
+        old.removeAttribute('data-test-scroller');
+      }
+      const room = (el: Element) => (el.clientHeight > 0 ? el.scrollHeight - el.clientHeight : 0);
+      const found = els.reduce<Element | undefined>(
+        (best, el) => (room(el) > (best ? room(best) : 1) ? el : best),
+        undefined,
+      );
+      if (!found) throw new Error('nothing scrolls on this screen');
+      found.setAttribute('data-test-scroller', '');
+    })
+    .then(() => page.locator('[data-test-scroller]'));
+
+/** Where the scroller is and how tall it shows: both stay put while nothing moves. */
+const scrolled = async (page: Page) =>
+  (await scroller(page)).evaluate((el) => `${el.scrollTop}/${el.clientHeight}`);
+
 /** The name of a product whose tile lies wholly in the middle of the screen. */
 async function nameInView(page: Page): Promise<string> {
   await expect(tiles(page).first()).toBeVisible();
@@ -29,7 +53,8 @@ async function nameInView(page: Page): Promise<string> {
     for (const item of Array.from(document.querySelectorAll('[role="listitem"]'))) {
       const box = item.getBoundingClientRect();
       if (box.top > 250 && box.bottom < 750) {
-        return item.querySelector('button')?.getAttribute('aria-label') ?? null;
+        const open = item.querySelector('button');
+        return open?.getAttribute('aria-label') ?? open?.textContent ?? null;
       }
     }
     return null;
@@ -54,8 +79,8 @@ test.describe('screens on a slow or lost network', () => {
   }) => {
     const shopper = await newShopper(page.request);
     await startSignedIn(page, shopper);
-    const home = page.getByRole('main');
     await expect(tiles(page).first()).toBeVisible();
+    const home = await scroller(page);
 
     await home.evaluate((el) => (el.scrollTop = 2500));
     const target = tile(page, await nameInView(page));
@@ -98,20 +123,24 @@ test.describe('screens on a slow or lost network', () => {
     await expect(tiles(page).first()).toBeVisible();
     const hearts = page.getByRole('button', { name: 'Add to Favourites' });
     await hearts.last().scrollIntoViewIfNeeded();
-    const before = await page.evaluate(() =>
-      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
-    );
-    expect(before).toBeGreaterThan(100);
+    // The top bar folds away as the grid scrolls; measure once the layout has come to rest.
+    let before = '';
+    await expect
+      .poll(async () => {
+        const now = await scrolled(page);
+        const settled = now === before;
+        before = now;
+        return settled;
+      })
+      .toBe(true);
+    expect(Number(before.split('/')[0])).toBeGreaterThan(100);
 
     // The refetch is slow, so the grid would show its placeholders while it runs.
     const slow = await holdAnswers(page, '**/api/orders/getwishlist/**');
     await hearts.last().click();
     await slow.seen;
     await expect(placeholders(page)).toHaveCount(0);
-    const during = await page.evaluate(() =>
-      Math.max(...Array.from(document.querySelectorAll('*')).map((el) => el.scrollTop)),
-    );
-    expect(during).toBe(before);
+    expect(await scrolled(page)).toBe(before);
     slow.release();
     await expect(page.getByRole('button', { name: 'Remove from Favourites' })).toHaveCount(1);
   });

@@ -19,9 +19,6 @@ async function signIn(page: Page, shopper: Shopper): Promise<void> {
   await expect(shell(page)).toBeVisible({ timeout: 15_000 });
 }
 
-// The answers these journeys hold or replace must reach the page, not a service worker's copy.
-test.use({ serviceWorkers: 'block' });
-
 test.describe('one shopper, then another, on the same phone', () => {
   test('the next shopper never sees the previous one’s favourites, while its own are on the way', async ({
     page,

@@ -9,19 +9,23 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.js';
 import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
+import { shopperScope } from './auth.js';
 import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
 import { securityHeaders } from './headers.js';
+import { recordRoutes, type RouteList } from './routeList.js';
 import { assertSafeText } from './validation.js';
 import { addressRoutes } from './routes/address.js';
 import { cartRoutes } from './routes/cart.js';
-import { catalogueRoutes } from './routes/catalogue.js';
+import { catalogueRoutes, reviewRoutes } from './routes/catalogue.js';
 import { adminRoutes, outboxRoutes } from './routes/devtools.js';
 import { orderRoutes } from './routes/orders.js';
 import { sendJsonText } from './routes/reply.js';
-import { multipartLimits, paymentRoutes } from './routes/payment.js';
+import { bankTransferRoutes, multipartLimits } from './routes/bankTransfer.js';
+import { gatewayCallbackRoutes, gatewayRoutes } from './routes/gateway.js';
+import { paymentRoutes } from './routes/payment.js';
 import { siteRoutes } from './routes/site.js';
-import { userRoutes } from './routes/user.js';
+import { accountRoutes, userRoutes } from './routes/user.js';
 import { wishlistRoutes } from './routes/wishlist.js';
 import { seedDemo, seedExtraProducts } from './seed/seedDemo.js';
 import type { Settings } from './settings.js';
@@ -31,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The shop's shared state (tests reach the outbox and the clock through it). */
     shop: ShopContext;
+    /** What the server answers, for the test that every route is judged for its rights. */
+    routeList: RouteList;
   }
 }
 
@@ -117,6 +123,9 @@ export async function buildApp(
   capConnectionsPerAddress(app.server, settings);
   smallBodyDeadline(app, settings);
   app.decorate('shop', ctx);
+  const routeList: RouteList = { all: [], shopper: [] };
+  app.decorate('routeList', routeList);
+  recordRoutes(app, routeList.all);
   app.decorateRequest('account', null);
   app.addHook('onClose', async () => ctx.db.close());
 
@@ -162,12 +171,25 @@ export async function buildApp(
       api.addHook('preValidation', async (request) => assertSafeText(request.body));
       api.addHook('onSend', compressJsonAnswer);
       catalogueRoutes(api, ctx);
-      cartRoutes(api, ctx);
-      wishlistRoutes(api, ctx);
-      addressRoutes(api, ctx);
-      orderRoutes(api, ctx);
       paymentRoutes(api, ctx);
+      gatewayCallbackRoutes(api, ctx);
       userRoutes(api, ctx);
+      await api.register(
+        shopperScope(
+          ctx.users,
+          (shopper) => {
+            reviewRoutes(shopper, ctx);
+            cartRoutes(shopper, ctx);
+            wishlistRoutes(shopper, ctx);
+            addressRoutes(shopper, ctx);
+            orderRoutes(shopper, ctx);
+            gatewayRoutes(shopper, ctx);
+            bankTransferRoutes(shopper, ctx);
+            accountRoutes(shopper, ctx);
+          },
+          routeList.shopper,
+        ),
+      );
       if (settings.outboxHttp && !settings.production) outboxRoutes(api, ctx);
       if (settings.adminToken) adminRoutes(api, ctx, settings.adminToken);
     },

@@ -1,7 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from './db/users.js';
 import type { UserStore } from './db/users.js';
 import { forbidden, unauthorized } from './exception.js';
+import { recordRoutes } from './routeList.js';
 import { hashToken } from './secrets.js';
 
 declare module 'fastify' {
@@ -33,6 +34,18 @@ export const requireUser =
     const account = await sessionAccount(users, request);
     if (!account) throw unauthorized();
     request.account = account;
+  };
+
+/**
+ * Register routes that answer only a signed-in shopper. The check belongs to the scope, not to
+ * each route, so a shopper route cannot be added without it. `listed` gets each route's name.
+ */
+export const shopperScope =
+  (users: UserStore, register: (shopper: FastifyInstance) => void, listed: string[]) =>
+  async (shopper: FastifyInstance): Promise<void> => {
+    shopper.addHook('preHandler', requireUser(users));
+    recordRoutes(shopper, listed);
+    register(shopper);
   };
 
 /** The signed-in account of a request that passed `requireUser`. */

@@ -20,7 +20,12 @@ const own = {
 };
 
 beforeAll(async () => {
-  shop = await startShop();
+  // Every optional route switched on, so the table below must account for all of them.
+  shop = await startShop({
+    ADMIN_TOKEN: 'a'.repeat(32),
+    GATEWAY_WEBHOOK_SECRET: 'w'.repeat(32),
+    OUTBOX_HTTP: 'true',
+  });
   const placed = await placedOrder(shop);
   owner = placed.me;
   stranger = await shop.signUp();
@@ -62,55 +67,64 @@ afterAll(() => shop.close());
 interface Route {
   name: string;
   method: 'GET' | 'POST';
-  url: () => string;
+  /** As the server registers it; `:id` is filled from `id`. */
+  path: string;
+  id?: () => string;
   body?: () => unknown;
   multipart?: boolean;
 }
 
 // Every route bound to a shopper, aimed at the owner's data.
 const routes: Route[] = [
-  { name: 'cart', method: 'GET', url: () => `/api/orders/getcart/${owner.id}` },
+  { name: 'cart', method: 'GET', path: '/api/orders/getcart/:id', id: () => owner.id },
   {
     name: 'add to cart',
     method: 'POST',
-    url: () => '/api/orders/addtocart',
+    path: '/api/orders/addtocart',
     body: () => lineBody(owner.id, own.product),
   },
   {
     name: 'delete from cart',
     method: 'GET',
-    url: () => `/api/orders/deletefromcart/${own.cartLine}`,
+    path: '/api/orders/deletefromcart/:id',
+    id: () => own.cartLine,
   },
   {
     name: 'edit cart',
     method: 'POST',
-    url: () => '/api/orders/editcart',
+    path: '/api/orders/editcart',
     body: () => ({ itemid: own.cartLine, quantity: '9' }),
   },
-  { name: 'favourites', method: 'GET', url: () => `/api/orders/getwishlist/${owner.id}` },
+  { name: 'favourites', method: 'GET', path: '/api/orders/getwishlist/:id', id: () => owner.id },
   {
     name: 'add to favourites',
     method: 'POST',
-    url: () => '/api/orders/addtowishlist',
+    path: '/api/orders/addtowishlist',
     body: () => lineBody(owner.id, own.product),
   },
   {
     name: 'delete from favourites',
     method: 'GET',
-    url: () => `/api/orders/deletefromwishlist/${own.wishLine}`,
+    path: '/api/orders/deletefromwishlist/:id',
+    id: () => own.wishLine,
   },
-  { name: 'addresses', method: 'GET', url: () => `/api/user/getaddress/${owner.id}` },
+  { name: 'addresses', method: 'GET', path: '/api/user/getaddress/:id', id: () => owner.id },
   {
     name: 'add address',
     method: 'POST',
-    url: () => '/api/user/addnewaddress',
+    path: '/api/user/addnewaddress',
     body: () => addressBody(owner.id),
   },
-  { name: 'remove address', method: 'GET', url: () => `/api/user/removeuseradress/${own.address}` },
+  {
+    name: 'remove address',
+    method: 'GET',
+    path: '/api/user/removeuseradress/:id',
+    id: () => own.address,
+  },
   {
     name: 'place order',
     method: 'POST',
-    url: () => '/api/orders/placecartorder',
+    path: '/api/orders/placecartorder',
     body: () => ({
       userid: owner.id,
       username: 'x',
@@ -125,19 +139,24 @@ const routes: Route[] = [
       contact: '9123456780',
     }),
   },
-  { name: 'my orders', method: 'GET', url: () => `/api/orders/myorders/${owner.id}` },
-  { name: 'order history', method: 'GET', url: () => `/api/orders/orderhistory/${owner.id}` },
-  { name: 'track order', method: 'GET', url: () => `/api/orders/trackorder/${own.order}` },
+  { name: 'my orders', method: 'GET', path: '/api/orders/myorders/:id', id: () => owner.id },
+  {
+    name: 'order history',
+    method: 'GET',
+    path: '/api/orders/orderhistory/:id',
+    id: () => owner.id,
+  },
+  { name: 'track order', method: 'GET', path: '/api/orders/trackorder/:id', id: () => own.order },
   {
     name: 'cancel order',
     method: 'POST',
-    url: () => '/api/orders/cancelorder',
+    path: '/api/orders/cancelorder',
     body: () => ({ orderid: own.order, userid: owner.id, reason: own.reason, comment: '' }),
   },
   {
     name: 'pay online',
     method: 'POST',
-    url: () => '/api/orders/payhere',
+    path: '/api/orders/payhere',
     body: () => ({
       userid: owner.id,
       order_id: own.gatewayOrder,
@@ -149,7 +168,7 @@ const routes: Route[] = [
   {
     name: 'payment outcome',
     method: 'POST',
-    url: () => '/api/orders/updatepayment',
+    path: '/api/orders/updatepayment',
     body: () => ({
       cod: 'false',
       order_id: own.gatewayOrder,
@@ -164,7 +183,7 @@ const routes: Route[] = [
   {
     name: 'bank transfer',
     method: 'POST',
-    url: () => '/api/orders/payhereoffline',
+    path: '/api/orders/payhereoffline',
     body: () => ({
       userid: owner.id,
       orderid: own.order,
@@ -175,13 +194,13 @@ const routes: Route[] = [
   {
     name: 'bank transfer proof',
     method: 'POST',
-    url: () => '/api/orders/updatepaymentoffline',
+    path: '/api/orders/updatepaymentoffline',
     multipart: true,
   },
   {
     name: 'add review',
     method: 'POST',
-    url: () => '/api/products/addreview',
+    path: '/api/products/addreview',
     body: () => ({
       username: 'x',
       userid: owner.id,
@@ -190,14 +209,46 @@ const routes: Route[] = [
       productid: own.product,
     }),
   },
-  { name: 'profile', method: 'GET', url: () => `/api/user/userprofile/${owner.id}` },
+  { name: 'profile', method: 'GET', path: '/api/user/userprofile/:id', id: () => owner.id },
   {
     name: 'disable account',
     method: 'POST',
-    url: () => `/api/user/disableuser/${owner.id}`,
+    path: '/api/user/disableuser/:id',
+    id: () => owner.id,
     body: () => ({ userid: owner.id, playerid: 'null' }),
   },
 ];
+
+/** Every route no session opens, with what guards it instead. */
+const publicRoutes: Record<string, string> = {
+  'GET /api/products': 'open',
+  'GET /api/banners': 'open',
+  'GET /api/category': 'open',
+  'GET /api/category/categoryproducts/:id/:page': 'open',
+  'POST /api/products/searchproduct': 'open',
+  'GET /api/products/getreview/:id': 'open',
+  'GET /api/products/cancelreasons': 'open',
+  'GET /api/user/paymentSetting': 'open',
+  'POST /api/user/login': 'the password',
+  'POST /api/user/logout': 'ends only the session it carries',
+  'POST /api/user/signup': 'a code sent to the phone',
+  'POST /api/user/finishsignup': 'the code sent to the phone',
+  'POST /api/user/resetpassword': 'a code sent to the phone',
+  'POST /api/user/verifyotp': 'the code sent to the phone',
+  'POST /api/user/updatepassword': 'the code sent to the phone',
+  'POST /api/orders/gatewaycallback': 'the gateway signature',
+  'GET /api/dev/outbox/:contact': 'development only',
+  'POST /api/admin/orders/:id/status': 'the admin token',
+  'POST /api/admin/orders/:id/paymentverified': 'the admin token',
+  'GET /api/admin/refunds': 'the admin token',
+  'GET /assets/cfg/configurations.json': 'open',
+  'GET /privacypolicy': 'open',
+  'GET /images/profile/placeholder.svg': 'open',
+  'GET /images/*': 'open',
+};
+
+const url = (route: Route): string =>
+  route.id ? route.path.replace(':id', route.id()) : route.path;
 
 function send(route: Route, token: string | undefined) {
   if (route.multipart) {
@@ -205,13 +256,21 @@ function send(route: Route, token: string | undefined) {
       name: 'paymentFile',
       bytes: pngBytes(),
     });
-    return shop.post(route.url(), { token, body: form.body, headers: form.headers });
+    return shop.post(url(route), { token, body: form.body, headers: form.headers });
   }
   const call = { token, ...(route.body ? { body: route.body() } : {}) };
-  return route.method === 'GET' ? shop.get(route.url(), call) : shop.post(route.url(), call);
+  return route.method === 'GET' ? shop.get(url(route), call) : shop.post(url(route), call);
 }
 
 describe('every shopper-bound route', () => {
+  it('is a row of the table, and every other route is listed as public', () => {
+    const { all, shopper } = shop.app.routeList;
+    expect([...shopper].sort()).toEqual(routes.map((r) => `${r.method} ${r.path}`).sort());
+    expect(all.filter((r) => !shopper.includes(r)).sort()).toEqual(
+      Object.keys(publicRoutes).sort(),
+    );
+  });
+
   it.each(routes)('$name: refuses a request without a token with 401', async (route) => {
     const res = await send(route, undefined);
     expect(res.statusCode).toBe(401);

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PROOFS_PER_DAY } from '../src/routes/payment';
+import { PROOFS_PER_DAY } from '../src/routes/bankTransfer';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { multipart, placedOrder, pngBytes, proofFields } from './fixtures';
 import { sharedData, startShop, type Shopper, type TestShop } from './harness';
@@ -450,6 +450,53 @@ describe('proof files no order names', () => {
       expect(readdirSync(uploads).sort()).toEqual([String(kept), 'fresh.png'].sort());
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('a payment step whose event cannot be kept', () => {
+  it('leaves the order’s payment as it was', async () => {
+    const broken = await startShop({ GATEWAY_KEY_ID: 'local_test_key' });
+    try {
+      const [atStart, atAnnounce, atOutcome] = [
+        await placedOrder(broken),
+        await placedOrder(broken),
+        await placedOrder(broken),
+      ];
+      const started = await broken.post('/api/orders/payhere', {
+        token: atOutcome.me.token,
+        body: payhereBody(atOutcome.me, atOutcome.answer, atOutcome.total),
+      });
+      expect(started.statusCode).toBe(200);
+      const placed = [atStart, atAnnounce, atOutcome];
+      const payment = async ({ answer }: { answer: { cartorder: string } }) => {
+        const order = await broken.app.shop.orders.byNumber(answer.cartorder);
+        return [order?.payment_mode, order?.payment_status];
+      };
+      const before = await Promise.all(placed.map(payment));
+      await broken.app.shop.db.run('DROP TABLE payment_events');
+
+      const steps = [
+        broken.post('/api/orders/payhere', {
+          token: atStart.me.token,
+          body: payhereBody(atStart.me, atStart.answer, atStart.total),
+        }),
+        broken.post('/api/orders/payhereoffline', {
+          token: atAnnounce.me.token,
+          body: {
+            userid: atAnnounce.me.id,
+            orderid: atAnnounce.answer.cartorder,
+            grandtotal: atAnnounce.total,
+            paymenttype: 'product',
+          },
+        }),
+        report(broken, atOutcome.me, atOutcome.answer, atOutcome.total, 'pay_123'),
+      ];
+      for (const res of await Promise.all(steps)) expect(res.statusCode).toBe(500);
+
+      expect(await Promise.all(placed.map(payment))).toEqual(before);
+    } finally {
+      await broken.close();
     }
   });
 });

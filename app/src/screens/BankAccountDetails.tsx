@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,6 +25,7 @@ import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { assetUrl } from '../widgets/assetUrl';
 import { messageColors, showSnackBar } from '../widgets/messages';
 import { TopBar } from '../widgets/TopBar';
+import { useBusy } from './common/useBusy';
 import { openScreen } from './registry';
 
 /** What the bank transfer pays: the order just placed and its total in rupees. */
@@ -45,8 +46,7 @@ const wentWrong = (text = 'Something went wrong!') =>
 export function BankAccountDetails({ placement, total }: BankAccountDetailsProps) {
   const navigator = useNavigator();
   const [screenshot, setScreenshot] = useState<PickedImage | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, run, isRunning] = useBusy();
   const { merchant } = settings;
 
   // The preview address holds the picture in memory until it is let go.
@@ -56,7 +56,7 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
   }, [screenshot]);
 
   usePopGuard(() => {
-    if (running.current) return;
+    if (isRunning()) return;
     void navigator
       .showDialog<boolean>((close) => (
         <ConfirmDialog
@@ -88,7 +88,7 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
   };
 
   const proceed = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     if (!screenshot) {
       showSnackBar('Please select an image.', {
         background: messageColors.darkAmber,
@@ -96,25 +96,22 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
       });
       return;
     }
-    running.current = true;
-    setBusy(true);
     const orderNumber = placement.cartorder;
     let uploaded = false;
-    try {
-      if ((await functionCallOffline(total, orderNumber)) !== '200') {
-        wentWrong();
-        return;
+    await run(async () => {
+      try {
+        if ((await functionCallOffline(total, orderNumber)) !== '200') {
+          wentWrong();
+          return;
+        }
+        await uploadPaymentProof(screenshot, orderNumber, total);
+        uploaded = true;
+      } catch (e) {
+        logDebug('bank transfer not sent:', String(e));
+        // The shop's reason when it gave one (too large, not a picture); a lost answer gets none.
+        wentWrong(e instanceof Exception ? errorText(e) : undefined);
       }
-      await uploadPaymentProof(screenshot, orderNumber, total);
-      uploaded = true;
-    } catch (e) {
-      logDebug('bank transfer not sent:', String(e));
-      // The shop's reason when it gave one (too large, not a picture); a lost answer gets none.
-      wentWrong(e instanceof Exception ? errorText(e) : undefined);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    });
     if (uploaded) {
       void openScreen('SuccessPage', {
         orderNumber,

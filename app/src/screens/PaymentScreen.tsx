@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,31 +15,17 @@ import type { Address } from '../models/Address';
 import type { Cart } from '../models/Cart';
 import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
-import {
-  readCartAdp,
-  readOrderAdp,
-  readPaymentGatewaySwitchProvider,
-  readUserAdp,
-  useOrderAdp,
-} from '../providers/registry';
-import { placeOrder, type PlacementAnswer } from '../repo/cartrepo';
-import { functionCall, hasUnsentReport, type PaymentOutcome } from '../repo/paymentcontroller';
-import { isUnauthorized } from '../utils/exception';
+import { useOrderAdp } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
-import { logDebug } from '../utils/log';
 import { rupees, rupeesTight } from '../utils/money';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { BusyButton } from '../widgets/BusyButton';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
-import { messageColors, showSnackBar, showToast } from '../widgets/messages';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { TopBar } from '../widgets/TopBar';
-import { Exception } from '../utils/exception';
 import { useMessageLift } from './common/messageLift';
-import { addressOf, placementOf, strandedOrder } from './orders/payable';
+import { useCheckout } from './common/useCheckout';
 import { openScreen } from './registry';
-import { handleUnauthorized } from './unauthorized';
-import { offlineSaysSo } from './common/needsConnection';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -61,36 +47,6 @@ export function checkoutAmounts(lines: readonly Cart[], subTotal: number) {
 /** The bottom panel's height: message bars show above it, clear of "PAY NOW". */
 const PANEL_LIFT = 'calc(108px + env(safe-area-inset-bottom, 0px))';
 
-const failed = (position: 'bottom' | 'center' = 'bottom') =>
-  showToast('Something went wrong!', { background: messageColors.redAccent, position });
-
-const placedMessage = () =>
-  showSnackBar('Order has been placed, Please pay the amount to confirm your order.', {
-    background: messageColors.green,
-    durationMs: 3000,
-    ofScreen: true,
-  });
-
-/** Whether a placement failure may hide an order the server did place (the answer was lost). */
-function mayHavePlaced(e: unknown): boolean {
-  if (isUnauthorized(e)) return false;
-  if (!(e instanceof Exception)) return true;
-  return /Your cart is empty/.test(e.message);
-}
-
-/** The shopper's unpaid order for these lines, looked up after a lost placement answer. */
-async function findStranded(lines: readonly Cart[], total: number): Promise<Orders | undefined> {
-  const { token, user } = readUserAdp();
-  const orders = readOrderAdp();
-  try {
-    await orders.getOrders(token, user?.id ?? '');
-  } catch (e) {
-    logDebug('orders not fetched after a lost placement:', String(e));
-    return undefined;
-  }
-  return strandedOrder(orders.orders ?? [], lines, total);
-}
-
 /** The checkout: shipping address, the lines, the method and the amounts; "PAY NOW" orders and pays. */
 export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps) {
   const navigator = useNavigator();
@@ -98,119 +54,8 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
   const { shipping } = amounts;
   const total = order?.grandtotal ?? amounts.total;
   const [paymentMethod, setPaymentMethod] = useState<string>(paymentMethods[0]);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  // Once placed, the order is kept: pressing again pays this order instead of placing another.
-  const [placed, setPlaced] = useState(() => placedOrder(order));
-  const placedRef = useRef(placed);
   useMessageLift(PANEL_LIFT);
-
-  useEffect(() => {
-    void readOrderAdp().getCurrentAddress().catch(logDebug);
-    void readPaymentGatewaySwitchProvider().getPgSwitchValue().catch(logDebug);
-  }, []);
-
-  const outcome: PaymentOutcome = {
-    paid: (orderNumber, orderDate, amount) =>
-      void openScreen('SuccessPage', { orderNumber, orderDate, amount }, { mode: 'replaceAll' }),
-    failed: () => void openScreen('FailedPage', {}, { mode: 'replaceAll' }),
-    unreported: (orderNumber, paid) => {
-      if (!paid) {
-        failed();
-        return;
-      }
-      showSnackBar(
-        `Your payment for order ${orderNumber} went through, but the shop could not be told. ` +
-          'Please check your connection and press PAY NOW to send it again.',
-        { background: messageColors.red, durationMs: 8000 },
-      );
-    },
-  };
-
-  const keepPlaced = (placement: PlacementAnswer, address: Address) => {
-    const kept = { placement, address };
-    placedRef.current = kept;
-    setPlaced(kept);
-    const users = readUserAdp();
-    // The server emptied the cart; the cart screen below must not offer those lines again.
-    readCartAdp().refreshCart(users.user?.id, users.token);
-    placedMessage();
-  };
-
-  /** The switch as last fetched, asked once more when the opening fetch did not get it. */
-  const gatewaySwitch = async (): Promise<boolean | undefined> => {
-    const store = readPaymentGatewaySwitchProvider();
-    if (store.pgSwitchValue === undefined) await store.getPgSwitchValue().catch(logDebug);
-    return store.pgSwitchValue;
-  };
-
-  const pay = async (placement: PlacementAnswer) => {
-    const online = await gatewaySwitch();
-    if (online === undefined) {
-      failed();
-    } else if (online) {
-      const user = readUserAdp().user;
-      if (!user) throw new Error('no signed-in user to pay as');
-      if (await hasUnsentReport(placement.cartorder)) {
-        showSnackBar('Sending your payment to the shop…', { durationMs: 3000 });
-      }
-      // Busy until the outcome is reported: a second checkout for the same order could end
-      // "failed" under the first one's success.
-      const { settled } = await functionCall(total, placement, user, outcome);
-      await settled;
-    } else {
-      void openScreen('BankAccountDetails', { placement, total });
-    }
-  };
-
-  const payNow = async () => {
-    if (running.current || offlineSaysSo()) return;
-    const address = placedRef.current?.address ?? readOrderAdp().currentAddress;
-    if (!address) {
-      showToast('Shipping Address cant be empty', {
-        background: messageColors.redAccent,
-        ofScreen: true,
-      });
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
-      let placement = placedRef.current?.placement;
-      if (!placement) {
-        placement = await placeOrRecover(address);
-        if (!placement) {
-          failed('center');
-          return;
-        }
-      }
-      await pay(placement);
-    } catch (e) {
-      logDebug('checkout stopped:', String(e));
-      if (!handleUnauthorized(e)) failed();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-
-  /** Places the order; when the answer was lost, finds the order the server placed anyway. */
-  const placeOrRecover = async (address: Address): Promise<PlacementAnswer | undefined> => {
-    let placement: PlacementAnswer | undefined;
-    try {
-      placement = await placeOrder(cartItems, address, total, false);
-    } catch (e) {
-      if (!mayHavePlaced(e)) throw e;
-      logDebug('placement answer lost:', String(e));
-      const stranded = await findStranded(cartItems, total);
-      const found = stranded && placementOf(stranded);
-      if (!stranded || !found) throw e;
-      keepPlaced(found, addressOf(stranded));
-      return found;
-    }
-    if (placement) keepPlaced(placement, address);
-    return placement;
-  };
+  const { busy, placed, payNow } = useCheckout({ lines: cartItems, total, order });
 
   const chooseMethod = async () => {
     const chosen = await navigator.showDialog<string>((close) => (
@@ -298,17 +143,6 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
 
 function Card(props: { children: ReactNode }) {
   return <Box sx={{ bgcolor: 'background.paper', borderRadius: 2, p: 1.5 }}>{props.children}</Box>;
-}
-
-/** The order placed on this screen (or opened to be paid) and the address it ships to. */
-interface Placed {
-  placement: PlacementAnswer;
-  address: Address;
-}
-
-function placedOrder(order: Orders | undefined): Placed | undefined {
-  const placement = order && placementOf(order);
-  return placement && { placement, address: addressOf(order) };
 }
 
 /** The address the order ships to: the chosen one, or once placed the order's own, fixed. */

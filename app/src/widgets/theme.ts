@@ -69,6 +69,9 @@ function makeTheme(contrast: boolean) {
         primary: { main: primary, contrastText: white },
         secondary: { main: contrast ? contrastColours.secondary : scolor, contrastText: white },
         ...(contrast ? { error: { main: contrastColours.red } } : {}),
+        // Small warning words ("Awaiting payment") on white: MUI's dark orange reads 3.8 : 1,
+        // this one 5.6 : 1.
+        warning: { main: '#ED6C02', dark: '#BF360C' },
         background: { default: white, paper: white },
         grey: contrast
           ? { ...grey, 400: contrastColours.grey400, 500: contrastColours.grey400 }

@@ -248,6 +248,18 @@ export class OrderStore {
     );
   }
 
+  /** Move an order's payment on and keep the step that moved it: both are written, or neither. */
+  async recordPaymentStep(
+    id: string,
+    payment: Parameters<OrderStore['setPayment']>[1],
+    step: { kind: string; details: unknown },
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.setPayment(id, payment);
+      await this.addPaymentEvent(id, step.kind, step.details, payment.at);
+    });
+  }
+
   /** Keep one payment step as it arrived. */
   async addPaymentEvent(
     orderId: string,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth.js';
+import { assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import { addressJson } from '../db/addresses.js';
 import { Exception } from '../exception.js';
@@ -26,17 +26,15 @@ const addressBody = z.object({
 /** Addresses one shopper may keep: enough for any household, not a store for anything else. */
 export const MAX_ADDRESSES = 50;
 
-/** The shopper's delivery addresses. */
+/** The shopper's delivery addresses; registered among the shopper routes. */
 export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = { preHandler: requireUser(ctx.users) };
-
-  app.get('/user/getaddress/:id', auth, async (request) => {
+  app.get('/user/getaddress/:id', async (request) => {
     const { id } = parse(idParams, request.params);
     assertOwner(request, id);
     return (await ctx.addresses.list(id)).map(addressJson);
   });
 
-  app.post('/user/addnewaddress', auth, async (request) => {
+  app.post('/user/addnewaddress', async (request) => {
     const body = parse(addressBody, request.body);
     assertOwner(request, body.userid);
     const address = {
@@ -63,7 +61,7 @@ export function addressRoutes(app: FastifyInstance, ctx: ShopContext): void {
   });
 
   // Spelled as the clients spell it.
-  app.get('/user/removeuseradress/:id', auth, async (request) => {
+  app.get('/user/removeuseradress/:id', async (request) => {
     const { id } = parse(idParams, request.params);
     const address = await ctx.addresses.byId(id);
     if (!address) throw new Exception('Address not found', 404);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth.js';
+import { assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import { Exception } from '../exception.js';
 import { parse, recordId } from '../validation.js';
@@ -16,7 +16,7 @@ const editBody = z.object({
     .pipe(quantity),
 });
 
-/** The cart: the shared list routes plus the quantity change. */
+/** The cart: the shared list routes plus the quantity change; registered among the shopper routes. */
 export function cartRoutes(app: FastifyInstance, ctx: ShopContext): void {
   lineRoutes(app, ctx, {
     store: ctx.cart,
@@ -28,7 +28,7 @@ export function cartRoutes(app: FastifyInstance, ctx: ShopContext): void {
     removed: 'Removed from cart',
   });
 
-  app.post('/orders/editcart', { preHandler: requireUser(ctx.users) }, async (request) => {
+  app.post('/orders/editcart', async (request) => {
     const body = parse(editBody, request.body);
     const line = await ctx.cart.byId(body.itemid);
     if (!line) throw new Exception('Item not found', 404);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth.js';
+import { accountOf, assertOwner } from '../auth.js';
 import type { RememberedJson } from '../compress.js';
 import type { ShopContext } from '../context.js';
 import { productJson, reviewJson } from '../db/catalogue.js';
@@ -90,14 +90,6 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     }
     return sendCached(request, reply, list);
   };
-  const reviews = new RateLimit(
-    ctx.clock,
-    REVIEWS_PER_HOUR,
-    60 * 60 * 1000,
-    'Too many reviews in a short time. Please try again later.',
-    { db: ctx.db, scope: 'review-shopper' },
-  );
-
   app.get('/products', async (request, reply) =>
     sendList(request, reply, await catalogue.productsJson()),
   );
@@ -136,7 +128,23 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return { reviews: (await catalogue.reviews(id)).map(reviewJson) } satisfies WireReviews;
   });
 
-  app.post('/products/addreview', { preHandler: requireUser(ctx.users) }, async (request) => {
+  app.get('/products/cancelreasons', async () =>
+    (await catalogue.reasons()).map((r): WireReason => ({ _id: r.id, reason: r.reason })),
+  );
+}
+
+/** A shopper's review of a product; registered among the shopper routes. */
+export function reviewRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  const { catalogue } = ctx;
+  const reviews = new RateLimit(
+    ctx.clock,
+    REVIEWS_PER_HOUR,
+    60 * 60 * 1000,
+    'Too many reviews in a short time. Please try again later.',
+    { db: ctx.db, scope: 'review-shopper' },
+  );
+
+  app.post('/products/addreview', async (request) => {
     const body = parse(reviewBody, request.body);
     assertOwner(request, body.userid);
     if (!(await catalogue.product(body.productid))) throw new Exception('Product not found', 404);
@@ -160,8 +168,4 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     });
     return { message: replaced ? 'Review updated' : 'Review added', review: reviewJson(review) };
   });
-
-  app.get('/products/cancelreasons', async () =>
-    (await catalogue.reasons()).map((r): WireReason => ({ _id: r.id, reason: r.reason })),
-  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertOwner, requireUser } from '../auth.js';
+import { assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
 import { lineJson, type LineStore } from '../db/lines.js';
 import { Exception } from '../exception.js';
@@ -47,15 +47,14 @@ export interface LineRoutes {
 /** The list, add and delete routes that the cart and the favourites share. */
 export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRoutes): void {
   const { store } = spec;
-  const auth = { preHandler: requireUser(ctx.users) };
 
-  app.get(`${spec.listPath}:id`, auth, async (request) => {
+  app.get(`${spec.listPath}:id`, async (request) => {
     const { id } = parse(idParams, request.params);
     assertOwner(request, id);
     return (await store.list(id)).map(lineJson);
   });
 
-  app.post(spec.addPath, auth, async (request, reply) => {
+  app.post(spec.addPath, async (request, reply) => {
     const body = parse(lineBody, request.body);
     assertOwner(request, body.userid);
     if (!(await ctx.catalogue.product(body.productid)))
@@ -72,7 +71,7 @@ export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRou
     return sendJsonText(reply, spec.added);
   });
 
-  app.get(`${spec.deletePath}:id`, auth, async (request) => {
+  app.get(`${spec.deletePath}:id`, async (request) => {
     const { id } = parse(idParams, request.params);
     const line = await store.byId(id);
     if (!line) throw new Exception('Item not found', 404);

@@ -1,20 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { accountOf, assertOwner, requireUser } from '../auth.js';
+import { accountOf, assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
-import type { LineRow } from '../db/lines.js';
-import { orderJson, type OrderItemRow, type OrderRow } from '../db/orders.js';
+import { orderJson, type OrderRow } from '../db/orders.js';
 import { Exception } from '../exception.js';
-import { newGatewayOrderId, newId, newOrderNumber } from '../ids.js';
+import { placeCartOrder } from '../placement.js';
 import { trackJson } from '../tracking.js';
 import type { WirePlacement } from '../wire.js';
 import { idParams, parse, phoneNumber, recordId, text } from '../validation.js';
-
-/** What the shopper pays for a cart: the products plus the first line's delivery charge. */
-export function cartTotal(lines: readonly LineRow[]): number {
-  const products = lines.reduce((sum, l) => sum + l.discounted_price * l.quantity, 0);
-  return products + (lines[0]?.delivery_charge ?? 0);
-}
 
 const placementBody = z.object({
   userid: recordId,
@@ -54,59 +47,12 @@ export async function ownOrder(
   return order;
 }
 
-/** Placement, the order lists, tracking and cancellation. */
+/** Placement, the order lists, tracking and cancellation; registered among the shopper routes. */
 export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const auth = { preHandler: requireUser(ctx.users) };
-
-  app.post('/orders/placecartorder', auth, async (request) => {
+  app.post('/orders/placecartorder', async (request) => {
     const body = parse(placementBody, request.body);
     assertOwner(request, body.userid);
-    const account = accountOf(request);
-    const placed = await ctx.db.transaction(async () => {
-      // Placements of one cart take turns, in any process: the first empties the cart and
-      // the others find it empty.
-      await ctx.db.lock(`cart:${account.id}`);
-      const lines = await ctx.cart.list(account.id);
-      if (lines.length === 0) throw new Exception('Your cart is empty', 409);
-      const total = cartTotal(lines);
-      if (body.grandtotal !== total) {
-        throw new Exception(
-          `The order total is now ₹ ${total}, not ₹ ${body.grandtotal}. Please check your cart.`,
-          409,
-        );
-      }
-      let orderNumber = newOrderNumber();
-      while (await ctx.orders.numberTaken(orderNumber)) orderNumber = newOrderNumber();
-      const order = {
-        id: newId(),
-        order_number: orderNumber,
-        gateway_order_id: newGatewayOrderId(),
-        user_id: account.id,
-        username: body.username,
-        contact: body.contact,
-        pin: body.pin,
-        city: body.city,
-        locality: body.locality,
-        cod: body.cod ? 1 : 0,
-        grand_total: total,
-        created_at: ctx.now(),
-      };
-      const items: OrderItemRow[] = lines.map((l) => ({
-        id: newId(),
-        order_id: order.id,
-        product_id: l.product_id,
-        name: l.name,
-        img: l.img1,
-        description: l.description,
-        discounted_price: l.discounted_price,
-        normal_price: l.normal_price,
-        delivery_charge: l.delivery_charge,
-        quantity: l.quantity,
-      }));
-      await ctx.orders.insert(order, items);
-      await ctx.cart.clear(account.id);
-      return order;
-    });
+    const placed = await placeCartOrder(ctx, accountOf(request).id, body);
     return {
       message: 'Order placed',
       _id: placed.id,
@@ -121,7 +67,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     ['/orders/myorders/:id', 'current'],
     ['/orders/orderhistory/:id', 'history'],
   ] as const) {
-    app.get(path, auth, async (request) => {
+    app.get(path, async (request) => {
       const { id } = parse(idParams, request.params);
       assertOwner(request, id);
       return (await ctx.orders.listWithItems(id, which)).map(([order, items]) =>
@@ -130,7 +76,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     });
   }
 
-  app.get('/orders/trackorder/:id', auth, async (request) => {
+  app.get('/orders/trackorder/:id', async (request) => {
     const { id } = parse(idParams, request.params);
     const order = await ownOrder(ctx, request, id);
     const reason = order.cancel_reason_id
@@ -139,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return trackJson(order, reason?.reason, ctx.formatDate);
   });
 
-  app.post('/orders/cancelorder', auth, async (request) => {
+  app.post('/orders/cancelorder', async (request) => {
     const body = parse(cancelBody, request.body);
     assertOwner(request, body.userid);
     const order = await ownOrder(ctx, request, body.orderid);

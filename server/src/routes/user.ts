@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/database.js';
-import { accountOf, assertOwner, bearerToken, requireUser, sessionAccount } from '../auth.js';
+import { accountOf, assertOwner, bearerToken, sessionAccount } from '../auth.js';
 import { DEVICE_DAYS, deviceToken, setDeviceToken } from '../devices.js';
 import type { ShopContext } from '../context.js';
 import { userJson, type UserRow } from '../db/users.js';
@@ -184,10 +184,9 @@ const SIGNIN_BUSY = 'Too many sign-ins at once. Please try again in a moment.';
 /** The answer to a reset request, the same whether the number has an account or not. */
 export const RESET_SENT = 'If this phone number is registered, an OTP is on its way';
 
-/** Sign-in and out, registration, password reset, the profile and account disabling. */
+/** Sign-in and out, registration and password reset. */
 export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { users } = ctx;
-  const auth = { preHandler: requireUser(users) };
 
   // Sign-ins of one phone run one at a time, so a shopper's parallel right-password sign-ins
   // each find the one before it cleared; and one address cannot keep the hashing threads busy.
@@ -245,26 +244,6 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       await users.deleteSession(hashToken(token));
     }
     return { message: 'Signed out' };
-  });
-
-  app.post('/user/disableuser/:id', auth, async (request) => {
-    const { id } = parse(idParams, request.params);
-    const body = parse(disableBody, request.body);
-    assertOwner(request, id);
-    if (body?.userid) assertOwner(request, body.userid);
-    await ctx.db.transaction(async () => {
-      await users.disable(id, ctx.now());
-      await ctx.cart.clear(id);
-      await ctx.wishlist.clear(id);
-      await ctx.addresses.removeAllOf(id);
-    });
-    return { message: 'Account deleted' };
-  });
-
-  app.get('/user/userprofile/:id', auth, async (request) => {
-    const { id } = parse(idParams, request.params);
-    assertOwner(request, id);
-    return userJson(accountOf(request));
   });
 
   app.post('/user/signup', async (request) => {
@@ -356,5 +335,28 @@ export function userRoutes(app: FastifyInstance, ctx: ShopContext): void {
       await users.deleteSessionsOf(account.id);
     });
     return openSession(ctx, { ...account, password_hash: hash }, body.playerid, { request, reply });
+  });
+}
+
+/** The signed-in shopper's profile and account disabling; registered among the shopper routes. */
+export function accountRoutes(app: FastifyInstance, ctx: ShopContext): void {
+  app.post('/user/disableuser/:id', async (request) => {
+    const { id } = parse(idParams, request.params);
+    const body = parse(disableBody, request.body);
+    assertOwner(request, id);
+    if (body?.userid) assertOwner(request, body.userid);
+    await ctx.db.transaction(async () => {
+      await ctx.users.disable(id, ctx.now());
+      await ctx.cart.clear(id);
+      await ctx.wishlist.clear(id);
+      await ctx.addresses.removeAllOf(id);
+    });
+    return { message: 'Account deleted' };
+  });
+
+  app.get('/user/userprofile/:id', async (request) => {
+    const { id } = parse(idParams, request.params);
+    assertOwner(request, id);
+    return userJson(accountOf(request));
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ShopContext } from '../context.js';
 import { lineRoutes } from './lines.js';
 
-/** The favourites. */
+/** The favourites; registered among the shopper routes. */
 export function wishlistRoutes(app: FastifyInstance, ctx: ShopContext): void {
   lineRoutes(app, ctx, {
     store: ctx.wishlist,

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,42 +19,12 @@ import { messageColors, showSnackBar } from '../../widgets/messages';
 import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
 import { assetUrl } from '../../widgets/assetUrl';
 import { TopBar } from '../../widgets/TopBar';
+import { blurOnOutsideTap } from '../common/blurOnOutsideTap';
 import { useMessagesAtTop } from '../common/messageLift';
+import { phoneDigits } from '../common/phoneDigits';
+import { useBusy } from '../common/useBusy';
 
 /** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
-
-/** Removes the keyboard focus when the shopper taps anywhere but a field. */
-export function blurOnOutsideTap(event: PointerEvent<HTMLElement>): void {
-  if (event.target instanceof Element && event.target.closest('input, textarea')) return;
-  dropFocus();
-}
-
-/** Drops the keyboard focus (the soft keyboard closes). */
-export function dropFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
-/**
- * A busy flag with a guard: `run` ignores a task while another is running, so a second tap
- * (even one before the spinner shows) never sends a second request.
- */
-export function useBusy(): [busy: boolean, run: (task: () => Promise<void>) => Promise<void>] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback(async (task: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return [busy, run];
-}
 
 /**
  * A whole account page on white: an optional top bar whose back arrow closes the page, and the
@@ -214,9 +184,6 @@ export function PasswordField(
   );
 }
 
-/** Digits only, at most 10: what the phone fields accept of any typing or paste. */
-export const phoneDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, 10);
-
 /**
  * The phone field with the country code in front; tapping the code opens the phone-code
  * picker and hands the chosen "+code" to `onCountryCode`.
@@ -229,17 +196,13 @@ export function PhoneField(props: {
   error?: string;
 }) {
   const navigator = useNavigator();
-  const picking = useRef(false);
-  const pick = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  // One picker at a time: a second tap while it opens would stack another.
+  const [, once] = useBusy();
+  const pick = () =>
+    once(async () => {
       const country = await pickPhoneCode(navigator);
       if (country) props.onCountryCode(country.dialCode);
-    } finally {
-      picking.current = false;
-    }
-  };
+    });
   return (
     <PillField
       hint="Your phone number "

@@ -3,7 +3,8 @@ import Typography from '@mui/material/Typography';
 import { resetPasswordOTP } from '../../providers/user_repo';
 import { BusyButton } from '../../widgets/BusyButton';
 import { openScreen } from '../registry';
-import { AuthPage, FormColumn, Logo, PhoneField, showResetFailure, useBusy } from './AuthForm';
+import { AuthPage, FormColumn, Logo, PhoneField, showResetFailure } from './AuthForm';
+import { useBusy } from '../common/useBusy';
 
 /** First reset step: the registered phone number, to which a code is sent. */
 export function ForgotPasswordScreen() {

@@ -10,14 +10,14 @@ import { openScreen } from '../registry';
 import {
   AuthHeader,
   AuthPage,
-  dropFocus,
   FormColumn,
   openPrivacyPolicy,
   PasswordField,
   FormActions,
   PillField,
-  useBusy,
 } from './AuthForm';
+import { dropFocus } from '../common/blurOnOutsideTap';
+import { useBusy } from '../common/useBusy';
 import { offlineSaysSo } from '../common/needsConnection';
 
 /** Sign-in with the registered phone number and password, or on as a guest. */

@@ -10,7 +10,9 @@ import { shopperMessage } from '../../utils/exception';
 import { logDebug } from '../../utils/log';
 import { messageColors, showToast } from '../../widgets/messages';
 import { openScreen } from '../registry';
-import { AuthPage, dropFocus, useBusy } from './AuthForm';
+import { AuthPage } from './AuthForm';
+import { dropFocus } from '../common/blurOnOutsideTap';
+import { useBusy } from '../common/useBusy';
 import { CodeInput } from './CodeInput';
 import { ResendOtp } from './ResendOtp';
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
@@ -8,7 +8,9 @@ import { shopperMessage } from '../../utils/exception';
 import { messageColors, showToast } from '../../widgets/messages';
 import { gotikFamily } from '../../widgets/theme';
 import { openScreen } from '../registry';
-import { AuthPage, dropFocus, FormColumn, Logo, PillField } from './AuthForm';
+import { AuthPage, FormColumn, Logo, PillField } from './AuthForm';
+import { dropFocus } from '../common/blurOnOutsideTap';
+import { useBusy } from '../common/useBusy';
 
 /** Last reset step: the new password, typed twice; setting it signs the shopper in. */
 export function ResetPassword(props: { phone: string; code: string; countryCode: string }) {
@@ -16,24 +18,24 @@ export function ResetPassword(props: { phone: string; code: string; countryCode:
   // Absent until first typed into, which is not the same as typed and emptied again.
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [confirmation, setConfirmation] = useState<string | undefined>(undefined);
-  const sending = useRef(false);
+  // No spinner here, but one reset at a time: a second tap must not send again.
+  const [, once] = useBusy();
 
   const reset = async () => {
     if (password !== confirmation) {
       showToast('Passwords dont match', { background: messageColors.redAccent });
       return;
     }
-    if (password === undefined || sending.current) return;
-    dropFocus();
-    sending.current = true;
-    try {
-      await updatePassword(phone, password, code, countryCode);
-      void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
-    } catch (e) {
-      showToast(shopperMessage(e), { background: messageColors.redAccent });
-    } finally {
-      sending.current = false;
-    }
+    if (password === undefined) return;
+    await once(async () => {
+      dropFocus();
+      try {
+        await updatePassword(phone, password, code, countryCode);
+        void openScreen('BottomNavScreen', {}, { mode: 'replaceAll' });
+      } catch (e) {
+        showToast(shopperMessage(e), { background: messageColors.redAccent });
+      }
+    });
   };
 
   const lock = (

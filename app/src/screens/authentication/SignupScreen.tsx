@@ -10,15 +10,15 @@ import { openScreen } from '../registry';
 import {
   AuthHeader,
   AuthPage,
-  dropFocus,
   FormColumn,
   openPrivacyPolicy,
   PasswordField,
   PhoneField,
   FormActions,
   PillField,
-  useBusy,
 } from './AuthForm';
+import { dropFocus } from '../common/blurOnOutsideTap';
+import { useBusy } from '../common/useBusy';
 import { offlineSaysSo } from '../common/needsConnection';
 
 type Field = 'phone' | 'password' | 'confirmation';

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -8,7 +8,9 @@ import { ButtonCustom } from '../../widgets/ButtonCustom';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { openScreen } from '../registry';
 import { shopperMessage } from '../../utils/exception';
-import { AuthPage, dropFocus, showResetFailure } from './AuthForm';
+import { AuthPage, showResetFailure } from './AuthForm';
+import { dropFocus } from '../common/blurOnOutsideTap';
+import { useBusy } from '../common/useBusy';
 import { CODE_LENGTH, CodeInput } from './CodeInput';
 
 /** Second reset step: the code sent to the phone, checked with the server. */
@@ -18,8 +20,8 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
   // Once shown, the hint stays for as long as the screen is open.
   const [error, setError] = useState(false);
   // No spinner here, but one check (or resend) at a time: a second tap must not send again.
-  const checking = useRef(false);
-  const resending = useRef(false);
+  const [, checkOnce] = useBusy();
+  const [, resendOnce] = useBusy();
 
   const verify = async () => {
     if (code.length !== CODE_LENGTH) {
@@ -27,31 +29,26 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
       showSnackBar('Error!', { background: messageColors.redAccent, durationMs: 2000 });
       return;
     }
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      if ((await verifyOtpForPassword(phone, code, countryCode)) === 'OK') {
-        void openScreen('ResetPassword', { phone, code, countryCode });
+    await checkOnce(async () => {
+      try {
+        if ((await verifyOtpForPassword(phone, code, countryCode)) === 'OK') {
+          void openScreen('ResetPassword', { phone, code, countryCode });
+        }
+      } catch (e) {
+        showSnackBar(shopperMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
       }
-    } catch (e) {
-      showSnackBar(shopperMessage(e), { background: messageColors.redAccent, durationMs: 2000 });
-    } finally {
-      checking.current = false;
-    }
+    });
   };
 
-  const resend = async () => {
-    if (resending.current) return;
-    resending.current = true;
-    try {
-      await resetPasswordOTP(phone, countryCode);
-      showSnackBar('OTP sent', { background: messageColors.green, durationMs: 2000 });
-    } catch (e) {
-      showResetFailure(e);
-    } finally {
-      resending.current = false;
-    }
-  };
+  const resend = () =>
+    resendOnce(async () => {
+      try {
+        await resetPasswordOTP(phone, countryCode);
+        showSnackBar('OTP sent', { background: messageColors.green, durationMs: 2000 });
+      } catch (e) {
+        showResetFailure(e);
+      }
+    });
 
   return (
     <AuthPage title="Reset Password using OTP">
