@@ -38,6 +38,37 @@ function versionManifest(): Plugin {
 }
 
 /**
+ * Preloads the text faces the first screens draw with: the page asks for them with its scripts
+ * instead of after its first layout, which then runs once rather than again when they land.
+ */
+function preloadFonts(): Plugin {
+  const faces = /poppins-latin-(ext-)?(400|600|700)-normal-[\w-]+\.woff2$/;
+  return {
+    name: 'zentora-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((file) => faces.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: `/${file}`,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text file of the build, once, so the shop server
  * sends the entry script at a third of its size without compressing on each request.
  */
@@ -185,6 +216,7 @@ export default defineConfig({
   plugins: [
     react(),
     versionManifest(),
+    preloadFonts(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

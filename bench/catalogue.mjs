@@ -1,7 +1,8 @@
-// The catalogue at 10,000 products in Chromium at 390×844: home's first grid paint after the
-// shell, DOM size and long tasks while scrolling (4× CPU slowdown), search-as-you-type latency,
-// and a run whose search answers come back in reverse order. Uses the built app in app/dist
-// (BENCH_APP_DIST for another build); every address is on loopback.
+// The catalogue at 10,000 products (BENCH_PRODUCTS for another size) in Chromium at 390×844:
+// home's first grid paint after the shell, DOM size and long tasks while scrolling (4× CPU
+// slowdown), search-as-you-type latency, and a run whose search answers come back in reverse
+// order. Uses the built app in app/dist (BENCH_APP_DIST for another build); every address is
+// on loopback.
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.BENCH_APP_DIST ?? path.join(root, 'app', 'dist');
 const demo = { email: '9876543210', password: 'zentora123', playerid: 'null' };
 
-const shop = await startShopServer({ SEED_EXTRA_PRODUCTS: '10000', APP_DIST: dist });
+const extraProducts = Number(process.env.BENCH_PRODUCTS ?? 10000);
+const shop = await startShopServer({
+  SEED_EXTRA_PRODUCTS: String(extraProducts),
+  APP_DIST: dist,
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const ms = (n) => `${Math.round(n)} ms`;
 const quantile = (values, q) => {
@@ -216,7 +221,7 @@ async function reversedSearch() {
 
 try {
   const h = await home();
-  console.log(`Home, 10,000 products, 4× CPU slowdown:`);
+  console.log(`Home, ${extraProducts.toLocaleString('en')} products, 4× CPU slowdown:`);
   console.log(
     `  shell paint → first grid paint: ${ms(h.marks.grid - h.marks.shell)} (shell at ${ms(h.marks.shell)})`,
   );
@@ -227,7 +232,9 @@ try {
     `  10-second scroll: longest main-thread task ${ms(h.longest.longest)} (${h.longest.count} over 50 ms; goal none)`,
   );
   const latencies = await search();
-  console.log(`Search as you type, ${latencies.length} keystrokes on 10,000 products:`);
+  console.log(
+    `Search as you type, ${latencies.length} keystrokes on ${extraProducts.toLocaleString('en')} products:`,
+  );
   console.log(
     `  keystroke → results painted: median ${ms(quantile(latencies, 0.5))}, p95 ${ms(quantile(latencies, 0.95))} (goal p95 < 100 ms)`,
   );

@@ -23,3 +23,21 @@ if (!chromium) {
 run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   CHROME_PATH: chromium,
 });
+
+// The Lighthouse budget (on full runs, not when journeys are picked): medians of three
+// calibrated runs, below the goals so that noise on a busy machine cannot redden CI while a
+// real slowdown still does.
+if (process.argv.length <= 2) {
+  run(
+    'node',
+    [
+      'bench/lighthouse.mjs',
+      '--runs',
+      '3',
+      '--calibrate',
+      '--budget',
+      'start=90,home-cold=40,home-warm=60',
+    ],
+    { CHROME_PATH: chromium },
+  );
+}

@@ -8,7 +8,6 @@ import { NavigatorHost, setAddressOpener } from './platform/navigator';
 import { SLIDE_MS } from './platform/navigatorStyles';
 import { useOnline } from './utils/connectivity';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { LoginScreen } from './screens/authentication/LoginScreen';
 import { BottomNavScreen } from './screens/BottomNavScreen';
 import {
   readCartAdp,
@@ -19,9 +18,17 @@ import {
 } from './providers/registry';
 import { followOtherTabs, type StoredSession } from './providers/session';
 import { provideAllStores } from './providers/storeFactories';
-import { openRoute, parseAddress, rememberStartAddress } from './screens/addresses';
-import { openScreen } from './screens/registry';
+import {
+  openRoute,
+  parseAddress,
+  peekStartRoute,
+  rememberStartAddress,
+  tabOf,
+} from './screens/addresses';
+import { prefetchHome } from './screens/common/homeFetches';
+import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
+import { whenConfigured } from './utils/config';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { OfflineBar } from './widgets/OfflineBar';
 import { contrastTheme, moreContrast, theme } from './widgets/theme';
@@ -48,7 +55,7 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   }, []);
   const online = useOnline();
   const contrast = useMediaQuery(moreContrast, { noSsr: true });
-  const target = first === 'shell' ? <BottomNavScreen /> : <LoginScreen />;
+  const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
     <ThemeProvider theme={contrast ? contrastTheme : theme}>
       <CssBaseline />
@@ -69,6 +76,30 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
       <MessagesHost />
     </ThemeProvider>
   );
+}
+
+// Opened at another tab's address, the shell starts there: Home's code and answers can wait.
+const startsOnHome = (): boolean => {
+  const start = peekStartRoute();
+  return !start || tabOf(start) === 0;
+};
+
+/** Fetches the first real screen's code, so the splash hands over to a screen ready to draw. */
+export function loadFirstScreen(first: FirstScreen): Promise<unknown> {
+  if (first !== 'shell') return loadScreen('LoginScreen');
+  return startsOnHome() ? loadScreen('HomeScreen') : Promise.resolve();
+}
+
+/**
+ * A session was restored, so Home will be the first screen: its code and its requests start
+ * now, under the splash, instead of after it.
+ */
+export function prepareHome(): void {
+  if (!startsOnHome()) return;
+  void loadScreen('HomeScreen').catch(() => undefined);
+  void whenConfigured().then((configured) => {
+    if (configured) prefetchHome();
+  });
 }
 
 /**

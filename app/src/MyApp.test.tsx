@@ -4,7 +4,7 @@ import { setupPeer } from '../test/peer';
 const peer = setupPeer();
 
 /** Starts the app with the frame module replaced, past the splash's two seconds. */
-async function startWithFrame(frame: () => { default: unknown }) {
+async function startWithFrame(frame: () => { default: unknown; loadFirstScreen?: unknown }) {
   vi.resetModules();
   vi.doMock('./AppFrame', frame);
   const { MyApp } = await import('./MyApp');
@@ -36,6 +36,7 @@ describe('the app frame', () => {
       default: () => {
         throw new Error('broken frame');
       },
+      loadFirstScreen: () => Promise.resolve(),
     }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong!');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useState } from 'react';
 import { getPushService } from './platform/push';
 import { openNotificationScreen } from './openNotificationScreen';
 import { SplashLook, SplashScreen, type FirstScreen } from './SplashScreen';
@@ -10,6 +10,12 @@ import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 let frameModule: Promise<typeof import('./AppFrame')> | undefined;
 const loadAppFrame = () => (frameModule ??= import('./AppFrame'));
 const AppFrame = lazy(loadAppFrame);
+const loadFirstScreen = (first: FirstScreen) =>
+  loadAppFrame().then((frame) => frame.loadFirstScreen(first));
+const prepareHome = () =>
+  void loadAppFrame()
+    .then((frame) => frame.prepareHome())
+    .catch(logDebug);
 
 /** The app frame: push set-up, the splash, then the themed screen stack. */
 export function MyApp() {
@@ -21,9 +27,13 @@ export function MyApp() {
     void loadAppFrame().catch(logDebug);
   }, []);
 
-  const onRoute = useCallback((target: FirstScreen) => setFirst(target), []);
+  // The first screen is drawn in slices between which the page stays responsive, with the
+  // splash kept up until it is ready, rather than in one long task at the hand-over.
+  const onRoute = useCallback((target: FirstScreen) => startTransition(() => setFirst(target)), []);
 
-  if (first === null) return <SplashScreen onRoute={onRoute} whenReady={loadAppFrame} />;
+  if (first === null) {
+    return <SplashScreen onRoute={onRoute} whenReady={loadFirstScreen} onSession={prepareHome} />;
+  }
   // The splash routes only once the frame's code is in, so the fallback shows for a moment at
   // most; a frame that throws still leaves a page with a way out instead of a blank one.
   return (

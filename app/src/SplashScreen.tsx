@@ -23,7 +23,9 @@ interface SplashScreenProps {
   /** Replaces the splash with the first real screen; the splash leaves no history behind. */
   onRoute: (target: FirstScreen) => void;
   /** The first real screens' code, loading while the splash shows; a rejection means it cannot arrive. */
-  whenReady?: () => Promise<unknown>;
+  whenReady?: (first: FirstScreen) => Promise<unknown>;
+  /** Told as soon as the restore has found a session, long before the splash routes. */
+  onSession?: () => void;
   /** Resolves true once the configuration is in (false: it could not be loaded). */
   whenConfigured?: () => Promise<boolean>;
   /** Loads the configuration again, for "Try again". */
@@ -43,6 +45,7 @@ export function SplashScreen({
   whenReady = nothingToLoad,
   whenConfigured = configurationLoaded,
   retryConfiguration = loadAgain,
+  onSession,
 }: SplashScreenProps) {
   const [problem, setProblem] = useState<Exclude<StartOutcome, 'ready'> | null>(null);
   const [retrying, setRetrying] = useState(false);
@@ -61,24 +64,30 @@ export function SplashScreen({
   useEffect(() => {
     live.current = true;
     const state: SplashScreenState = { token: undefined, user: undefined };
-    void getCurrentUser(state).catch(logDebug);
+    void getCurrentUser(state)
+      .then(() => {
+        if (state.token !== undefined && live.current) onSession?.();
+      })
+      .catch(logDebug);
     void navigateInitialRoute(state)
       .then((first) => {
         target.current = first;
-        return waitForStart(whenConfigured(), whenReady(), START_LIMIT_MS - SPLASH_DELAY_MS);
+        return waitForStart(whenConfigured(), whenReady(first), START_LIMIT_MS - SPLASH_DELAY_MS);
       })
       .then(settle);
     return () => {
       live.current = false;
     };
-  }, [settle, whenConfigured, whenReady]);
+  }, [settle, whenConfigured, whenReady, onSession]);
 
   const tryAgain = () => {
     setRetrying(true);
-    void waitForStart(retryConfiguration(), whenReady(), START_LIMIT_MS).then((outcome) => {
-      if (live.current) setRetrying(false);
-      settle(outcome);
-    });
+    void waitForStart(retryConfiguration(), whenReady(target.current), START_LIMIT_MS).then(
+      (outcome) => {
+        if (live.current) setRetrying(false);
+        settle(outcome);
+      },
+    );
   };
 
   if (problem === 'code') return <ChunkFailedPage />;

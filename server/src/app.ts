@@ -1,10 +1,17 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
 import { shopperScope } from './auth.js';
 import { Exception } from './exception.js';
+import { compressJsonAnswer } from './compress.js';
 import { securityHeaders } from './headers.js';
 import { recordRoutes, type RouteList } from './routeList.js';
 import { assertSafeText } from './validation.js';
@@ -52,6 +59,25 @@ const FRIENDLY: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the payment proof as a multipart form',
 };
 
+/**
+ * One short line per answered request instead of Fastify's two, each with the whole request or
+ * answer object: writing those was the largest cost of a small answer. Failures keep theirs.
+ */
+class CompactRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) return super.requestCompleted(error, request, reply);
+    reply.log.info(
+      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+  }
+}
+
 /** Longer than any upload may take, so a start never removes another process's file in flight. */
 const ORPHAN_GRACE_MS = 60 * 60 * 1000;
 /**
@@ -78,6 +104,7 @@ export async function buildApp(
       // Request logs never carry credentials; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
+    logController: new CompactRequestLog(),
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustedHops(settings.trustProxy),
@@ -142,6 +169,7 @@ export async function buildApp(
     async (api) => {
       // Every text member of every body, before any route reads it.
       api.addHook('preValidation', async (request) => assertSafeText(request.body));
+      api.addHook('onSend', compressJsonAnswer);
       catalogueRoutes(api, ctx);
       paymentRoutes(api, ctx);
       gatewayCallbackRoutes(api, ctx);

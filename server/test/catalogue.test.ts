@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   LARGE_SEARCH_BYTES,
@@ -45,11 +45,49 @@ describe('catalogue lists', () => {
     expect(banners.every((b) => isText(b.banner) && isText(b.title))).toBe(true);
   });
 
-  it('sends the product list gzipped to clients that take it, unchanged in content', async () => {
-    const plain = await shop.get('/api/products');
-    const zipped = await shop.get('/api/products', { headers: { 'accept-encoding': 'gzip, br' } });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+  const decode = (encoding: unknown, raw: Buffer): string =>
+    (encoding === 'br'
+      ? brotliDecompressSync(raw)
+      : encoding === 'gzip'
+        ? gunzipSync(raw)
+        : raw
+    ).toString();
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+  ])('codes whole-catalogue and per-request answers for "%s" as %s', async (accept, coding) => {
+    const headers = { 'accept-encoding': accept };
+    const category = ((await shop.get('/api/category')).json() as Json[])[0];
+    const calls = [
+      ['/api/products'],
+      [`/api/category/categoryproducts/${String(category?._id)}/0`],
+      ['/api/products/searchproduct', { product: '' }],
+      ['/api/products/searchproduct', { product: 'a' }],
+      // Made per request: later category pages are read from the database each time.
+      [`/api/category/categoryproducts/${String(category?._id)}/1`],
+    ] as const;
+    for (const [url, body] of calls) {
+      const plain = body ? await shop.post(url, { body }) : await shop.get(url);
+      const coded = body
+        ? await shop.post(url, { body, headers })
+        : await shop.get(url, { headers });
+      expect(coded.headers['content-encoding'], url).toBe(coding);
+      expect(coded.headers.vary, url).toBe('accept-encoding');
+      expect(decode(coded.headers['content-encoding'], coded.rawPayload), url).toBe(plain.body);
+    }
+  });
+
+  it('sends answers that fit in a packet as they are', async () => {
+    const res = await shop.get('/api/banners', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
   });
 
   it('lists the products of one category under ".../0", and refuses unknown ones', async () => {

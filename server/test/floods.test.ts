@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEARCH_CACHE_BYTES } from '../src/db/catalogue';
-import { SEARCHES_PER_10_SECONDS } from '../src/routes/catalogue';
+import { LARGE_SEARCH_BYTES, SEARCHES_PER_10_SECONDS } from '../src/routes/catalogue';
 import { startShop, type TestShop } from './harness';
 
 const SEARCH_REFUSAL = { error: 'Too many searches. Please wait a moment.' };
@@ -91,6 +91,20 @@ describe('whole-catalogue answers', () => {
       expect((await ask(ip)).statusCode).toBe(200);
     },
   );
+
+  it('gives a write turn only to lists whose copy for the client is large', async () => {
+    const flood = (ip: string, headers: Record<string, string>) =>
+      Promise.all(Array.from({ length: 20 }, () => big.get('/api/products', { ip, headers })));
+    // The plain list is megabytes: a burst from one address overruns its places in the queue.
+    const plain = await flood('10.40.0.1', { 'accept-encoding': 'identity' });
+    expect(plain.some((res) => res.statusCode === 429)).toBe(true);
+    // Its brotli copy is small enough to write at once, whatever the burst.
+    const coded = await flood('10.40.0.2', { 'accept-encoding': 'br' });
+    expect(coded.map((res) => res.statusCode)).toEqual(coded.map(() => 200));
+    expect(coded[0]!.headers['content-encoding']).toBe('br');
+    expect(coded[0]!.rawPayload.length).toBeLessThan(LARGE_SEARCH_BYTES);
+    big.advance(10_000);
+  });
 
   it('keeps places for another address while one address floods the home screen’s preload', async () => {
     const flood = Array.from({ length: 200 }, () =>

@@ -40,6 +40,14 @@ export class ProductsAdp extends ChangeNotifier {
   // Each search takes the next number; an answer is taken only while its number is the
   // latest, so results never belong to a text the shopper has already typed past.
   private searchNumber = 0;
+  // A search overtaken by a newer text is stopped, so its answer (the whole catalogue for a
+  // short text) no longer takes the shopper's bandwidth.
+  private searchInFlight: AbortController | undefined;
+
+  /** How many searches were started so far. */
+  get searchesStarted(): number {
+    return this.searchNumber;
+  }
   // Likewise for categories: a slow answer for the category left before must not land.
   private categoryNumber = 0;
 
@@ -129,16 +137,25 @@ export class ProductsAdp extends ChangeNotifier {
    */
   getSearchedProducts(query: string): Promise<void> {
     const number = ++this.searchNumber;
+    this.searchInFlight?.abort();
+    const controller = new AbortController();
+    this.searchInFlight = controller;
     const search = async () => {
       let answer;
       try {
-        answer = await call(endpoints.searchProduct, { body: { product: query } });
+        answer = await call(endpoints.searchProduct, {
+          body: { product: query },
+          signal: controller.signal,
+        });
       } catch (e) {
+        if (controller.signal.aborted) return;
         if (number === this.searchNumber) {
           this.searchUnanswered = true;
           this.notifyListeners();
         }
         throw e;
+      } finally {
+        if (this.searchInFlight === controller) this.searchInFlight = undefined;
       }
       if (number !== this.searchNumber) return;
       this.searchUnanswered = false;

@@ -139,8 +139,8 @@ describe('search', () => {
     expect(readProductsAdp().searchStatus).toBe('200');
   });
 
-  it('an answer to an older text that arrives last is dropped', async () => {
-    // The first search is held until the second has answered.
+  it('a search overtaken by a newer text is stopped, its answer never shown', async () => {
+    // The first search's answer is held for as long as the test runs.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     peer.answerWith(async (req: PeerRequest) => {
@@ -152,9 +152,10 @@ describe('search', () => {
     const older = store.getSearchedProducts('r');
     await vi.waitFor(() => expect(peer.requests).toHaveLength(1));
     await store.getSearchedProducts('ri');
-    release();
-    await older;
+    // Settles quietly while its answer is still held: the request was aborted.
+    await expect(older).resolves.toBeUndefined();
     expect(store.searchedProducts?.map((p) => p.id)).toEqual(['ri']);
+    release();
   });
 
   it('a refused search is told to observers; its results cannot be mistaken for an answer', async () => {

@@ -158,6 +158,10 @@ async function send(
   startsWithin = limits.answerStarts,
 ): Promise<ApiAnswer> {
   const controller = new AbortController();
+  // The caller may end the request too (a search overtaken by a newer text).
+  const cancel = init.signal;
+  const onCancel = () => controller.abort(cancel?.reason);
+  cancel?.addEventListener('abort', onCancel, { once: true });
   let timer = setTimeout(() => controller.abort(), startsWithin);
   try {
     // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
@@ -166,7 +170,7 @@ async function send(
     try {
       answer = await fetch(new Request(url, { ...init, signal: controller.signal }));
     } catch (e) {
-      noteShopReached(false);
+      if (!cancel?.aborted) noteShopReached(false);
       throw e;
     }
     noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
@@ -179,11 +183,13 @@ async function send(
       body: decodeBody(bytes, answer.headers.get('content-type')),
     };
   } catch (e) {
+    if (cancel?.aborted) throw e;
     // A TypeError like any other answer that never came, so screens treat it as one.
     if (controller.signal.aborted) throw new TypeError('The shop did not answer in time');
     throw e;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
   }
 }
 
@@ -214,6 +220,8 @@ export interface CallOptions {
   token?: Token;
   body?: JsonObject;
   form?: MultipartForm;
+  /** Ends the request early: the call then fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -226,14 +234,20 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
     ...(endpoint.tail ? { tail: endpoint.tail } : {}),
   });
   const { headers: set } = endpoint;
+  const signal = options.signal ? { signal: options.signal } : {};
   switch (endpoint.method) {
     case 'GET':
-      return send(url, { method: 'GET', headers: headerList(set, options.token, JSON_TYPE) });
+      return send(url, {
+        method: 'GET',
+        headers: headerList(set, options.token, JSON_TYPE),
+        ...signal,
+      });
     case 'POST':
       return send(url, {
         method: 'POST',
         headers: headerList(set, options.token, JSON_BODY_TYPE),
         body: JSON.stringify(options.body ?? {}),
+        ...signal,
       });
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
@@ -243,6 +257,7 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
           method: 'POST',
           headers: headerList(set, options.token, ''),
           body: formData(options.form),
+          ...signal,
         },
         limits.uploadAnswered,
       );

@@ -17,6 +17,7 @@ function TabPage({ title }: { title: string }) {
 }
 vi.mock('./registry', () => ({
   preloadScreen: () => undefined,
+  loadScreen: () => Promise.resolve(),
   screenElement: (name: string) => <TabPage title={name.replace(/Screen$/, '')} />,
 }));
 

@@ -13,9 +13,10 @@ import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platfo
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { wideClass } from '../widgets/theme';
 import { useMessageLift } from './common/messageLift';
+import { whenIdle } from '../utils/whenIdle';
 import { TAB_ADDRESSES } from './addressNames';
 import { openRoute, peekStartRoute, tabOf, takeStartRoute } from './addresses';
-import { preloadScreen, screenElement } from './registry';
+import { loadScreen, preloadScreen, screenElement } from './registry';
 
 interface Tab {
   label: string;
@@ -45,10 +46,11 @@ const EXIT_CHOICES = [
 export function BottomNavScreen() {
   const navigator = useNavigator();
   // The address the app was opened at: its tab here, its screen over the shell.
-  const [selectedIndex, setSelectedIndex] = useState(() => {
+  const [startTab] = useState(() => {
     const start = peekStartRoute();
     return start ? tabOf(start) : 0;
   });
+  const [selectedIndex, setSelectedIndex] = useState(startTab);
   useScreenAddress(TAB_ADDRESSES[selectedIndex]);
 
   useEffect(() => {
@@ -56,10 +58,24 @@ export function BottomNavScreen() {
     if (start) openRoute(start);
   }, []);
 
-  // The other tabs' code arrives while the first one shows, so a tap switches at once.
+  // The other tabs' code arrives while the first one shows, so a tap switches at once; only
+  // once the first tab's own code is in and the page is idle, so it never queues behind them.
   useEffect(() => {
-    for (const t of TABS) preloadScreen(t.screen);
-  }, []);
+    let live = true;
+    let cancel: (() => void) | undefined;
+    void loadScreen(TABS[startTab]!.screen)
+      .catch(() => undefined)
+      .then(() => {
+        if (!live) return;
+        cancel = whenIdle(() => {
+          for (const t of TABS) preloadScreen(t.screen);
+        });
+      });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [startTab]);
 
   // Tabs are local state, not screens on the stack, so switching them leaves the history alone.
   const _onItemTapped = (index: number) => setSelectedIndex(index);

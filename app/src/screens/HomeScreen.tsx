@@ -4,21 +4,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
-import {
-  readCartAdp,
-  readCategoryAdp,
-  readProductsAdp,
-  readUserAdp,
-  readWishlistAdp,
-  useProductsAdp,
-} from '../providers/registry';
+import { readProductsAdp, useProductsAdp } from '../providers/registry';
 import { transitionTag } from '../platform/viewTransition';
 import { bannerImageUrl } from '../utils/config';
-import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
@@ -32,19 +25,7 @@ export function HomeScreen() {
   const { unreachable, watch } = useFetchWatch(() => readProductsAdp().productsStatus);
 
   useEffect(() => {
-    const products = readProductsAdp();
-    const users = readUserAdp();
-    void products.getBanners().catch(logDebug);
-    watch(products.getProducts());
-    void readCategoryAdp().getCategories().catch(logDebug);
-    if (!users.isGuest) {
-      void readWishlistAdp().getWishlist(users.user?.id, users.token).catch(logDebug);
-      // The badge counts the cart from the first screen on, not only after the cart was opened.
-      const cart = readCartAdp();
-      if (cart.cartStatus === '') void cart.getCart(users.user?.id, users.token).catch(logDebug);
-    }
-    // Preloads the search screen's results.
-    void products.getSearchedProducts('').catch(logDebug);
+    watch(homeFetches());
   }, [watch]);
 
   return (

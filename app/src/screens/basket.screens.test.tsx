@@ -15,6 +15,7 @@ import { theme } from '../widgets/theme';
 import { CartScreen } from './CartScreen';
 import { CategoriesScreen, categoryColour } from './CategoriesScreen';
 import { CategoryDetailScreen } from './CategoryDetailScreen';
+import { prefetchHome } from './common/homeFetches';
 import { HomeScreen } from './HomeScreen';
 import { ProductDetailScreen } from './ProductDetailScreen';
 import { SearchScreen } from './SearchScreen';
@@ -230,12 +231,34 @@ describe('home screen', () => {
     expect(card?.querySelector('s')).toHaveTextContent('₹ 150');
     expect(screen.queryByRole('button', { name: 'Add to Favourites' })).not.toBeInTheDocument();
     expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
+    // The search preload follows once the grid's own catalogue is in.
     await waitFor(() =>
       expect(paths()).toEqual(
         expect.arrayContaining(['/banners', '/products', '/category', '/products/searchproduct']),
       ),
     );
+    expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
   });
+
+  it.each([
+    { session: 'the one they were started for', token: 'tok', user: 'u1', productAsks: 1 },
+    { session: 'another one', token: 'tok2', user: 'u2', productAsks: 2 },
+  ])(
+    'takes the fetches started under the splash only for $session',
+    async ({ token, user, productAsks }) => {
+      signIn();
+      route({});
+      prefetchHome();
+      await waitFor(() => expect(paths()).toContain('/orders/getwishlist/u1'));
+      const users = readUserAdp();
+      users.setToken(token);
+      users.setUser(new User({ id: user, username: 'Asha' }));
+      show(<HomeScreen />);
+      await waitFor(() => expect(paths()).toContain(`/orders/getwishlist/${user}`));
+      await waitFor(() => expect(paths()).toContain('/products/searchproduct'));
+      expect(paths().filter((p) => p === '/products')).toHaveLength(productAsks);
+    },
+  );
 
   it('a signed-in shopper waits for the wishlist too; adding a heart covers the screen until the answer', async () => {
     signIn();

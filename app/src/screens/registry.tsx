@@ -65,7 +65,12 @@ function lazyComponent<K extends ScreenName>(name: K): ComponentType<ScreenProps
 
 /** Starts fetching a screen's code ahead of need (a tab bar, a likely next step). */
 export function preloadScreen(name: ScreenName): void {
-  void loaders[name]().catch(() => undefined);
+  void loadScreen(name).catch(() => undefined);
+}
+
+/** Fetches a screen's code; resolves once it can be drawn without a loading view. */
+export function loadScreen(name: ScreenName): Promise<unknown> {
+  return loaders[name]();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { gzip, gzipSync } from 'node:zlib';
+import { RememberedJson } from './remembered.js';
 import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire.js';
 import type { Db } from './database.js';
 
@@ -51,13 +51,6 @@ export interface ReviewRow {
   review: string;
   rating: number;
   created_at: string;
-}
-
-/** A serialised answer kept ready, with its gzipped form once that is made. */
-export interface CachedJson {
-  body: Buffer;
-  /** Undefined while a large answer is still being compressed off the request path. */
-  gzip(): Buffer | undefined;
 }
 
 /** Whole per cent off the list price. */
@@ -113,21 +106,9 @@ const PRODUCT_COLUMNS = `id, category_id, name, description, rating, discounted_
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-// Compressing 3 MB takes tens of milliseconds: larger answers are compressed on the thread
-// pool and go out uncompressed until that is done.
-const SYNC_GZIP_BYTES = 256 * 1024;
-
-const cachedBody = (body: Buffer): CachedJson => {
-  if (body.length <= SYNC_GZIP_BYTES) {
-    let zipped: Buffer | undefined;
-    return { body, gzip: () => (zipped ??= gzipSync(body)) };
-  }
-  let zipped: Buffer | undefined;
-  gzip(body, (err, out) => {
-    if (!err) zipped = out;
-  });
-  return { body, gzip: () => zipped };
-};
+// The whole-catalogue answers are asked for by every shopper: their compressed copies are
+// made as soon as they are remembered.
+const remembered = (body: Buffer): RememberedJson => new RememberedJson(body, { eager: true });
 
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
@@ -153,6 +134,12 @@ const SEARCHES_KEPT = 256;
  */
 export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
 
+/** One kept search: its matches as catalogue positions, and its answer when that fits. */
+interface SearchHit {
+  found: Uint32Array;
+  body?: RememberedJson;
+}
+
 const REVIEW_COLUMNS = 'id, product_id, user_id, username, review, rating, created_at';
 
 // Short texts have no trigram to look up on SQLite: those scan the names and descriptions.
@@ -175,9 +162,12 @@ export class CatalogueStore {
   // these, and a new rating re-serialises one product, not 10,000.
   private serialised: Map<string, Buffer> | undefined;
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
-  private productsCache: CachedJson | undefined;
-  private readonly categoryCache = new Map<string, CachedJson>();
-  private readonly searchCache = new Map<string, { found: Uint32Array; body?: Buffer }>();
+  private productsCache: RememberedJson | undefined;
+  private readonly categoryCache = new Map<string, RememberedJson>();
+  // Banners and categories change only with the catalogue: every Home asks for both.
+  private bannersCache: RememberedJson | undefined;
+  private categoriesCache: RememberedJson | undefined;
+  private readonly searchCache = new Map<string, SearchHit>();
   /** What the kept search matches and answers take, in bytes. */
   private searchBytes = 0;
   /** The catalogue version the answers above were made from (several processes only). */
@@ -237,9 +227,25 @@ export class CatalogueStore {
   }
 
   /** Every product, newest first, serialised. */
-  async productsJson(): Promise<CachedJson> {
+  async productsJson(): Promise<RememberedJson> {
     const serialised = await this.products();
-    return (this.productsCache ??= cachedBody(this.join(serialised, this.listed?.all ?? [])));
+    return (this.productsCache ??= remembered(this.join(serialised, this.listed?.all ?? [])));
+  }
+
+  /** The home banners by rank, serialised. */
+  async bannersJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.bannersCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.banners()).map(bannerJson))),
+    ));
+  }
+
+  /** All categories in shop order, serialised. */
+  async categoriesJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.categoriesCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.categories()).map(categoryJson))),
+    ));
   }
 
   /** One page of a category's products, newest first. */
@@ -252,11 +258,11 @@ export class CatalogueStore {
   }
 
   /** The products of one category, newest first, serialised. */
-  async categoryProductsJson(categoryId: string): Promise<CachedJson> {
+  async categoryProductsJson(categoryId: string): Promise<RememberedJson> {
     const serialised = await this.products();
     let hit = this.categoryCache.get(categoryId);
     if (!hit) {
-      hit = cachedBody(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
+      hit = remembered(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
       this.categoryCache.set(categoryId, hit);
     }
     return hit;
@@ -266,7 +272,7 @@ export class CatalogueStore {
    * Products whose name or description holds the text (any case), name matches first,
    * serialised. Looked up in the trigram index; the ids found are kept per text.
    */
-  async searchJson(text: string): Promise<Buffer> {
+  async searchJson(text: string): Promise<RememberedJson> {
     const serialised = await this.products();
     const all = this.listed?.all ?? [];
     const key = text.toLowerCase();
@@ -296,13 +302,16 @@ export class CatalogueStore {
     this.searchCache.set(key, hit);
     let body = hit.body;
     if (!body) {
-      body = this.join(
-        serialised,
-        Array.from(hit.found, (i) => all[i] ?? ''),
+      // Most texts are searched once: their copies are compressed when first asked for.
+      body = new RememberedJson(
+        this.join(
+          serialised,
+          Array.from(hit.found, (i) => all[i] ?? ''),
+        ),
       );
-      if (body.length <= SEARCH_CACHE_BYTES / 4) {
+      if (body.body.length <= SEARCH_CACHE_BYTES / 4) {
         hit.body = body;
-        this.searchBytes += body.length;
+        this.searchBytes += body.body.length;
       }
     }
     this.trimSearches(key);
@@ -315,9 +324,9 @@ export class CatalogueStore {
     return (this.positionsOf ??= new Map((this.listed?.all ?? []).map((id, i) => [id, i])));
   }
 
-  private dropSearch(key: string, hit: { found: Uint32Array; body?: Buffer }): void {
+  private dropSearch(key: string, hit: SearchHit): void {
     this.searchCache.delete(key);
-    this.searchBytes -= hit.found.byteLength + (hit.body?.length ?? 0);
+    this.searchBytes -= hit.found.byteLength + (hit.body?.body.length ?? 0);
   }
 
   /** Drop the least recently used searches (never the one just answered) until they fit. */
@@ -478,7 +487,7 @@ export class CatalogueStore {
     this.categoryCache.delete(product.category_id);
     // The same products still match; only the answers must be joined again.
     for (const hit of this.searchCache.values()) {
-      this.searchBytes -= hit.body?.length ?? 0;
+      this.searchBytes -= hit.body?.body.length ?? 0;
       delete hit.body;
     }
   }
@@ -488,6 +497,8 @@ export class CatalogueStore {
     this.serialised = undefined;
     this.listed = undefined;
     this.productsCache = undefined;
+    this.bannersCache = undefined;
+    this.categoriesCache = undefined;
     this.categoryCache.clear();
     this.searchCache.clear();
     this.searchBytes = 0;

@@ -1,20 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { accountOf, assertOwner } from '../auth.js';
+import type { RememberedJson } from '../compress.js';
 import type { ShopContext } from '../context.js';
-import {
-  bannerJson,
-  categoryJson,
-  productJson,
-  reviewJson,
-  type CachedJson,
-} from '../db/catalogue.js';
+import { productJson, reviewJson } from '../db/catalogue.js';
 import { Exception } from '../exception.js';
 import { RateLimit, WriteTurns } from '../throttle.js';
 import type { WireReason, WireReviews } from '../wire.js';
 import { newId } from '../ids.js';
 import { idParams, parse, recordId, text } from '../validation.js';
-import { sendCached } from './reply.js';
+import { sendCached, sentBytes } from './reply.js';
 
 /** Searches one client address may run in 10 seconds. */
 export const SEARCHES_PER_10_SECONDS = 30;
@@ -87,12 +82,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const turnToWrite = async (request: FastifyRequest, body: Buffer): Promise<void> => {
     if (body.length > LARGE_SEARCH_BYTES) await largeSearches.take(request.ip);
   };
-  const sendList = async (request: FastifyRequest, reply: FastifyReply, list: CachedJson) => {
+  const sendList = async (request: FastifyRequest, reply: FastifyReply, list: RememberedJson) => {
     if (list.body.length > LARGE_SEARCH_BYTES) {
       await lists.take(request.ip);
       // Only a large write needs a turn: the compressed copy is a tenth of the size.
-      const zipped = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '') && list.gzip();
-      if (!zipped || zipped.length > LARGE_SEARCH_BYTES) await largeLists.take(request.ip);
+      if ((await sentBytes(request, list)) > LARGE_SEARCH_BYTES) await largeLists.take(request.ip);
     }
     return sendCached(request, reply, list);
   };
@@ -100,9 +94,13 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     sendList(request, reply, await catalogue.productsJson()),
   );
 
-  app.get('/banners', async () => (await catalogue.banners()).map(bannerJson));
+  app.get('/banners', async (request, reply) =>
+    sendCached(request, reply, await catalogue.bannersJson()),
+  );
 
-  app.get('/category', async () => (await catalogue.categories()).map(categoryJson));
+  app.get('/category', async (request, reply) =>
+    sendCached(request, reply, await catalogue.categoriesJson()),
+  );
 
   app.get('/category/categoryproducts/:id/:page', async (request, reply) => {
     const { id, page } = parse(categoryPageParams, request.params);
@@ -120,8 +118,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     if (query === '') return sendList(request, reply, await catalogue.productsJson());
     await searches.take(request.ip);
     const found = await catalogue.searchJson(query);
-    await turnToWrite(request, found);
-    return reply.type('application/json; charset=utf-8').send(found);
+    await turnToWrite(request, found.body);
+    return sendCached(request, reply, found);
   });
 
   app.get('/products/getreview/:id', async (request) => {

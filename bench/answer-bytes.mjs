@@ -1,0 +1,67 @@
+// The whole-catalogue answers as they travel, by catalogue size: bytes plain, gzip and brotli,
+// and the time of the first GET /api/products after start (serialising and compressing
+// included), then of a later one.
+//
+//   node bench/answer-bytes.mjs [extra products ...]     (default: 1000 10000 50000)
+//
+// BENCH_SERVER_ROOT measures another checkout.
+import { request } from 'node:http';
+import { startShopServer } from './shopServer.mjs';
+
+const sizes = process.argv.slice(2).map(Number);
+const extras = sizes.length > 0 ? sizes : [1000, 10000, 50000];
+
+function get(base, path, { method = 'GET', coding, body } = {}) {
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const headers = {
+      ...(coding ? { 'accept-encoding': coding } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    };
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      let bytes = 0;
+      let first;
+      res.on('data', (c) => {
+        first ??= performance.now() - started;
+        bytes += c.length;
+      });
+      res.on('end', () =>
+        done({
+          bytes,
+          coding: res.headers['content-encoding'] ?? 'plain',
+          firstByteMs: first ?? 0,
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+console.log('products | answer | plain | gzip | br | first GET ms | later GET ms');
+for (const extra of extras) {
+  const shop = await startShopServer({ SEED_EXTRA_PRODUCTS: String(extra) });
+  const base = shop.base.replace(/\/+$/, '');
+  try {
+    const first = await get(base, '/api/products', { coding: 'gzip, deflate, br' });
+    const later = await get(base, '/api/products', { coding: 'gzip, deflate, br' });
+    const answers = [
+      ['GET /api/products', '/api/products', {}],
+      ['POST search ""', '/api/products/searchproduct', { method: 'POST', body: '{"product":""}' }],
+    ];
+    for (const [name, path, init] of answers) {
+      const plain = await get(base, path, init);
+      const gzip = await get(base, path, { ...init, coding: 'gzip' });
+      const br = await get(base, path, { ...init, coding: 'gzip, deflate, br' });
+      const note = (a) => (a.coding === 'plain' ? `${kb(a.bytes)} (plain)` : kb(a.bytes));
+      console.log(
+        `${extra + 60} | ${name} | ${kb(plain.bytes)} | ${note(gzip)} | ${note(br)} | ` +
+          `${name.startsWith('GET') ? first.ms.toFixed(0) : ''} | ${name.startsWith('GET') ? later.ms.toFixed(0) : ''}`,
+      );
+    }
+  } finally {
+    shop.stop();
+  }
+}
