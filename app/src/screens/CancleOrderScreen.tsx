@@ -22,6 +22,7 @@ import { OrderSummaryTile } from '../widgets/OrderTiles';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
+import { useGrowingCount } from './common/useGrowingCount';
 import { useMessageLift } from './common/messageLift';
 import { handleUnauthorized } from './unauthorized';
 import { offlineSaysSo } from './common/needsConnection';
@@ -43,6 +44,8 @@ export function CancleOrderScreen(props: { order: Orders }) {
   const [sending, setSending] = useState(false);
   // The reasons could not be had: the error view with a way to ask again, not an empty list.
   const [reasonsFailed, setReasonsFailed] = useState(false);
+  // A shop may list more reasons than a screen can draw at once.
+  const { shown, more } = useGrowingCount<HTMLDivElement>(cancelReasons);
 
   const askReasons = useCallback(() => {
     setReasonsFailed(false);
@@ -140,7 +143,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
             onChange={(e) => setReasonId(e.target.value)}
             sx={{ py: '6px' }}
           >
-            {cancelReasons?.map((r, i) => (
+            {cancelReasons?.slice(0, shown).map((r, i) => (
               <FormControlLabel
                 key={r.id ?? i}
                 value={r.id ?? ''}
@@ -149,6 +152,9 @@ export function CancleOrderScreen(props: { order: Orders }) {
                 slotProps={{ typography: { sx: { color: 'primary.main', fontSize: 15 } } }}
               />
             ))}
+            {cancelReasons && cancelReasons.length > shown && (
+              <div ref={more} aria-hidden style={{ height: 1 }} />
+            )}
           </RadioGroup>
           <Card elevation={0} sx={{ pt: '6px' }}>
             <Typography sx={{ fontWeight: 600, fontSize: 15, mb: '8px' }}>

@@ -215,7 +215,9 @@ describe('a shop that does not answer', () => {
     guest();
     route(routes);
     show(element());
-    expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
+    // Home's offers may say so too, beside its grid.
+    expect((await screen.findAllByText('Something went wrong!')).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
   });
 });
 

@@ -4,11 +4,13 @@ const STEP = 40;
 
 /**
  * How many of the list to draw: a screenful and more as the shopper scrolls to the end, so a
- * shop with thousands of categories or addresses does not build every card before showing the first.
+ * shop with thousands of categories, addresses or reasons does not build every card before showing the first.
  */
-export function useGrowingCount(list: readonly unknown[] | undefined) {
+export function useGrowingCount<E extends Element = HTMLLIElement>(
+  list: readonly unknown[] | undefined,
+) {
   const [shown, setShown] = useState(STEP);
-  const more = useRef<HTMLLIElement>(null);
+  const more = useRef<E>(null);
   const endless = typeof IntersectionObserver === 'undefined';
   useEffect(() => {
     const el = more.current;
