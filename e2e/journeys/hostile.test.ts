@@ -173,12 +173,15 @@ const payNow = (page: Page) => page.getByRole('button', { name: 'PAY NOW' }).cli
 
 const homeTile = (page: Page, name: string) =>
   page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+// The grid drew the answer's product, under whatever name it was given (1 MB of it, say).
+const productTile = (page: Page) =>
+  page.getByRole('listitem').filter({ has: page.locator('.zn-card') });
 
 const scenarios: Scenario[] = [
   {
     endpoint: 'products',
     act: async (page) => void (await page.reload()),
-    success: (page) => homeTile(page, 'Brass lamp'),
+    success: productTile,
   },
   {
     endpoint: 'banners',
@@ -195,7 +198,7 @@ const scenarios: Scenario[] = [
     endpoint: 'categoryProducts',
     before: async (page) => tab(page, 'Category').click(),
     act: async (page) => page.getByRole('button', { name: 'Electronics' }).click(),
-    success: (page) => homeTile(page, 'Brass lamp'),
+    success: productTile,
   },
   {
     endpoint: 'searchProduct',

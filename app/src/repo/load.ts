@@ -60,15 +60,26 @@ export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
 }
 
 /**
- * What a refusal said: its decoded body, or, when the body is empty or no JSON (a proxy's
- * page), a sentence naming the status, rather than a JSON parser's complaint.
+ * What a refusal said: its decoded body when that is a refusal's text, or, when the body is
+ * empty, no JSON (a proxy's page) or no refusal, a sentence naming the status, rather than a
+ * JSON parser's complaint or words that read as success.
  */
 export function refusal(body: string, statusText: string): unknown {
+  const unsaid = `The shop refused the request (${statusText})`;
+  let decoded: unknown;
   try {
-    return decodeJson(body);
+    decoded = decodeJson(body);
   } catch {
-    return `The shop refused the request (${statusText})`;
+    return unsaid;
   }
+  // The shop refuses with a text or {"error": text}; any other body (a success's own words on
+  // a refusing status, say) would read as if the step had gone through.
+  if (typeof decoded === 'string') return decoded;
+  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+    const { error } = decoded as { error?: unknown };
+    if (typeof error === 'string') return decoded;
+  }
+  return unsaid;
 }
 
 /** The status text a fetch records when it failed without a refusal: no answer, or one that does not read. */
