@@ -140,6 +140,33 @@ export async function setOrderStatus(
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
+/** Places an order of the first two products for the shopper; its number. */
+export async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<string> {
+  const { headers, userId } = await apiSession(request, shopper);
+  await fillCart(request, shopper);
+  const lines = (await (
+    await request.get(api(`/orders/getcart/${userId}`), { headers })
+  ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
+  const placed = await request.post(api('/orders/placecartorder'), {
+    headers,
+    data: {
+      userid: userId,
+      username: shopper.username,
+      cod: true,
+      products: lines,
+      grandtotal:
+        lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
+        (lines[0]?.deilverycharge ?? 0),
+      pin: '560001',
+      city: 'Bengaluru',
+      locality: '12 MG Road',
+      contact: shopper.phone,
+    },
+  });
+  expect(placed.status(), await placed.text()).toBe(200);
+  return ((await placed.json()) as { cartorder: string }).cartorder;
+}
+
 /** Saves a home address in Bengaluru for the shopper through the API. */
 export async function saveAddress(request: APIRequestContext, shopper: Shopper): Promise<void> {
   const { headers, userId } = await apiSession(request, shopper);

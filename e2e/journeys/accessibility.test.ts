@@ -1,17 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectAccessible, settled } from '../axe';
 import {
-  api,
-  apiSession,
   baseUrl,
   fillCart,
   freshPhone,
   newShopper,
+  placeOrder,
   saveAddress,
   useBankShop,
   setOrderStatus,
   startSignedIn,
-  type Shopper,
 } from '../shop';
 
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -25,33 +23,6 @@ async function check(page: Page, title: string, screen: string, strict: boolean)
   await expect(heading(page, title)).toBeVisible();
   await settled(page);
   await expectAccessible(page, screen, strict);
-}
-
-/** Places an order of the first two products for the shopper; its number. */
-async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<string> {
-  const { headers, userId } = await apiSession(request, shopper);
-  await fillCart(request, shopper);
-  const lines = (await (
-    await request.get(api(`/orders/getcart/${userId}`), { headers })
-  ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
-  const placed = await request.post(api('/orders/placecartorder'), {
-    headers,
-    data: {
-      userid: userId,
-      username: shopper.username,
-      cod: true,
-      products: lines,
-      grandtotal:
-        lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
-        (lines[0]?.deilverycharge ?? 0),
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      contact: shopper.phone,
-    },
-  });
-  expect(placed.status(), await placed.text()).toBe(200);
-  return ((await placed.json()) as { cartorder: string }).cartorder;
 }
 
 async function guestWalk(page: Page, strict: boolean): Promise<void> {

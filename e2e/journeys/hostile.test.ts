@@ -10,6 +10,8 @@ import {
   freshPhone,
   latestCode,
   newShopper,
+  placeOrder,
+  saveAddress,
   startSignedIn,
   type Shopper,
 } from '../shop';
@@ -70,37 +72,10 @@ async function openMyOrders(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
 }
 
-/** Places an order for a fresh shopper through the shop's API; its number. */
-async function orderFor(page: Page, shopper: Shopper): Promise<string> {
-  const { headers, userId } = await apiSession(page.request, shopper);
-  await fillCart(page.request, shopper);
-  const lines = (await (
-    await page.request.get(api(`/orders/getcart/${userId}`), { headers })
-  ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
-  const placed = await page.request.post(api('/orders/placecartorder'), {
-    headers,
-    data: {
-      userid: userId,
-      username: shopper.username,
-      cod: true,
-      products: lines,
-      grandtotal:
-        lines.reduce((s, l) => s + l.discountedprice * l.quantity, 0) +
-        (lines[0]?.deilverycharge ?? 0),
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      contact: shopper.phone,
-    },
-  });
-  expect(placed.status()).toBe(200);
-  return ((await placed.json()) as { cartorder: string }).cartorder;
-}
-
 type WithOrder = Shopper & { order?: string; newPhone?: string };
 
 async function orderTile(page: Page, shopper: WithOrder): Promise<void> {
-  shopper.order = await orderFor(page, shopper);
+  shopper.order = await placeOrder(page.request, shopper);
   await openMyOrders(page);
   await page
     .getByRole('tabpanel', { name: 'Orders' })
@@ -134,24 +109,8 @@ async function toNewPassword(page: Page, shopper: Shopper): Promise<void> {
 
 /** A filled cart and a saved address, for the payment screen. */
 async function readyToPay(page: Page, shopper: Shopper): Promise<void> {
-  const { headers, userId } = await apiSession(page.request, shopper);
   await fillCart(page.request, shopper);
-  const saved = await page.request.post(api('/user/addnewaddress'), {
-    headers,
-    data: {
-      name: shopper.username,
-      phone: shopper.phone,
-      userid: userId,
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      homeadres: 'false',
-      country: 'India',
-      adrestype: 'Home',
-      countrycode: '+91',
-    },
-  });
-  expect(saved.status()).toBe(200);
+  await saveAddress(page.request, shopper);
   await page.reload();
 }
 
@@ -283,7 +242,7 @@ const scenarios: Scenario[] = [
   {
     endpoint: 'trackOrder',
     before: async (page, shopper) => {
-      (shopper as Shopper & { order?: string }).order = await orderFor(page, shopper);
+      (shopper as Shopper & { order?: string }).order = await placeOrder(page.request, shopper);
       await openMyOrders(page);
     },
     act: async (page, shopper) =>
@@ -296,7 +255,7 @@ const scenarios: Scenario[] = [
   {
     endpoint: 'cancelReasons',
     before: async (page, shopper) => {
-      (shopper as Shopper & { order?: string }).order = await orderFor(page, shopper);
+      (shopper as Shopper & { order?: string }).order = await placeOrder(page.request, shopper);
       await openMyOrders(page);
     },
     act: async (page, shopper) => {

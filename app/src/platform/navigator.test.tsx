@@ -18,12 +18,18 @@ function nav(): ScreenNavigator {
 }
 
 /** Presses the browser's back button and lets the app answer it. */
-async function pressBack() {
+/** Moves through the history and waits for the traversal to land (at most 2 s on a slow machine). */
+async function traverse(move: () => void) {
   await act(async () => {
-    history.back();
+    const landed = new Promise((done) => window.addEventListener('popstate', done, { once: true }));
+    move();
+    await Promise.race([landed, sleep(2000)]);
+    // The navigator may follow the traversal with one of its own (a guard keeping its entry).
     await sleep(30);
   });
 }
+
+const pressBack = () => traverse(() => history.back());
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -243,13 +249,10 @@ describe('addresses', () => {
     act(() => void nav().push(<p>product</p>, { address: '/product/p1' }));
 
     await pressBack();
-    expect(here()).toBe('/category/c1');
-    await act(async () => {
-      history.forward();
-      await sleep(30);
-    });
-    expect(opened).toEqual(['/product/p1']);
+    await waitFor(() => expect(here()).toBe('/category/c1'));
+    await traverse(() => history.forward());
+    await waitFor(() => expect(opened).toEqual(['/product/p1']));
     expectTop('again /product/p1');
-    expect(here()).toBe('/product/p1');
+    await waitFor(() => expect(here()).toBe('/product/p1'));
   });
 });
