@@ -140,19 +140,36 @@ export async function setOrderStatus(
   expect(answer.status(), await answer.text()).toBe(200);
 }
 
-/** Places an order of the first two products for the shopper; its number. */
-export async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<string> {
+/** A line of the shopper's cart as the server lists it. */
+export interface CartLine {
+  productid: string;
+  name: string;
+  discountedprice: number;
+  quantity: number;
+  deilverycharge?: number;
+}
+
+/**
+ * Puts the first two products in the shopper's cart and places the order through the API
+ * (cash on delivery unless `cod` is false, which leaves it to be paid online); its number and
+ * products.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  shopper: Shopper,
+  { cod = true }: { cod?: boolean } = {},
+): Promise<{ orderNumber: string; products: CartLine[] }> {
   const { headers, userId } = await apiSession(request, shopper);
   await fillCart(request, shopper);
   const lines = (await (
     await request.get(api(`/orders/getcart/${userId}`), { headers })
-  ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
+  ).json()) as CartLine[];
   const placed = await request.post(api('/orders/placecartorder'), {
     headers,
     data: {
       userid: userId,
       username: shopper.username,
-      cod: true,
+      cod,
       products: lines,
       grandtotal:
         lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
@@ -164,7 +181,8 @@ export async function placeOrder(request: APIRequestContext, shopper: Shopper): 
     },
   });
   expect(placed.status(), await placed.text()).toBe(200);
-  return ((await placed.json()) as { cartorder: string }).cartorder;
+  const { cartorder } = (await placed.json()) as { cartorder: string };
+  return { orderNumber: cartorder, products: lines };
 }
 
 /** Saves a home address in Bengaluru for the shopper through the API. */

@@ -81,8 +81,8 @@ async function guestWalk(page: Page, strict: boolean): Promise<void> {
 
 async function shopperWalk(page: Page, strict: boolean): Promise<void> {
   const shopper = await newShopper(page.request);
-  const current = await placeOrder(page.request, shopper);
-  const delivered = await placeOrder(page.request, shopper);
+  const current = (await placeOrder(page.request, shopper)).orderNumber;
+  const delivered = (await placeOrder(page.request, shopper)).orderNumber;
   for (const step of ['packed', 'shipped', 'delivered'] as const) {
     await setOrderStatus(page.request, delivered, step);
   }

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseSavedAddress, openCheckout, serverOrders } from '../checkoutSteps';
 import {
-  api,
-  apiSession,
   fillCart,
   newShopper,
+  placeOrder,
   saveAddress,
   startSignedIn,
   type Shopper,
@@ -120,30 +119,8 @@ test.describe('checkout over a poor connection', () => {
     request,
   }) => {
     const shopper = await newShopper(request);
-    await fillCart(request, shopper);
-    const { headers, userId } = await apiSession(request, shopper);
-    const lines = (await (
-      await request.get(api(`/orders/getcart/${userId}`), { headers })
-    ).json()) as { discountedprice: number; quantity: number; deilverycharge?: number }[];
-    const total =
-      lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
-      (lines[0]?.deilverycharge ?? 0);
-    const placed = await request.post(api('/orders/placecartorder'), {
-      headers,
-      data: {
-        userid: userId,
-        username: shopper.username,
-        cod: false,
-        products: lines,
-        grandtotal: total,
-        pin: '560001',
-        city: 'Bengaluru',
-        locality: '12 MG Road',
-        contact: shopper.phone,
-      },
-    });
-    expect(placed.status(), await placed.text()).toBe(200);
-    const { cartorder } = (await placed.json()) as { cartorder: string };
+    // Placed to be paid online, and left unpaid.
+    const { orderNumber: cartorder } = await placeOrder(request, shopper, { cod: false });
 
     await startSignedIn(page, shopper);
     await page

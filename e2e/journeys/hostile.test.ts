@@ -75,7 +75,7 @@ async function openMyOrders(page: Page): Promise<void> {
 type WithOrder = Shopper & { order?: string; newPhone?: string };
 
 async function orderTile(page: Page, shopper: WithOrder): Promise<void> {
-  shopper.order = await placeOrder(page.request, shopper);
+  shopper.order = (await placeOrder(page.request, shopper)).orderNumber;
   await openMyOrders(page);
   await page
     .getByRole('tabpanel', { name: 'Orders' })
@@ -242,7 +242,9 @@ const scenarios: Scenario[] = [
   {
     endpoint: 'trackOrder',
     before: async (page, shopper) => {
-      (shopper as Shopper & { order?: string }).order = await placeOrder(page.request, shopper);
+      (shopper as Shopper & { order?: string }).order = (
+        await placeOrder(page.request, shopper)
+      ).orderNumber;
       await openMyOrders(page);
     },
     act: async (page, shopper) =>
@@ -255,7 +257,9 @@ const scenarios: Scenario[] = [
   {
     endpoint: 'cancelReasons',
     before: async (page, shopper) => {
-      (shopper as Shopper & { order?: string }).order = await placeOrder(page.request, shopper);
+      (shopper as Shopper & { order?: string }).order = (
+        await placeOrder(page.request, shopper)
+      ).orderNumber;
       await openMyOrders(page);
     },
     act: async (page, shopper) => {

@@ -1,54 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  api,
-  apiSession,
-  baseUrl,
-  fillCart,
-  newShopper,
-  setOrderStatus,
-  startSignedIn,
-  type Shopper,
-} from '../shop';
-
-interface CartLine {
-  productid: string;
-  name: string;
-  discountedprice: number;
-  quantity: number;
-  deilverycharge?: number;
-}
-
-/** Puts two products in a fresh shopper's cart and places the order; its number and products. */
-async function placeOrder(
-  request: APIRequestContext,
-  shopper: Shopper,
-): Promise<{ orderNumber: string; products: CartLine[] }> {
-  const { headers, userId } = await apiSession(request, shopper);
-  await fillCart(request, shopper);
-  const lines = (await (
-    await request.get(api(`/orders/getcart/${userId}`), { headers })
-  ).json()) as CartLine[];
-  const total =
-    lines.reduce((sum, l) => sum + l.discountedprice * l.quantity, 0) +
-    (lines[0]?.deilverycharge ?? 0);
-  const placed = await request.post(api('/orders/placecartorder'), {
-    headers,
-    data: {
-      userid: userId,
-      username: shopper.username,
-      cod: true,
-      products: lines,
-      grandtotal: total,
-      pin: '560001',
-      city: 'Bengaluru',
-      locality: '12 MG Road',
-      contact: shopper.phone,
-    },
-  });
-  expect(placed.status(), await placed.text()).toBe(200);
-  const { cartorder } = (await placed.json()) as { cartorder: string };
-  return { orderNumber: cartorder, products: lines };
-}
+import { expect, test, type Page } from '@playwright/test';
+import { baseUrl, newShopper, placeOrder, setOrderStatus, startSignedIn } from '../shop';
 
 async function openMyOrders(page: Page): Promise<void> {
   await page
