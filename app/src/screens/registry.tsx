@@ -121,7 +121,8 @@ const addresses: { [K in ScreenName]?: (props: ScreenProps<K>) => string } = {
   LoginScreen: () => '/',
 };
 
-const addressOf = <K extends ScreenName>(name: K, props: ScreenProps<K>): string | undefined =>
+/** The address `name` opened with `props` shows, if it has one of its own. */
+export const addressOf = <K extends ScreenName>(name: K, props: ScreenProps<K>): string | undefined =>
   addresses[name]?.(props);
 
 /** How a screen takes its place: on top (default), instead of the top one, or as the whole stack. */

@@ -3,12 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
 import { settings } from '../../utils/settings';
-import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { signInAnswer } from '../../../test/fixtures';
+import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('../registry', async () => ({
-  openScreen: (await import('./authScreenKit')).fakeOpenScreen,
+  openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
+
+// Each screen is pushed over another, so a whole-stack replacement can be seen.
+const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 let urls: ReturnType<typeof freshAccountWorld>['urls'];
@@ -33,7 +37,7 @@ describe('LoginScreen', () => {
     ['not a number', 'secret1', true],
   ])('phone %j, password %j: request sent %s', async (phone, password, sent) => {
     peer.answer({ status: 400, json: { error: 'Wrong phone number or password' } });
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     await fill(phone, password);
     await userEvent.click(signInButton());
     if (sent) await waitFor(() => expect(peer.requests).toHaveLength(1));
@@ -43,7 +47,7 @@ describe('LoginScreen', () => {
 
   it('a refusal shows only the server’s words and keeps the fields', async () => {
     peer.answer({ status: 400, json: { error: 'Wrong phone number or password' } });
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     await fill('9876543210', 'wrongpass');
     await userEvent.click(signInButton());
     expect(await screen.findByText('Wrong phone number or password')).toBeInTheDocument();
@@ -60,7 +64,7 @@ describe('LoginScreen', () => {
       await held;
       return { json: signInAnswer };
     });
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     await fill('9876543210', 'secret1');
     const button = signInButton();
     await userEvent.click(button);
@@ -76,7 +80,7 @@ describe('LoginScreen', () => {
   });
 
   it('"Skip" enters guest mode, notifies, and opens the shell without a request', async () => {
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     const heard = vi.fn();
     readUserAdp().addListener(heard);
     await userEvent.click(screen.getByRole('button', { name: 'Skip' }));
@@ -90,20 +94,20 @@ describe('LoginScreen', () => {
     ['REGISTER NOW', 'SignupScreen'],
     ['Forgot Password?', 'ForgotPasswordScreen'],
   ])('"%s" opens %s on top', async (label, name) => {
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(opened).toEqual([{ name, props: {}, mode: 'push' }]);
   });
 
   it('"Our Privacy Policy" opens the shop\'s page through the URL opener', async () => {
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     await userEvent.click(screen.getByRole('button', { name: 'Our Privacy Policy' }));
     await waitFor(() => expect(urls.opened).toEqual([settings.privacyPolicyUrl]));
     expect(settings.privacyPolicyUrl).toMatch(/\/privacypolicy$/);
   });
 
   it('the eye shows and hides the password', async () => {
-    await showScreen(<LoginScreen />);
+    await showScreen(<LoginScreen />, overBase);
     const field = screen.getByLabelText('Enter password');
     expect(field).toHaveAttribute('type', 'password');
     await userEvent.click(screen.getByRole('button', { name: 'Show password' }));

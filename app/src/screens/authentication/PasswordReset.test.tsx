@@ -2,14 +2,18 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
-import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { signInAnswer } from '../../../test/fixtures';
+import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPassword } from './ResetPassword';
 import { VerifyOtp } from './VerifyOtp';
 
 vi.mock('../registry', async () => ({
-  openScreen: (await import('./authScreenKit')).fakeOpenScreen,
+  openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
+
+// Each screen is pushed over another, so a whole-stack replacement can be seen.
+const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 
@@ -21,7 +25,7 @@ describe('ForgotPasswordScreen', () => {
   const getOtp = () => userEvent.click(screen.getByRole('button', { name: 'Get OTP' }));
 
   it('an empty phone sends nothing and shows nothing', async () => {
-    await showScreen(<ForgotPasswordScreen />);
+    await showScreen(<ForgotPasswordScreen />, overBase);
     await getOtp();
     expect(peer.requests).toHaveLength(0);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -29,7 +33,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('sends a short number as typed and opens the code step with the number and code', async () => {
     peer.answer({ json: { message: 'OTP sent' } });
-    await showScreen(<ForgotPasswordScreen />);
+    await showScreen(<ForgotPasswordScreen />, overBase);
     await enter('Your phone number', '9876543');
     await getOtp();
     expect(await screen.findByText('Opened VerifyOtp')).toBeInTheDocument();
@@ -41,7 +45,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('a refusal shows the whole error text in red', async () => {
     peer.answer({ status: 404, json: { error: 'No account' } });
-    await showScreen(<ForgotPasswordScreen />);
+    await showScreen(<ForgotPasswordScreen />, overBase);
     await enter('Your phone number', '9876543210');
     await getOtp();
     expect(await screen.findByText('No account')).toBeInTheDocument();
@@ -55,7 +59,7 @@ describe('VerifyOtp', () => {
 
   it('three digits give the red hint and "Error!"; the hint stays once four are typed', async () => {
     peer.answer({ status: 400, json: { error: 'The code is wrong' } });
-    await showScreen(<VerifyOtp phone="9876543210" countryCode="+91" />);
+    await showScreen(<VerifyOtp phone="9876543210" countryCode="+91" />, overBase);
     expect(screen.queryByText(hint)).not.toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('One-time code'), '123');
     await verify();
@@ -74,7 +78,7 @@ describe('VerifyOtp', () => {
 
   it('a good code opens the last step with the number, the code and the country code', async () => {
     peer.answer({ json: { message: 'OTP verified' } });
-    await showScreen(<VerifyOtp phone="9876543210" countryCode="+44" />);
+    await showScreen(<VerifyOtp phone="9876543210" countryCode="+44" />, overBase);
     await userEvent.type(screen.getByLabelText('One-time code'), '1234');
     await verify();
     expect(await screen.findByText('Opened ResetPassword')).toBeInTheDocument();
@@ -86,7 +90,7 @@ describe('VerifyOtp', () => {
 
   it('" RESEND" asks for a new code for the same number', async () => {
     peer.answer({ json: { message: 'OTP sent' } });
-    await showScreen(<VerifyOtp phone="9876543210" countryCode="+91" />);
+    await showScreen(<VerifyOtp phone="9876543210" countryCode="+91" />, overBase);
     await userEvent.click(screen.getByRole('button', { name: 'RESEND' }));
     expect(await screen.findByText('OTP sent')).toBeInTheDocument();
     expect(peer.last.json()).toEqual({ Phone: '9876543210', countrycode: '+91' });
@@ -94,7 +98,8 @@ describe('VerifyOtp', () => {
 });
 
 describe('ResetPassword', () => {
-  const show = () => showScreen(<ResetPassword phone="9876543210" code="1234" countryCode="+91" />);
+  const show = () =>
+    showScreen(<ResetPassword phone="9876543210" code="1234" countryCode="+91" />, overBase);
   const press = () => userEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
 
   it.each([

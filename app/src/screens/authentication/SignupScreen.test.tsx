@@ -3,13 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { User } from '../../models/User';
 import { readUserAdp } from '../../providers/registry';
-import { enter, freshAccountWorld, opened, showScreen, signInAnswer } from './authScreenKit';
+import { signInAnswer } from '../../../test/fixtures';
+import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
 import { OtpScreen } from './OtpScreen';
 import { SignupScreen } from './SignupScreen';
 
 vi.mock('../registry', async () => ({
-  openScreen: (await import('./authScreenKit')).fakeOpenScreen,
+  openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
+
+// Each screen is pushed over another, so a whole-stack replacement can be seen.
+const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 
@@ -45,7 +49,7 @@ describe('SignupScreen', { timeout: 20_000 }, () => {
     ['no e-mail', 'Check the fields', { 'Enter email': '' }],
     ['differing passwords', 'Passwords dont match', { 'Confirm Password': 'secret2' }],
   ])('%s gives "%s" and sends nothing', async (_case, message, change) => {
-    await showScreen(<SignupScreen />);
+    await showScreen(<SignupScreen />, overBase);
     await fillSignUp({ ...good, ...change });
     await userEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -53,7 +57,7 @@ describe('SignupScreen', { timeout: 20_000 }, () => {
   });
 
   it('shows the short password message under the field it belongs to', async () => {
-    await showScreen(<SignupScreen />);
+    await showScreen(<SignupScreen />, overBase);
     await fillSignUp({ ...good, 'Enter password': 'abcde', 'Confirm Password': 'abcde' });
     await userEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     expect(screen.getAllByText('Password too short.')).toHaveLength(2);
@@ -63,14 +67,14 @@ describe('SignupScreen', { timeout: 20_000 }, () => {
   });
 
   it('the phone field takes digits only, at most 10', async () => {
-    await showScreen(<SignupScreen />);
+    await showScreen(<SignupScreen />, overBase);
     await userEvent.type(screen.getByLabelText('Your phone number'), '98ab76-54 321099');
     expect(screen.getByLabelText('Your phone number')).toHaveValue('9876543210');
   });
 
   it('the picked country changes the code in front of the phone and in the request, not the number', async () => {
     peer.answer({ json: { message: 'OTP sent' } });
-    await showScreen(<SignupScreen />);
+    await showScreen(<SignupScreen />, overBase);
     await fillSignUp(good);
     await userEvent.click(screen.getByRole('button', { name: 'Country code +91' }));
     const dialog = screen.getByRole('dialog', { name: 'Select your phone code' });
@@ -103,7 +107,7 @@ describe('SignupScreen', { timeout: 20_000 }, () => {
 
   it('a refusal shows the decoded answer in red and keeps the form', async () => {
     peer.answer({ status: 409, json: { error: 'Already registered' } });
-    await showScreen(<SignupScreen />);
+    await showScreen(<SignupScreen />, overBase);
     await fillSignUp(good);
     await userEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     expect(await screen.findByText('Already registered')).toBeInTheDocument();
@@ -123,7 +127,7 @@ describe('OtpScreen', () => {
 
   it('the fourth digit signs the new user in and replaces the whole stack with the shell', async () => {
     peer.answer({ json: signInAnswer });
-    await showScreen(<OtpScreen details={details} countryCode="+91" />);
+    await showScreen(<OtpScreen details={details} countryCode="+91" />, overBase);
     expect(screen.getByText(/sent to you at 9876543210$/)).toBeInTheDocument();
     await userEvent.type(codeField(), '4321');
     expect(await screen.findByText('Opened BottomNavScreen')).toBeInTheDocument();
@@ -135,7 +139,7 @@ describe('OtpScreen', () => {
 
   it('the arrow sends fewer digits; a refusal shows in shopper words and keeps the code', async () => {
     peer.answer({ status: 400, json: { error: '"otp" must be the 4-digit code' } });
-    await showScreen(<OtpScreen details={details} countryCode="+91" />);
+    await showScreen(<OtpScreen details={details} countryCode="+91" />, overBase);
     await userEvent.type(codeField(), '12');
     await userEvent.click(screen.getByRole('button', { name: 'Verify' }));
     expect(await screen.findByText('The code must be the 4-digit code.')).toBeInTheDocument();
@@ -146,7 +150,7 @@ describe('OtpScreen', () => {
 
   it('only digits go into the code, and a pasted code is taken', async () => {
     peer.answer({ status: 400, json: { error: 'The code is wrong' } });
-    await showScreen(<OtpScreen details={details} countryCode="+91" />);
+    await showScreen(<OtpScreen details={details} countryCode="+91" />, overBase);
     await userEvent.type(codeField(), 'a1b');
     expect(codeField()).toHaveValue('1');
     await userEvent.clear(codeField());
@@ -171,7 +175,7 @@ describe('ResendOtp on the code screen', () => {
       password: 'secret1',
       contact: '98',
     });
-    await showScreen(<OtpScreen details={details} countryCode="+91" />);
+    await showScreen(<OtpScreen details={details} countryCode="+91" />, overBase);
     expect(screen.getByText('00:30')).toBeInTheDocument();
     await act(async () => vi.advanceTimersByTime(1500));
     expect(screen.getByText('00:28')).toBeInTheDocument();
