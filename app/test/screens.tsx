@@ -66,7 +66,8 @@ export async function showScreen(
 /**
  * Opens the registry's screen `name` as the shop would (its own chunk, its error page, its
  * address), alone or over the `below` screens. Its code is fetched first, so a busy machine
- * does not spend the test's waiting time on it.
+ * does not spend the test's waiting time on it. Where the test mocks the registry, use
+ * {@link showScreen}: a screen first loaded by the registry's own loader sees the real one.
  */
 export async function renderScreen<K extends ScreenName>(
   name: K,

@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { showScreen } from '../../test/screens';
 import * as nav from '../platform/navigator';
 import { MESSAGE_LIFT } from '../widgets/messages';
-import { theme } from '../widgets/theme';
 import { BottomNavScreen } from './BottomNavScreen';
 
 const { mounts } = vi.hoisted(() => ({ mounts: [] as string[] }));
@@ -21,13 +20,9 @@ vi.mock('./registry', () => ({
   screenElement: (name: string) => <TabPage title={name.replace(/Screen$/, '')} />,
 }));
 
-function openShell() {
+async function openShell() {
   mounts.length = 0;
-  render(
-    <ThemeProvider theme={theme}>
-      <nav.NavigatorHost initial={<BottomNavScreen />} />
-    </ThemeProvider>,
-  );
+  await showScreen(<BottomNavScreen />);
   return within(screen.getByRole('navigation', { name: 'Main' }));
 }
 
@@ -35,8 +30,8 @@ const back = () => act(async () => window.history.back());
 
 describe('BottomNavScreen', () => {
   beforeEach(() => leaveApp.mockClear());
-  it('opens on Home with the five tabs in order', () => {
-    const tabs = openShell();
+  it('opens on Home with the five tabs in order', async () => {
+    const tabs = await openShell();
     expect(tabs.getAllByRole('button').map((b) => b.textContent)).toEqual([
       'Home',
       'Wishlist',
@@ -49,7 +44,7 @@ describe('BottomNavScreen', () => {
   });
 
   it('keeps only the selected tab and makes a tab anew on return, without history entries', async () => {
-    const tabs = openShell();
+    const tabs = await openShell();
     const depth = window.history.length;
     await userEvent.click(tabs.getByRole('button', { name: 'Cart' }));
     expect(screen.queryByText('Home page')).not.toBeInTheDocument();
@@ -65,7 +60,7 @@ describe('BottomNavScreen', () => {
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['a tap outside', () => userEvent.click(document.querySelector('.MuiBackdrop-root')!)],
   ])('back asks before leaving, and %s keeps the app open', async (_how, answer) => {
-    openShell();
+    await openShell();
     await back();
     const dialog = await screen.findByRole('dialog', { name: 'Exit App' });
     expect(dialog).toHaveTextContent('Do you want to exit the App?');
@@ -86,7 +81,7 @@ describe('BottomNavScreen', () => {
   });
 
   it('message bars rise above the tab bar only while the shell is the top screen', async () => {
-    openShell();
+    await openShell();
     const lift = () => document.documentElement.style.getPropertyValue(MESSAGE_LIFT);
     await waitFor(() => expect(lift()).toContain('56px'));
     act(() => void nav.navigatorKey.current?.push(<p>Product page</p>));
@@ -96,7 +91,7 @@ describe('BottomNavScreen', () => {
   });
 
   it('"Yes" leaves the app', async () => {
-    openShell();
+    await openShell();
     await back();
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(leaveApp).toHaveBeenCalledTimes(1));

@@ -1,30 +1,21 @@
-import { render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { screen } from '@testing-library/react';
 import { setupPeer } from '../../test/peer';
-import { NavigatorHost } from '../platform/navigator';
+import { renderScreen } from '../../test/screens';
 import { resetStoresForTest } from '../providers/registry';
 import { setConfiguration } from '../utils/config';
-import { theme } from '../widgets/theme';
-import { LinkedScreen } from './LinkedScreen';
 
 const peer = setupPeer();
 
 const product = { _id: 'p1', name: 'Reading Lamp', discountedprice: 549, Img1: 'p1.png' };
 
-function show(id: string) {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<LinkedScreen kind="product" id={id} />} />
-    </ThemeProvider>,
-  );
-}
+const show = (id: string) => renderScreen('LinkedScreen', { kind: 'product', id });
 
 beforeEach(() => resetStoresForTest());
 
 describe('a product opened by its address', () => {
   it('is found in the catalogue and shown as its page', async () => {
     peer.answerWith((r) => (r.path === '/products' ? { json: [product] } : { json: [] }));
-    show('p1');
+    await show('p1');
     // The page's code loads on demand, which takes a while on a busy machine.
     expect(
       await screen.findByRole('heading', { name: 'Product' }, { timeout: 10_000 }),
@@ -37,13 +28,13 @@ describe('a product opened by its address', () => {
     ['a refused catalogue', 'p1', { status: 503, json: 'down' }, 'Something went wrong!'],
   ])('%s gets its own page, not an endless spinner', async (_, id, answer, text) => {
     peer.answerWith((r) => (r.path === '/products' ? answer : { json: [] }));
-    show(id);
+    await show(id);
     expect(await screen.findByText(new RegExp(text))).toBeInTheDocument();
   });
 
   it('a shop that cannot be reached shows the failure', async () => {
     setConfiguration({ api_base_url: 'http://127.0.0.1:9/api' });
-    show('p1');
+    await show('p1');
     expect(await screen.findByText(/Something went wrong!/)).toBeInTheDocument();
   });
 });

@@ -1,10 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { renderScreen } from '../../test/screens';
 import * as data from '../models/notificationsData';
-import { NavigatorHost, navigatorKey } from '../platform/navigator';
-import { theme } from '../widgets/theme';
-import { NotificationScreen } from './NotificationScreen';
 
 const { load } = vi.hoisted(() => ({
   load: { override: null as null | (() => Promise<never[]>) },
@@ -14,16 +11,7 @@ vi.mock('../models/notificationsData', async (actual) => {
   return { ...real, getNotifications: () => (load.override ?? real.getNotifications)() };
 });
 
-async function openOverBase() {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<p>Base screen</p>} />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    void navigatorKey.current!.push(<NotificationScreen />, { from: 'right' });
-  });
-}
+const openOverBase = () => renderScreen('NotificationScreen', {}, { below: ['Base screen'] });
 
 const today = () => data.formatLocalTime(new Date()).slice(0, 10);
 

@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { addressJson as savedAddress, cartLineJson } from '../../test/fixtures';
 import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
+import { pressBack, renderScreen } from '../../test/screens';
 import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
 import { Orders } from '../models/Orders';
@@ -13,42 +14,21 @@ import {
   sessionKeys,
   setKeyValueStore,
 } from '../platform/keyValue';
-import { NavigatorHost, navigatorKey } from '../platform/navigator';
+import { navigatorKey } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { readOrderAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
 import { SessionManager } from '../platform/SessionManager';
-import { MessagesHost, resetMessagesForTest } from '../widgets/messages';
-import { theme } from '../widgets/theme';
+import { resetMessagesForTest } from '../widgets/messages';
 import { validateAddress, type AddressForm } from './AddAddressScreen';
-import { openScreen, type ScreenName, type ScreenProps } from './registry';
 
 const peer = setupPeer();
 
-const addressJson = (id: string, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  homeadres: 'false',
-  userid: 'u1',
-  phone: '9876543210',
-  name: `Name ${id}`,
-  pin: '560001',
-  locality: `Street ${id}`,
-  city: 'Bengaluru',
-  country: 'India',
-  countrycode: '+91',
-  adrestype: 'Home',
-  ...over,
-});
+// Each address of the list tells itself apart by its name and street.
+const addressJson = (id: string) =>
+  savedAddress(id, { name: `Name ${id}`, locality: `Street ${id}` });
 
-const line = (id: string, price: number, quantity: number, charge?: number) =>
-  new Cart({
-    id,
-    productid: `p-${id}`,
-    name: `Product ${id}`,
-    img: `${id}.png`,
-    discountedprice: price,
-    quantity,
-    deilverycharge: charge,
-  });
+const line = (id: string, price: number, quantity: number, charge: number) =>
+  Cart.fromJson(cartLineJson(id, { discountedprice: price, quantity, deilverycharge: charge }));
 
 /** Answers by path prefix (a function answer sees the request); anything else is a 404. */
 function shop(routes: Record<string, PeerAnswer | ((r: PeerRequest) => PeerAnswer)>) {
@@ -69,27 +49,7 @@ const paragraph = (text: string) =>
 /** The text of the row that holds this label. */
 const rowOf = async (label: string) => (await screen.findByText(label)).parentElement?.textContent;
 
-/** Presses the browser's back button and lets the app answer it. */
-async function pressBack() {
-  await act(async () => {
-    history.back();
-    await new Promise((done) => setTimeout(done, 30));
-  });
-}
-
-/** Opens the screen over a base screen, and over `below` when given. */
-async function open<K extends ScreenName>(name: K, props: ScreenProps<K>, below?: string) {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<p>Base screen</p>} initialFrom="none" />
-      <MessagesHost />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    if (below) void navigatorKey.current?.push(<p>{below}</p>);
-    void openScreen(name, props);
-  });
-}
+const overBase = { below: ['Base screen'] };
 
 beforeEach(async () => {
   resetStoresForTest();
@@ -167,7 +127,7 @@ describe('add-address screen', () => {
 
   it('keeps digits only, at most ten; saves once; closes with the toast', async () => {
     const release = holdSave();
-    await open('AddAddressScreen', {});
+    await renderScreen('AddAddressScreen', {}, overBase);
     const user = userEvent.setup();
     await fill(user);
     expect(screen.getByLabelText('Phone Number')).toHaveValue('9876543210');
@@ -190,7 +150,7 @@ describe('add-address screen', () => {
 
   it('back while the save is on its way: the screen below stays when the answer comes', async () => {
     const release = holdSave();
-    await open('AddAddressScreen', {}, 'My Address page');
+    await renderScreen('AddAddressScreen', {}, { below: ['Base screen', 'My Address page'] });
     const user = userEvent.setup();
     await fill(user);
     await user.click(screen.getByRole('button', { name: 'Add Address' }));
@@ -205,7 +165,7 @@ describe('add-address screen', () => {
 
   it('without an address type says so and sends nothing', async () => {
     shop({});
-    await open('AddAddressScreen', {});
+    await renderScreen('AddAddressScreen', {}, overBase);
     const user = userEvent.setup();
     await fill(user, false);
     await user.click(screen.getByRole('button', { name: 'Add Address' }));
@@ -225,7 +185,7 @@ describe('add-address screen', () => {
     'a refused save shows %s in shopper words and keeps the form, ready again',
     async (_w, answer, text) => {
       shop({ '/user/addnewaddress': answer });
-      await open('AddAddressScreen', {});
+      await renderScreen('AddAddressScreen', {}, overBase);
       const user = userEvent.setup();
       await fill(user);
       await user.click(screen.getByRole('button', { name: 'Add Address' }));
@@ -246,7 +206,7 @@ describe('address screen', () => {
 
   it('choosing a badge makes exactly that card Active', async () => {
     shop({ '/user/getaddress/u1': { json: [addressJson('a1'), addressJson('a2')] } });
-    await open('AddressScreen', {});
+    await renderScreen('AddressScreen', {}, overBase);
     expect(await screen.findByText('Name a2')).toBeInTheDocument();
     expect(badges()).toEqual(['In-active', 'In-active']);
     await userEvent.click(screen.getAllByRole('button', { name: 'In-active' })[1]!);
@@ -259,7 +219,7 @@ describe('address screen', () => {
       '/user/removeuseradress/': { status: 500, json: { error: 'down' } },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
-    await open('AddressScreen', {});
+    await renderScreen('AddressScreen', {}, overBase);
     const card = (await screen.findByText('Name a1')).closest('li')!;
     await userEvent.click(within(card).getByRole('button', { name: 'Remove' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ok' }));
@@ -275,7 +235,7 @@ describe('address screen', () => {
       '/user/removeuseradress/a2': { json: { message: 'Address removed' } },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
-    await open('AddressScreen', {});
+    await renderScreen('AddressScreen', {}, overBase);
     const card = (await screen.findByText('Name a2')).closest('li')!;
     await userEvent.click(within(card).getByRole('button', { name: 'Remove' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ok' }));
@@ -293,7 +253,7 @@ describe('address screen', () => {
       }) as never,
     });
     readOrderAdp().parseAddresses([Address.fromJson(addressJson('stale'))]);
-    await open('AddressScreen', {});
+    await renderScreen('AddressScreen', {}, overBase);
     expect(await screen.findByText('Add New Address')).toBeInTheDocument();
     expect(screen.queryByText('Name stale')).not.toBeInTheDocument();
     release();
@@ -306,7 +266,7 @@ describe('address screen', () => {
     ['a refusal', { status: 401, json: 'Unauthorized' }, 'Something went wrong!'],
   ])('%s shows "%s"', async (_name, answer, text) => {
     shop({ '/user/getaddress/u1': answer });
-    await open('AddressScreen', {});
+    await renderScreen('AddressScreen', {}, overBase);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });
@@ -317,7 +277,7 @@ describe('payment screen', () => {
 
   it('ships at the first line charge only', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     expect(await rowOf('Subtotal for products')).toBe('Subtotal for products₹ 280');
     expect(await rowOf('Subtotal for shipping')).toBe('Subtotal for shipping₹ 40');
     expect(await rowOf('Total Payment')).toBe('Total Payment₹ 320');
@@ -325,7 +285,7 @@ describe('payment screen', () => {
 
   it('the method sheet offers ONLINE alone, already chosen', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'Payment Method ONLINE' }));
     const sheet = await screen.findByRole('dialog', { name: 'Payment methods' });
     expect(within(sheet).getByText('Select any one of the payment menthods.')).toBeVisible();
@@ -337,7 +297,7 @@ describe('payment screen', () => {
 
   it('without a chosen address says so and sends nothing', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'PAY NOW' }));
     expect(await screen.findByText('Shipping Address cant be empty')).toBeInTheDocument();
     expect(sent('/orders/')).toHaveLength(0);
@@ -345,7 +305,7 @@ describe('payment screen', () => {
 
   it('with no lines shows the empty state and PAY NOW cannot be pressed', async () => {
     shop({ '/user/paymentSetting': { body: 'true' } });
-    await open('PaymentScreen', { cartItems: [], subTotal: 0 });
+    await renderScreen('PaymentScreen', { cartItems: [], subTotal: 0 }, overBase);
     // Two lines of words, not one with a literal "\n" in it.
     const words = await screen.findByText(/Your cart is empty/);
     expect(words.innerHTML).toBe('Your cart is empty.<br>Add products to check out.');
@@ -364,7 +324,7 @@ describe('payment screen', () => {
       '/orders/getcart/': { json: [] },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     const pay = await screen.findByRole('button', { name: 'PAY NOW' });
     await userEvent.click(pay);
     await userEvent.click(pay);
@@ -388,7 +348,7 @@ describe('payment screen', () => {
   ])('a placement %s starts no payment and says so', async (_name, answer) => {
     shop({ '/user/paymentSetting': { body: 'true' }, '/orders/placecartorder': answer });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'PAY NOW' }));
     expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
     expect(sent('/orders/payhere')).toHaveLength(0);
@@ -408,7 +368,7 @@ describe('payment screen', () => {
       '/orders/updatepayment': { json: { message: 'Payment failure recorded' } },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a1')));
-    await open('PaymentScreen', { cartItems: lines, subTotal: 280 });
+    await renderScreen('PaymentScreen', { cartItems: lines, subTotal: 280 }, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'PAY NOW' }));
     expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
     expect(screen.getByText(/Order ZN1001 is placed/)).toBeInTheDocument();
@@ -454,7 +414,11 @@ describe('payment screen after the order is placed', () => {
       '/orders/getcart/': { json: [] },
     });
     await readOrderAdp().setCurrentAddress(Address.fromJson(addressJson('a2')));
-    await open('PaymentScreen', { cartItems: lines, subTotal: 250 }, 'Cart');
+    await renderScreen(
+      'PaymentScreen',
+      { cartItems: lines, subTotal: 250 },
+      { below: ['Base screen', 'Cart'] },
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'PAY NOW' }));
     expect(await screen.findByText('Bank Details')).toBeInTheDocument();
     expect(await paragraph('PAY:  ₹ 290')).toBeInTheDocument();
@@ -471,7 +435,11 @@ describe('payment screen after the order is placed', () => {
   it('an order from My Orders is paid, not placed again, at its own total and address', async () => {
     shop({ '/user/paymentSetting': { body: 'false' } });
     const order = Orders.fromJson(listed);
-    await open('PaymentScreen', { cartItems: [...(order.products ?? [])], subTotal: 0, order });
+    await renderScreen(
+      'PaymentScreen',
+      { cartItems: [...(order.products ?? [])], subTotal: 0, order },
+      overBase,
+    );
     expect(await rowOf('Total Payment')).toBe('Total Payment₹ 290');
     expect(screen.getByRole('group', { name: 'Shipping address' })).toHaveTextContent('Street a1');
     await userEvent.click(screen.getByRole('button', { name: 'PAY NOW' }));
@@ -491,7 +459,11 @@ describe('payment screen after the order is placed', () => {
       }) as never,
     });
     const order = Orders.fromJson(listed);
-    await open('PaymentScreen', { cartItems: [...(order.products ?? [])], subTotal: 0, order });
+    await renderScreen(
+      'PaymentScreen',
+      { cartItems: [...(order.products ?? [])], subTotal: 0, order },
+      overBase,
+    );
     const pay = await screen.findByRole('button', { name: 'PAY NOW' });
     await userEvent.click(pay);
     const sheet = await screen.findByRole('dialog', { name: 'Test checkout' });
@@ -516,7 +488,7 @@ describe('bank transfer screen', () => {
 
   it('PROCEED without a screenshot, or after deleting it, asks for one and sends nothing', async () => {
     shop({});
-    await open('BankAccountDetails', props);
+    await renderScreen('BankAccountDetails', props, overBase);
     expect(await paragraph('PAY:  ₹ 85')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     expect(await screen.findByText('Please select an image.')).toBeInTheDocument();
@@ -535,7 +507,7 @@ describe('bank transfer screen', () => {
       '/orders/payhereoffline': { json: { message: 'ok' } },
       '/orders/updatepaymentoffline': { json: { message: 'ok' } },
     });
-    await open('BankAccountDetails', props);
+    await renderScreen('BankAccountDetails', props, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     expect(await screen.findByText('Continue Shopping')).toBeInTheDocument();
@@ -563,7 +535,7 @@ describe('bank transfer screen', () => {
       '/orders/payhereoffline': { status: announce, json: {} },
       '/orders/updatepaymentoffline': { status: 415, json: { error: 'not a picture' } },
     });
-    await open('BankAccountDetails', props);
+    await renderScreen('BankAccountDetails', props, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await userEvent.click(screen.getByRole('button', { name: 'PROCEED' }));
     // The shop's reason for a refused proof; a refused announcement gives none.
@@ -589,7 +561,7 @@ describe('bank transfer screen', () => {
       shop({});
       const file = new File([new Uint8Array(size)], name, { type });
       picker.script.push({ file, name, previewUrl: 'blob:x' });
-      await open('BankAccountDetails', props);
+      await renderScreen('BankAccountDetails', props, overBase);
       await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
       expect(await screen.findByText(new RegExp(why))).toBeInTheDocument();
       expect(screen.queryByAltText('Transaction screenshot')).not.toBeInTheDocument();
@@ -599,7 +571,7 @@ describe('bank transfer screen', () => {
 
   it('back asks first; Cancel stays with the screenshot, Confirm leaves', async () => {
     shop({});
-    await open('BankAccountDetails', props);
+    await renderScreen('BankAccountDetails', props, overBase);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose Image' }));
     await pressBack();
     expect(await screen.findByText(/Your order will not be processed/)).toBeInTheDocument();

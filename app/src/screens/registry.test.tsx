@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigatorHost } from '../platform/navigator';
+import { renderShop } from '../../test/screens';
 import { resetStoresForTest } from '../providers/registry';
 import { openScreen } from './registry';
 
@@ -26,7 +26,7 @@ beforeEach(async () => {
 
 /** The stack with a first screen, then `name` opened on top of it. */
 function openOver(name: 'NotificationScreen' | 'CartScreen' | 'WishlistScreen') {
-  render(<NavigatorHost initial={<p>first screen</p>} />);
+  renderShop('first screen');
   let closed!: Promise<unknown>;
   act(() => {
     closed = openScreen(name, {});

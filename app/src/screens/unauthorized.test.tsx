@@ -1,8 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { NavigatorHost } from '../platform/navigator';
+import { act, screen } from '@testing-library/react';
+import { renderScreen, renderShop } from '../../test/screens';
 import { Exception } from '../utils/exception';
-import { MessagesHost } from '../widgets/messages';
-import { openScreen } from './registry';
 import { handleUnauthorized } from './unauthorized';
 
 vi.mock('./authentication/LoginScreen', () => ({ LoginScreen: () => <h1>Sign In</h1> }));
@@ -13,13 +11,7 @@ describe('handleUnauthorized', () => {
   beforeEach(() => sleep(30));
 
   it('a refused token: "Please login again!" and the login screen alone on the stack', async () => {
-    render(
-      <>
-        <NavigatorHost initial={<p>shell</p>} />
-        <MessagesHost />
-      </>,
-    );
-    act(() => void openScreen('NotificationScreen', {}));
+    await renderScreen('NotificationScreen', {}, { below: ['shell'] });
     await screen.findByRole('heading', { name: 'Notifications' }, { timeout: 3000 });
 
     let handled = false;
@@ -37,7 +29,7 @@ describe('handleUnauthorized', () => {
     ['another refusal', new Exception('Unable to fetch Cart items from the Server')],
     ['a network failure', new TypeError('Failed to fetch')],
   ])('%s is left to the caller', async (_, e) => {
-    render(<NavigatorHost initial={<p>shell</p>} />);
+    renderShop('shell');
     expect(handleUnauthorized(e)).toBe(false);
     await sleep(20);
     expect(screen.getByText('shell')).toBeInTheDocument();

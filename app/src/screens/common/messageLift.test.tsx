@@ -1,7 +1,8 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorHost, navigatorKey } from '../../platform/navigator';
-import { MESSAGE_LIFT, MessagesHost, showSnackBar, showToast } from '../../widgets/messages';
+import { renderShop } from '../../../test/screens';
+import { navigatorKey } from '../../platform/navigator';
+import { MESSAGE_LIFT, showSnackBar, showToast } from '../../widgets/messages';
 import { useMessageLift } from './messageLift';
 
 function Lifted(props: { height: string; children?: ReactNode }) {
@@ -26,14 +27,10 @@ const bottomOf = async (text: string) => {
 describe('message lift', () => {
   // The cart's Checkout panel sits on the tab bar: a message must clear both, not the outer one.
   it('a screen inside the top one adds its bar to the outer one, and both go when it is covered', async () => {
-    render(
-      <NavigatorHost
-        initial={
-          <Lifted height="56px">
-            <Lifted height="140px" />
-          </Lifted>
-        }
-      />,
+    renderShop(
+      <Lifted height="56px">
+        <Lifted height="140px" />
+      </Lifted>,
     );
     await waitFor(() => expect(lift()).toMatch(/^calc\((56px \+ 140px|140px \+ 56px)\)$/));
     act(() => void navigatorKey.current?.push(<p>Product page</p>));
@@ -45,7 +42,7 @@ describe('message lift', () => {
     ['message bar', () => showSnackBar('Saved')],
     ['toast', () => showToast('Saved')],
   ])('a %s rises by the lift', async (_kind, send) => {
-    render(<MessagesHost />);
+    renderShop('A screen');
     send();
     // The last rule is ours, over the toolkit's own placement.
     expect((await bottomOf('Saved')).at(-1)).toContain(`var(${MESSAGE_LIFT}`);
