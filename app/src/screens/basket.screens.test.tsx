@@ -1,17 +1,16 @@
 import type { ReactNode } from 'react';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { cartLineJson } from '../../test/fixtures';
 import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
+import { showScreen } from '../../test/screens';
 import { Category } from '../models/Category';
 import { Product } from '../models/Product';
 import { User } from '../models/User';
-import { NavigatorHost } from '../platform/navigator';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { LocalShareService, setShareService } from '../platform/share';
 import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
-import { MESSAGE_LIFT, MessagesHost } from '../widgets/messages';
-import { theme } from '../widgets/theme';
+import { MESSAGE_LIFT } from '../widgets/messages';
 import { CartScreen } from './CartScreen';
 import { CategoriesScreen, categoryColour } from './CategoriesScreen';
 import { CategoryDetailScreen } from './CategoryDetailScreen';
@@ -41,16 +40,14 @@ const productJson = (id: string, over: Record<string, unknown> = {}) => ({
   Img1: `${id}.png`,
   ...over,
 });
-const lineJson = (id: string, quantity: number, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  productid: `p-${id}`,
-  name: `Line ${id}`,
-  img: `${id}.png`,
-  discountedprice: 350,
-  normalprice: 500,
-  quantity,
-  ...over,
-});
+const lineJson = (id: string, quantity: number, over: Record<string, unknown> = {}) =>
+  cartLineJson(id, {
+    name: `Line ${id}`,
+    discountedprice: 350,
+    normalprice: 500,
+    quantity,
+    ...over,
+  });
 
 type Routes = Record<string, PeerAnswer | ((r: PeerRequest) => PeerAnswer | Promise<PeerAnswer>)>;
 
@@ -79,15 +76,6 @@ function guest() {
   readUserAdp().isGuest = true;
 }
 
-function show(element: ReactNode) {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={element} />
-      <MessagesHost />
-    </ThemeProvider>,
-  );
-}
-
 beforeEach(() => {
   resetStoresForTest();
   setSecureStore(new MemorySecureStore());
@@ -97,7 +85,7 @@ beforeEach(() => {
 describe('cart screen', () => {
   it('a guest is asked to log in; nothing is fetched', async () => {
     guest();
-    show(<CartScreen />);
+    await showScreen(<CartScreen />);
     expect(screen.getByText(/Please Login to view/)).toHaveTextContent(
       'Please Login to view Cart Items',
     );
@@ -113,7 +101,7 @@ describe('cart screen', () => {
   ])('shows %s after its placeholder', async (_w, answer: PeerAnswer, text) => {
     signIn();
     route({ '/orders/getcart/': answer });
-    show(<CartScreen />);
+    await showScreen(<CartScreen />);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(paths()).toEqual(['/orders/getcart/u1']);
@@ -132,7 +120,7 @@ describe('cart screen', () => {
         return {};
       },
     });
-    show(<CartScreen />);
+    await showScreen(<CartScreen />);
     const a = within(await screen.findByRole('article', { name: 'Line a' }));
     expect(screen.getAllByLabelText('Subtotal')[0]).toHaveTextContent('₹ 650');
     await userEvent.click(a.getByRole('button', { name: 'Decrease quantity' }));
@@ -159,7 +147,7 @@ describe('cart screen', () => {
       '/orders/getcart/': { json: [lineJson('a', 2)] },
       '/orders/deletefromcart/': { status },
     });
-    show(<CartScreen />);
+    await showScreen(<CartScreen />);
     const card = await screen.findByRole('article', { name: 'Line a' });
     await userEvent.click(within(card).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -170,7 +158,7 @@ describe('cart screen', () => {
   it('Checkout opens the payment screen with the lines and subtotal', async () => {
     signIn();
     route({ '/orders/getcart/': { json: [lineJson('a', 3)] } });
-    show(<CartScreen />);
+    await showScreen(<CartScreen />);
     await screen.findByRole('article', { name: 'Line a' });
     // Messages (a deleted line's toast) show above the panel, clear of Checkout.
     expect(document.documentElement.style.getPropertyValue(MESSAGE_LIFT)).toContain('140px');
@@ -188,7 +176,7 @@ describe('add to cart from a tile', () => {
   ])('%s', async (_w, answer, message, refetched) => {
     signIn();
     route({ '/orders/addtocart': answer, '/products': { json: [productJson('a')] } });
-    show(<HomeScreen />);
+    await showScreen(<HomeScreen />);
     await userEvent.click(await screen.findByRole('button', { name: 'Add Product a to cart' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     const cartFetches = () => paths().filter((p) => p.startsWith('/orders/getcart/')).length;
@@ -214,7 +202,7 @@ describe('a shop that does not answer', () => {
   ])('the %s screen says so instead of loading for good', async (_screen, element, routes) => {
     guest();
     route(routes);
-    show(element());
+    await showScreen(element());
     // Home's offers may say so too, beside its grid.
     expect((await screen.findAllByText('Something went wrong!')).length).toBeGreaterThan(0);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).not.toBeInTheDocument();
@@ -225,7 +213,7 @@ describe('home screen', () => {
   it('a guest gets the grid without hearts and the wishlist is never asked for', async () => {
     guest();
     route({ '/products': { json: [productJson('a'), productJson('b')] } });
-    show(<HomeScreen />);
+    await showScreen(<HomeScreen />);
     const open = await screen.findByRole('button', { name: 'Product b' });
     const card = open.closest('.zn-card');
     // The selling price stands plain, the list price struck through beside it.
@@ -255,7 +243,7 @@ describe('home screen', () => {
       const users = readUserAdp();
       users.setToken(token);
       users.setUser(new User({ id: user, username: 'Asha' }));
-      show(<HomeScreen />);
+      await showScreen(<HomeScreen />);
       await waitFor(() => expect(paths()).toContain(`/orders/getwishlist/${user}`));
       await waitFor(() => expect(paths()).toContain('/products/searchproduct'));
       expect(paths().filter((p) => p === '/products')).toHaveLength(productAsks);
@@ -282,7 +270,7 @@ describe('home screen', () => {
         return { status: 500, json: 'exists' };
       },
     });
-    show(<HomeScreen />);
+    await showScreen(<HomeScreen />);
     await waitFor(() => expect(paths()).toContain('/products'));
     expect(screen.getAllByTestId('shimmer-block').length).toBe(20);
     releaseWishlist();
@@ -309,7 +297,7 @@ describe('search screen', () => {
         return { json: [productJson(`hit-${text}`)] };
       },
     });
-    show(<SearchScreen />);
+    await showScreen(<SearchScreen />);
     await userEvent.type(screen.getByRole('textbox'), 'ric');
     await waitFor(() =>
       expect(peer.requests.map((r) => r.json())).toEqual([
@@ -333,7 +321,7 @@ describe('search screen', () => {
           ? { status: 500, json: 'down' }
           : { json: [] },
     });
-    show(<SearchScreen />);
+    await showScreen(<SearchScreen />);
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(screen.getByText('Search Result:')).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
@@ -357,7 +345,7 @@ describe('product detail heart', () => {
         '/orders/deletefromwishlist/': { status },
       });
       await readWishlistAdp().getWishlist('u1', 'tok');
-      show(<ProductDetailScreen product={product} />);
+      await showScreen(<ProductDetailScreen product={product} />);
       await userEvent.click(await screen.findByRole('button', { name: 'Remove from Favourites' }));
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(peer.last.path).toBe('/orders/deletefromwishlist/w1');
@@ -368,7 +356,7 @@ describe('product detail heart', () => {
   it('shares the product by its own address', async () => {
     const shared = new LocalShareService();
     setShareService(shared);
-    show(<ProductDetailScreen product={new Product({ id: 'a/b', name: 'Tea' })} />);
+    await showScreen(<ProductDetailScreen product={new Product({ id: 'a/b', name: 'Tea' })} />);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await waitFor(() => expect(shared.shared).toEqual([`Tea ${location.origin}/product/a%2Fb`]));
   });
@@ -376,7 +364,7 @@ describe('product detail heart', () => {
   it('offline, ADD TO CART says it needs the shop and sends nothing', async () => {
     signIn();
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    show(<ProductDetailScreen product={product} />);
+    await showScreen(<ProductDetailScreen product={product} />);
     await userEvent.click(screen.getByRole('button', { name: 'ADD TO CART' }));
     expect(
       await screen.findByText('You are offline. This needs a connection to the shop.'),
@@ -388,7 +376,7 @@ describe('product detail heart', () => {
   it('the quantity never goes below 1 and ADD TO CART adds what was chosen', async () => {
     signIn();
     route({ '/orders/addtocart': { json: 'ok' } });
-    show(<ProductDetailScreen product={product} />);
+    await showScreen(<ProductDetailScreen product={product} />);
     await userEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
     for (let i = 0; i < 10; i++) {
       await userEvent.click(screen.getByRole('button', { name: 'Increase quantity' }));
@@ -430,7 +418,7 @@ describe('wishlist screen', () => {
     }
     const earlier = peer.requests.length;
     if (onOpen) peer.answer(onOpen);
-    show(<WishlistScreen />);
+    await showScreen(<WishlistScreen />);
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(peer.requests.slice(earlier).map((r) => r.path)).toEqual(
       asks ? ['/orders/getwishlist/u1'] : [],
@@ -441,7 +429,7 @@ describe('wishlist screen', () => {
     signIn();
     peer.answer({ json: [lineJson('w1', 1, { productid: 'a' })] });
     await readWishlistAdp().getWishlist('u1', 'tok');
-    show(<WishlistScreen />);
+    await showScreen(<WishlistScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Line w1' }));
     const [name, props, options] = opened[0] as [string, { product: Product }, unknown];
     expect([name, props.product.id, props.product.Img1, props.product.rating, options]).toEqual([
@@ -497,7 +485,7 @@ describe('one press, one request', () => {
         '/orders/getwishlist/': { json: [] },
         '/products': { json: [productJson('a')] },
       });
-      show(page());
+      await showScreen(page());
       const button = await screen.findByRole('button', { name: label });
       for (let i = 0; i < 3; i++) await userEvent.click(button);
       await waitFor(() => expect(paths().filter((p) => p === '/orders/addtocart')).toHaveLength(1));
@@ -518,7 +506,7 @@ describe('one press, one request', () => {
       '/orders/deletefromwishlist/': answer,
     });
     await readWishlistAdp().getWishlist('u1', 'tok');
-    show(<ProductDetailScreen product={product} />);
+    await showScreen(<ProductDetailScreen product={product} />);
     const heart = await screen.findByRole('button', { name: 'Remove from Favourites' });
     await userEvent.click(heart);
     await userEvent.click(heart);
@@ -537,7 +525,7 @@ describe('one press, one request', () => {
       '/orders/addtowishlist': { json: 'ok' },
       '/orders/getwishlist/': { json: [lineJson('w1', 1, { productid: 'a' })] },
     });
-    show(<ProductDetailScreen product={product} />);
+    await showScreen(<ProductDetailScreen product={product} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Add to Favourites' }));
     expect(await screen.findByText('Added to Favourites')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Remove from Favourites' })).toHaveAttribute(
@@ -567,7 +555,7 @@ describe('a guest pressing what needs an account', () => {
   ])('%s is told why and offered Login; nothing is sent', async (_w, page, label, reason) => {
     guest();
     route({ '/products': { json: [productJson('a')] } });
-    show(page());
+    await showScreen(page());
     await userEvent.click(await screen.findByRole('button', { name: label }));
     const dialog = await screen.findByRole('dialog', { name: 'Login required' });
     expect(dialog).toHaveTextContent(reason);
@@ -591,7 +579,7 @@ describe('grids and the wishlist', () => {
       },
     });
     void readWishlistAdp().getWishlist('u1', 'tok');
-    show(<SearchScreen />);
+    await showScreen(<SearchScreen />);
     await waitFor(() => expect(paths()).toContain('/products/searchproduct'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
@@ -613,7 +601,7 @@ describe('grids and the wishlist', () => {
           ? { json: [productJson('a')] }
           : { hangUp: true },
     });
-    show(<SearchScreen />);
+    await showScreen(<SearchScreen />);
     expect(await screen.findByRole('button', { name: 'Product a' })).toBeInTheDocument();
     await userEvent.type(screen.getByRole('textbox'), 'l');
     expect(await screen.findByText('Something went wrong!')).toBeInTheDocument();
@@ -626,9 +614,9 @@ describe('grids and the wishlist', () => {
       '/category/categoryproducts/c1': { json: [productJson('tea')] },
       '/category/categoryproducts/c2': { hangUp: true },
     });
-    show(<CategoryDetailScreen category={new Category({ id: 'c1', name: 'Tea' })} />);
+    await showScreen(<CategoryDetailScreen category={new Category({ id: 'c1', name: 'Tea' })} />);
     expect(await screen.findByRole('button', { name: 'Product tea' })).toBeInTheDocument();
-    show(<CategoryDetailScreen category={new Category({ id: 'c2', name: 'Lamps' })} />);
+    await showScreen(<CategoryDetailScreen category={new Category({ id: 'c2', name: 'Lamps' })} />);
     expect(await screen.findAllByText('Something went wrong!')).not.toHaveLength(0);
     expect(screen.getAllByRole('button', { name: 'Product tea' })).toHaveLength(1);
   });

@@ -1,19 +1,18 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
 import { setupPeer, type PeerAnswer } from '../../test/peer';
+import { showScreen } from '../../test/screens';
 import { Cart } from '../models/Cart';
 import { User } from '../models/User';
 import { LocalImagePicker, setImagePicker } from '../platform/imagePicker';
 import { getKeyValueStore, MemoryKeyValueStore, setKeyValueStore } from '../platform/keyValue';
-import { NavigatorHost, navigatorKey } from '../platform/navigator';
+import { navigatorKey } from '../platform/navigator';
 import { LocalShareService, setShareService } from '../platform/share';
 import { LocalUrlOpener, setUrlOpener } from '../platform/urlOpener';
 import { readCartAdp, readUserAdp, resetStoresForTest } from '../providers/registry';
 import { SessionManager } from '../platform/SessionManager';
 import { settings } from '../utils/settings';
-import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../widgets/messages';
-import { theme } from '../widgets/theme';
+import { MESSAGE_LIFT, resetMessagesForTest } from '../widgets/messages';
 import { AccountScreen } from './AccountScreen';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -34,17 +33,7 @@ let shared: LocalShareService;
 let links: LocalUrlOpener;
 let picker: LocalImagePicker;
 
-function mount(page: React.ReactNode) {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<p>Shell</p>} />
-      <MessagesHost />
-    </ThemeProvider>,
-  );
-  act(() => {
-    void navigatorKey.current?.push(page);
-  });
-}
+const mount = (page: React.ReactNode) => showScreen(page, { below: ['Shell'] });
 
 function signIn() {
   readUserAdp().setToken('tok');
@@ -84,7 +73,7 @@ beforeEach(() => {
 describe('ProfileScreen', () => {
   it('a guest is offered sign-in: the rows that need an account say why and lead to Login', async () => {
     readUserAdp().setGuestUser();
-    mount(<ProfileScreen />);
+    await mount(<ProfileScreen />);
     expect(screen.getByRole('heading', { name: 'Guest User' })).toBeInTheDocument();
     expect(screen.getByText('Please login to start your shopping')).toBeInTheDocument();
     for (const [label, reason] of [
@@ -114,7 +103,7 @@ describe('ProfileScreen', () => {
   it('a signed-in shopper sees name and e-mail, no "Login", and each row opens its screen', async () => {
     signIn();
     peer.answer({ json: { _id: 'u1', username: 'Asha Rao' } });
-    mount(<ProfileScreen />);
+    await mount(<ProfileScreen />);
     expect(screen.getByRole('heading', { name: 'Asha Rao' })).toBeInTheDocument();
     expect(screen.getByText('asha@example.com')).toBeInTheDocument();
     expect(row('Login')).toBeNull();
@@ -132,7 +121,7 @@ describe('ProfileScreen', () => {
 
   it('shares the store page and opens the privacy policy', async () => {
     readUserAdp().setGuestUser();
-    mount(<ProfileScreen />);
+    await mount(<ProfileScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Share' }));
     await userEvent.click(screen.getByRole('button', { name: 'Our Privacy Policy' }));
     expect(shared.shared).toEqual([`Check out this app ${settings.appStoreUrl}`]);
@@ -152,7 +141,7 @@ describe('AccountScreen', () => {
     peer.answer({
       json: { _id: 'u1', username: 'Asha R', email: 'a@example.com', contact: '9876500000' },
     });
-    mount(<AccountScreen />);
+    await mount(<AccountScreen />);
     expect(screen.getByText('Customer')).toBeInTheDocument();
     await act(() => readUserAdp().getUserProfile());
     expect(screen.queryByText('Customer')).toBeNull();
@@ -163,7 +152,7 @@ describe('AccountScreen', () => {
 
   it('a cancelled pick keeps the placeholder; a picked photo takes its place', async () => {
     picker.script.push(null);
-    mount(<AccountScreen />);
+    await mount(<AccountScreen />);
     const photo = () => screen.getByAltText('Profile photo');
     await userEvent.click(screen.getByRole('button', { name: 'Choose a photo' }));
     expect(photo()).toHaveAttribute('src', settings.placeholderPortraitUrl);
@@ -180,7 +169,7 @@ describe('AccountScreen', () => {
   ])('"Logout" signs out on the device when %s', async (_when, answer) => {
     if (typeof answer === 'function') peer.answerWith(answer);
     else peer.answer(answer);
-    mount(<AccountScreen />);
+    await mount(<AccountScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(
       await screen.findByText('LoginScreen page', {}, { timeout: 15_000 }),
@@ -195,7 +184,7 @@ describe('AccountScreen', () => {
   });
 
   async function askToDelete() {
-    mount(<AccountScreen />);
+    await mount(<AccountScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
     const dialog = await screen.findByRole('dialog', { name: 'Alert!' });
     expect(dialog).toHaveTextContent(

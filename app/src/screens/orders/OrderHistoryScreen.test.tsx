@@ -1,25 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { cartLineJson } from '../../../test/fixtures';
 import { setupPeer, type PeerAnswer } from '../../../test/peer';
+import { showScreen } from '../../../test/screens';
 import { User } from '../../models/User';
-import { NavigatorHost } from '../../platform/navigator';
 import { readUserAdp, resetStoresForTest } from '../../providers/registry';
-import { MessagesHost, resetMessagesForTest } from '../../widgets/messages';
+import { resetMessagesForTest } from '../../widgets/messages';
 import { nextChoice, storedRating } from '../../widgets/starRating';
-import { theme } from '../../widgets/theme';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 
 const peer = setupPeer();
 
-const line = (id: string, quantity: number) => ({
-  _id: id,
-  productid: `p-${id}`,
-  name: `Product ${id}`,
-  img: `${id}.png`,
-  discountedprice: 150,
-  quantity,
-});
+const line = (id: string, quantity: number) => cartLineJson(id, { discountedprice: 150, quantity });
 const history = [
   {
     _id: 'o1',
@@ -30,7 +22,9 @@ const history = [
   },
 ];
 
-function openHistory(review: PeerAnswer | PeerAnswer[] = { json: { message: 'Review added' } }) {
+async function openHistory(
+  review: PeerAnswer | PeerAnswer[] = { json: { message: 'Review added' } },
+) {
   const reviewAnswers = Array.isArray(review) ? [...review] : null;
   peer.answerWith((r) => {
     if (r.path === '/orders/orderhistory/u1') return { json: history };
@@ -39,12 +33,7 @@ function openHistory(review: PeerAnswer | PeerAnswer[] = { json: { message: 'Rev
     }
     return { status: 404, json: {} };
   });
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<OrderHistoryScreen />} />
-      <MessagesHost />
-    </ThemeProvider>,
-  );
+  await showScreen(<OrderHistoryScreen />);
 }
 
 const reviews = () => peer.requests.filter((r) => r.path === '/products/addreview');
@@ -98,7 +87,7 @@ describe('stars', () => {
 
 describe('OrderHistoryScreen', () => {
   it('shows each past order with its products and the history request', async () => {
-    openHistory();
+    await openHistory();
     const tile = (await screen.findByRole('button', { name: 'Order H1' })).parentElement;
     expect(tile).toHaveTextContent('H1Total Amount₹ 450');
     expect(screen.getByText('Product a').parentElement).toHaveTextContent('Product a X 2');
@@ -106,7 +95,7 @@ describe('OrderHistoryScreen', () => {
   });
 
   it('sends the left half of the fourth star as 3, with the text, and says so', async () => {
-    openHistory();
+    await openHistory();
     const sheet = await startReview('Product b');
     expect(sheet).toHaveTextContent('Please share your opinion about this product.');
     // A plain click: the star row places pointer taps by layout, which the test DOM lacks.
@@ -131,7 +120,7 @@ describe('OrderHistoryScreen', () => {
   ])(
     '%s is said and keeps the sheet with the text; the next review starts empty',
     async (_w, answer, text) => {
-      openHistory([answer, { json: {} }]);
+      await openHistory([answer, { json: {} }]);
       let sheet = await startReview('Product a');
       fireEvent.click(within(sheet).getByRole('radio', { name: '2 Stars' }));
       await userEvent.type(within(sheet).getByRole('textbox', { name: 'Your Review' }), 'Meh');
@@ -152,7 +141,7 @@ describe('OrderHistoryScreen', () => {
   );
 
   it('a review that replaced an earlier one says "Review updated"', async () => {
-    openHistory({ json: { message: 'Review updated' } });
+    await openHistory({ json: { message: 'Review updated' } });
     const sheet = await startReview('Product a');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send Review' }));
     expect(await screen.findByText('Review updated')).toBeInTheDocument();
@@ -160,7 +149,7 @@ describe('OrderHistoryScreen', () => {
   });
 
   it('the review field takes what the shop takes and counts down near the limit', async () => {
-    openHistory();
+    await openHistory();
     const sheet = await startReview('Product a');
     const field = within(sheet).getByRole('textbox', { name: 'Your Review' });
     expect(field).toHaveAttribute('maxlength', '2000');
@@ -170,11 +159,7 @@ describe('OrderHistoryScreen', () => {
 
   it('an empty history says "No orders yet!"', async () => {
     peer.answer({ json: [] });
-    render(
-      <ThemeProvider theme={theme}>
-        <NavigatorHost initial={<OrderHistoryScreen />} />
-      </ThemeProvider>,
-    );
+    await showScreen(<OrderHistoryScreen />);
     expect(await screen.findByText('No orders yet!')).toBeInTheDocument();
   });
 });

@@ -1,34 +1,15 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ThemeProvider } from '@mui/material/styles';
+import { cartLineJson as line, orderJson as order } from '../../../test/fixtures';
 import { setupPeer, type PeerAnswer } from '../../../test/peer';
+import { renderScreen } from '../../../test/screens';
 import { User } from '../../models/User';
-import { NavigatorHost, navigatorKey } from '../../platform/navigator';
+import { navigatorKey } from '../../platform/navigator';
 import { readOrderAdp, readUserAdp, resetStoresForTest } from '../../providers/registry';
-import { MESSAGE_LIFT, MessagesHost, resetMessagesForTest } from '../../widgets/messages';
-import { theme } from '../../widgets/theme';
-import { openScreen } from '../registry';
+import { MESSAGE_LIFT, resetMessagesForTest } from '../../widgets/messages';
 
 const peer = setupPeer();
 
-const line = (id: string, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  productid: `p-${id}`,
-  name: `Product ${id}`,
-  img: `${id}.png`,
-  discountedprice: 100,
-  quantity: 1,
-  ...over,
-});
-const order = (orderid: string, over: Record<string, unknown> = {}) => ({
-  _id: `o-${orderid}`,
-  userid: 'u1',
-  orderid,
-  products: [line('a')],
-  grandtotal: 240,
-  currentstatus: 'orderplaced',
-  ...over,
-});
 const reasons = [
   { _id: 'r1', reason: 'Ordered by mistake' },
   { _id: 'r2', reason: 'Found it cheaper' },
@@ -53,15 +34,7 @@ function shop(routes: Record<string, PeerAnswer | (() => PeerAnswer)>) {
 }
 
 async function openMyOrders() {
-  render(
-    <ThemeProvider theme={theme}>
-      <NavigatorHost initial={<p>Profile page</p>} initialFrom="none" />
-      <MessagesHost />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    void openScreen('OrderTabScreen', {});
-  });
+  await renderScreen('OrderTabScreen', {}, { below: ['Profile page'] });
   await screen.findByRole('heading', { name: 'My Orders' });
 }
 
