@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { addressJson as wireAddress } from '../../test/fixtures';
 import { Address } from './Address';
 import { Cart } from './Cart';
 import { Orders } from './Orders';
@@ -20,21 +21,7 @@ const lineJson = {
   totalcost: 750,
 };
 
-const addressJson = {
-  _id: 'a1',
-  homeadres: 'false',
-  date: '2024-05-01',
-  userid: 'u1',
-  phone: '9876543210',
-  name: 'Asha',
-  pin: '560001',
-  locality: '12 MG Road',
-  city: 'Bengaluru',
-  country: 'India',
-  countrycode: '+91',
-  adrestype: 'Home',
-  __v: 0,
-};
+const addressJson = wireAddress('a1');
 
 describe('reading every member', () => {
   it.each([

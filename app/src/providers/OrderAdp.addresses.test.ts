@@ -1,4 +1,6 @@
+import { addressJson as address } from '../../test/fixtures';
 import { setupPeer } from '../../test/peer';
+import { notifications as notified } from '../../test/stores';
 import { Address } from '../models/Address';
 import {
   getKeyValueStore,
@@ -10,28 +12,7 @@ import { readOrderAdp, resetStoresForTest } from './registry';
 
 const peer = setupPeer();
 
-const address = (id: string, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  homeadres: 'false',
-  date: '2026-12-01T10:00:00.000Z',
-  userid: 'u1',
-  phone: '9876543210',
-  name: 'Asha Rao',
-  pin: '560001',
-  locality: '12 MG Road',
-  city: 'Bengaluru',
-  country: 'India',
-  countrycode: '+91',
-  adrestype: 'Home',
-  __v: 0,
-  ...over,
-});
-
-function notifications(): { count: number } {
-  const seen = { count: 0 };
-  readOrderAdp().addListener(() => (seen.count += 1));
-  return seen;
-}
+const notifications = () => notified(readOrderAdp());
 
 beforeEach(() => {
   resetStoresForTest();

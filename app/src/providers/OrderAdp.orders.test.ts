@@ -1,4 +1,6 @@
+import { orderJson } from '../../test/fixtures';
 import { setupPeer } from '../../test/peer';
+import { notifications as notified } from '../../test/stores';
 import { Orders } from '../models/Orders';
 import { readOrderAdp, resetStoresForTest } from './registry';
 
@@ -13,22 +15,10 @@ const line = (over: Record<string, unknown> = {}) => ({
   quantity: 2,
   ...over,
 });
-const order = (orderid: string, over: Record<string, unknown> = {}) => ({
-  _id: `o-${orderid}`,
-  userid: 'u1',
-  orderid,
-  products: [line()],
-  grandtotal: 240,
-  currentstatus: 'orderplaced',
-  ...over,
-});
+const order = (orderid: string, over: Record<string, unknown> = {}) =>
+  orderJson(orderid, { products: [line()], ...over });
 
-/** Counts notifications of the order store from now on. */
-function notifications(): { count: number } {
-  const seen = { count: 0 };
-  readOrderAdp().addListener(() => (seen.count += 1));
-  return seen;
-}
+const notifications = () => notified(readOrderAdp());
 
 beforeEach(() => resetStoresForTest());
 

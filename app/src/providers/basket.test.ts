@@ -1,4 +1,5 @@
 import { failure, notifications } from '../../test/stores';
+import { cartLineJson } from '../../test/fixtures';
 import { setupPeer } from '../../test/peer';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
@@ -8,16 +9,14 @@ import { readCartAdp, readWishlistAdp, resetStoresForTest } from './registry';
 
 const peer = setupPeer();
 
-const line = (id: string, price: number, quantity: number, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  productid: `p-${id}`,
-  name: `Line ${id}`,
-  img: `${id}.png`,
-  discountedprice: price,
-  normalprice: price + 50,
-  quantity,
-  ...over,
-});
+const line = (id: string, price: number, quantity: number, over: Record<string, unknown> = {}) =>
+  cartLineJson(id, {
+    name: `Line ${id}`,
+    discountedprice: price,
+    normalprice: price + 50,
+    quantity,
+    ...over,
+  });
 
 /** The last request carried the JSON content type and the bearer. */
 function expectBearer(token: string) {

@@ -1,3 +1,4 @@
+import { addressJson } from '../../test/fixtures';
 import { setupPeer } from '../../test/peer';
 import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
@@ -7,18 +8,7 @@ import { forgetUnconfirmedPlacement, placeOrder, unconfirmedPlacement } from './
 
 const peer = setupPeer();
 
-const address = new Address({
-  id: 'a1',
-  userid: 'u1',
-  name: 'Asha Rao',
-  phone: '9876543210',
-  pin: '560001',
-  city: 'Bengaluru',
-  locality: '12 MG Road',
-  country: 'India',
-  countrycode: '+91',
-  adrestype: 'Home',
-});
+const address = Address.fromJson(addressJson('a1'));
 const line = new Cart({
   id: 'l1',
   userid: 'u1',
