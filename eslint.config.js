@@ -18,11 +18,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Test kits and fixtures live in app/test and never ship: only tests import them. (The
+    // TypeScript twin of the rule, so it does not displace the layers' own import rules.)
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/*'], message: 'Only tests import from app/test.' }] },
+      ],
     },
   },
   // One-way layers: screens → widgets → providers / repo → models, with platform and utils

@@ -122,8 +122,10 @@ const addresses: { [K in ScreenName]?: (props: ScreenProps<K>) => string } = {
 };
 
 /** The address `name` opened with `props` shows, if it has one of its own. */
-export const addressOf = <K extends ScreenName>(name: K, props: ScreenProps<K>): string | undefined =>
-  addresses[name]?.(props);
+export const addressOf = <K extends ScreenName>(
+  name: K,
+  props: ScreenProps<K>,
+): string | undefined => addresses[name]?.(props);
 
 /** How a screen takes its place: on top (default), instead of the top one, or as the whole stack. */
 export type OpenMode = 'push' | 'replace' | 'replaceAll';
