@@ -26,6 +26,9 @@ export interface StackOptions {
   below?: readonly ReactNode[];
 }
 
+/** Over one stand-in screen: back has somewhere to go, and a whole-stack replacement shows. */
+export const overBase: StackOptions = { below: ['Base screen'] };
+
 const stub = (screen: ReactNode) => (typeof screen === 'string' ? <p>{screen}</p> : screen);
 
 const top = (): ScreenNavigator => navigatorKey.current!;

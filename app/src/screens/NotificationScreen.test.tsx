@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen } from '../../test/screens';
+import { overBase, renderScreen } from '../../test/screens';
 import * as data from '../models/notificationsData';
 
 const { load } = vi.hoisted(() => ({
@@ -11,7 +11,7 @@ vi.mock('../models/notificationsData', async (actual) => {
   return { ...real, getNotifications: () => (load.override ?? real.getNotifications)() };
 });
 
-const openOverBase = () => renderScreen('NotificationScreen', {}, { below: ['Base screen'] });
+const openOverBase = () => renderScreen('NotificationScreen', {}, overBase);
 
 const today = () => data.formatLocalTime(new Date()).slice(0, 10);
 

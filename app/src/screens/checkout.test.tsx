@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { addressJson as savedAddress, cartLineJson } from '../../test/fixtures';
 import { setupPeer, type PeerAnswer, type PeerRequest } from '../../test/peer';
-import { pressBack, renderScreen } from '../../test/screens';
+import { overBase, pressBack, renderScreen } from '../../test/screens';
 import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
 import { Orders } from '../models/Orders';
@@ -48,8 +48,6 @@ const paragraph = (text: string) =>
 
 /** The text of the row that holds this label. */
 const rowOf = async (label: string) => (await screen.findByText(label)).parentElement?.textContent;
-
-const overBase = { below: ['Base screen'] };
 
 beforeEach(async () => {
   resetStoresForTest();

@@ -4,15 +4,12 @@ import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
 import { settings } from '../../utils/settings';
 import { signInAnswer } from '../../../test/fixtures';
-import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
+import { enter, freshAccountWorld, opened, overBase, showScreen } from '../../../test/screens';
 import { LoginScreen } from './LoginScreen';
 
 vi.mock('../registry', async () => ({
   openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
-
-// Each screen is pushed over another, so a whole-stack replacement can be seen.
-const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 let urls: ReturnType<typeof freshAccountWorld>['urls'];

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { setupPeer } from '../../../test/peer';
 import { readUserAdp } from '../../providers/registry';
 import { signInAnswer } from '../../../test/fixtures';
-import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
+import { enter, freshAccountWorld, opened, overBase, showScreen } from '../../../test/screens';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { ResetPassword } from './ResetPassword';
 import { VerifyOtp } from './VerifyOtp';
@@ -11,9 +11,6 @@ import { VerifyOtp } from './VerifyOtp';
 vi.mock('../registry', async () => ({
   openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
-
-// Each screen is pushed over another, so a whole-stack replacement can be seen.
-const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 

@@ -4,16 +4,13 @@ import { setupPeer } from '../../../test/peer';
 import { User } from '../../models/User';
 import { readUserAdp } from '../../providers/registry';
 import { signInAnswer } from '../../../test/fixtures';
-import { enter, freshAccountWorld, opened, showScreen } from '../../../test/screens';
+import { enter, freshAccountWorld, opened, overBase, showScreen } from '../../../test/screens';
 import { OtpScreen } from './OtpScreen';
 import { SignupScreen } from './SignupScreen';
 
 vi.mock('../registry', async () => ({
   openScreen: (await import('../../../test/screens')).fakeOpenScreen,
 }));
-
-// Each screen is pushed over another, so a whole-stack replacement can be seen.
-const overBase = { below: ['Base screen'] };
 
 const peer = setupPeer();
 
