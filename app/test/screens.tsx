@@ -93,6 +93,18 @@ export async function pressBack(): Promise<void> {
   });
 }
 
+/**
+ * Lets the history traversals already set off land (a closed sheet steps back, and the stack
+ * may answer with one of its own), so the next test's stack does not take them for the
+ * shopper's. Each traversal runs as a zero-delay timer: timers queued after it run after it,
+ * however slow the machine.
+ */
+export async function settleHistory(): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 4; round++) await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
 /** One screen the screen under test opened. */
 export interface Opened {
   name: string;

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupPeer, type PeerAnswer } from '../../test/peer';
-import { showScreen } from '../../test/screens';
+import { settleHistory, showScreen } from '../../test/screens';
 import { Cart } from '../models/Cart';
 import { User } from '../models/User';
 import { LocalImagePicker, setImagePicker } from '../platform/imagePicker';
@@ -58,7 +58,7 @@ async function sessionKeys() {
 
 const row = (label: string) => screen.queryByRole('button', { name: label });
 
-afterEach(() => act(() => new Promise((settled) => setTimeout(settled, 50))));
+afterEach(settleHistory);
 
 beforeEach(() => {
   resetStoresForTest();

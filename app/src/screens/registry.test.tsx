@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderShop } from '../../test/screens';
+import { renderShop, settleHistory } from '../../test/screens';
 import { resetStoresForTest } from '../providers/registry';
 import { openScreen } from './registry';
 
@@ -16,12 +16,10 @@ vi.mock('./WishlistScreen', () => ({
   },
 }));
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
 beforeEach(async () => {
   resetStoresForTest();
   // A back traversal left over from the previous test must land before the next host listens.
-  await sleep(30);
+  await settleHistory();
 });
 
 /** The stack with a first screen, then `name` opened on top of it. */

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { renderScreen, renderShop } from '../../test/screens';
+import { renderScreen, renderShop, settleHistory } from '../../test/screens';
 import { Exception } from '../utils/exception';
 import { handleUnauthorized } from './unauthorized';
 
@@ -8,7 +8,7 @@ vi.mock('./authentication/LoginScreen', () => ({ LoginScreen: () => <h1>Sign In<
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe('handleUnauthorized', () => {
-  beforeEach(() => sleep(30));
+  beforeEach(settleHistory);
 
   it('a refused token: "Please login again!" and the login screen alone on the stack', async () => {
     await renderScreen('NotificationScreen', {}, { below: ['shell'] });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { cartLineJson } from '../../../test/fixtures';
 import { setupPeer, type PeerAnswer } from '../../../test/peer';
-import { showScreen } from '../../../test/screens';
+import { settleHistory, showScreen } from '../../../test/screens';
 import { User } from '../../models/User';
 import { readUserAdp, resetStoresForTest } from '../../providers/registry';
 import { resetMessagesForTest } from '../../widgets/messages';
@@ -50,7 +50,7 @@ async function startReview(name: string) {
 
 // Closing a sheet steps the browser history back; let that land before the next test's stack
 // starts listening, or it would read it as the shopper pressing back.
-afterEach(() => act(() => new Promise((settled) => setTimeout(settled, 50))));
+afterEach(settleHistory);
 
 beforeEach(() => {
   resetStoresForTest();
