@@ -43,28 +43,22 @@ export function renderShop(first: ReactNode): RenderResult {
   );
 }
 
-/**
- * Shows `element` in the shop's frame: alone, or pushed over the `below` screens. Resolves once
- * it is pushed, with the promise that settles when it is popped (none when it is alone).
- */
-export async function showScreen(
-  element: ReactNode,
-  { below = [] }: StackOptions = {},
-  address?: string,
-): Promise<{ closed: Promise<unknown> }> {
+function mount(element: ReactNode, below: readonly ReactNode[] = [], address?: string) {
   const [first, ...rest] = below;
   if (first === undefined) {
     renderShop(element);
-    return { closed: new Promise(() => undefined) };
+    return Promise.resolve();
   }
   renderShop(first);
-  let closed!: Promise<unknown>;
-  await act(async () => {
+  return act(async () => {
     for (const screen of rest) void top().push(stub(screen));
-    closed = top().push(element, { address });
+    void top().push(element, { address });
   });
-  return { closed };
 }
+
+/** Shows `element` in the shop's frame: alone, or pushed over the `below` screens. */
+export const showScreen = (element: ReactNode, options: StackOptions = {}): Promise<void> =>
+  mount(element, options.below);
 
 /**
  * Opens the registry's screen `name` as the shop would (its own chunk, its error page, its
@@ -76,10 +70,10 @@ export async function renderScreen<K extends ScreenName>(
   name: K,
   props: ScreenProps<K>,
   options: StackOptions = {},
-): Promise<{ closed: Promise<unknown> }> {
+): Promise<void> {
   const registry = await import('../src/screens/registry');
   await registry.loadScreen(name);
-  return showScreen(registry.screenElement(name, props), options, registry.addressOf(name, props));
+  await mount(registry.screenElement(name, props), options.below, registry.addressOf(name, props));
 }
 
 /** Presses the browser's back button and waits for the traversal to land. */
