@@ -17,6 +17,7 @@ import { CartItemWidget } from '../widgets/CartItemWidget';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
 import { messageColors, showToast } from '../widgets/messages';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { useFetchWatch } from './common/useFetchWatch';
@@ -47,46 +48,29 @@ export function CartScreen() {
 
   const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
-      }}
+    <ScreenPage
+      top={<TopBar title="Cart" onBack={onBack} />}
+      bottom={!guest && <BottomPanel />}
+      // A guest's notice sits in the upper part of the page; the panel lies over the list's end.
+      main={{ sx: guest ? { flex: 'none', height: '70%' } : { pb: `${PANEL_HEIGHT}px` } }}
     >
-      <TopBar title="Cart" onBack={onBack} />
       {guest ? (
-        <Box sx={{ height: '70%' }}>
-          <EmptyScreenWidget
-            picture="assets/images/loginfirst.svg"
-            message={'Please Login to view \nCart Items'}
-          />
-        </Box>
+        <EmptyScreenWidget
+          picture="assets/images/loginfirst.svg"
+          message={'Please Login to view \nCart Items'}
+        />
       ) : (
         <>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              pb: `${PANEL_HEIGHT}px`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '15px', py: '10px' }}>
-              <ShoppingCartOutlined sx={{ color: 'primary.main' }} />
-              <Typography variant="body2" noWrap>
-                Verify your quantity and click checkout
-              </Typography>
-            </Box>
-            <CartArea unreachable={unreachable} onRefresh={refresh} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '15px', py: '10px' }}>
+            <ShoppingCartOutlined sx={{ color: 'primary.main' }} />
+            <Typography variant="body2" noWrap>
+              Verify your quantity and click checkout
+            </Typography>
           </Box>
-          <BottomPanel />
+          <CartArea unreachable={unreachable} onRefresh={refresh} />
         </>
       )}
-    </Box>
+    </ScreenPage>
   );
 }
 

@@ -6,6 +6,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { readCategoryAdp, useCategoryAdp } from '../providers/registry';
 import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useFetchWatch } from './common/useFetchWatch';
 import { useGrowingCount } from './common/useGrowingCount';
@@ -38,49 +39,46 @@ export function CategoriesScreen() {
   const { categories, categoriesStatus } = store;
   const { shown, more } = useGrowingCount(categories);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <TopBar title="Categories" />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {categoriesStatus === '' && !unreachable ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" />
+    <ScreenPage top={<TopBar title="Categories" />} scrolls={false}>
+      {categoriesStatus === '' && !unreachable ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      ) : categoriesStatus !== '200' || !categories ? (
+        <ButtonBase onClick={() => void refresh()} sx={{ width: '100%', height: '100%' }}>
+          <SomethingsWrongWidget />
+        </ButtonBase>
+      ) : (
+        <PullToRefresh onRefresh={refresh} pullingContent="">
+          <Box
+            component="ul"
+            sx={{
+              height: '100%',
+              overflowY: 'auto',
+              overscrollBehaviorY: 'contain',
+              listStyle: 'none',
+              m: 0,
+              px: '25px',
+              py: '30px',
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '20px',
+            }}
+          >
+            {categories.slice(0, shown).map((category, i) => (
+              <li key={category.id ?? i}>
+                <CategoryCard
+                  category={category}
+                  color={categoryColour(i)}
+                  onOpen={() => void openScreen('CategoryDetailScreen', { category })}
+                />
+              </li>
+            ))}
+            {categories.length > shown && <li ref={more} aria-hidden style={{ height: 1 }} />}
           </Box>
-        ) : categoriesStatus !== '200' || !categories ? (
-          <ButtonBase onClick={() => void refresh()} sx={{ width: '100%', height: '100%' }}>
-            <SomethingsWrongWidget />
-          </ButtonBase>
-        ) : (
-          <PullToRefresh onRefresh={refresh} pullingContent="">
-            <Box
-              component="ul"
-              sx={{
-                height: '100%',
-                overflowY: 'auto',
-                overscrollBehaviorY: 'contain',
-                listStyle: 'none',
-                m: 0,
-                px: '25px',
-                py: '30px',
-                boxSizing: 'border-box',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: '20px',
-              }}
-            >
-              {categories.slice(0, shown).map((category, i) => (
-                <li key={category.id ?? i}>
-                  <CategoryCard
-                    category={category}
-                    color={categoryColour(i)}
-                    onOpen={() => void openScreen('CategoryDetailScreen', { category })}
-                  />
-                </li>
-              ))}
-              {categories.length > shown && <li ref={more} aria-hidden style={{ height: 1 }} />}
-            </Box>
-          </PullToRefresh>
-        )}
-      </Box>
-    </Box>
+        </PullToRefresh>
+      )}
+    </ScreenPage>
   );
 }

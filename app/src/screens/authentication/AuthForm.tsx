@@ -18,6 +18,7 @@ import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
 import { assetUrl } from '../../widgets/assetUrl';
+import { ScreenPage } from '../../widgets/ScreenPage';
 import { TopBar } from '../../widgets/TopBar';
 import { blurOnOutsideTap } from '../common/blurOnOutsideTap';
 import { useMessagesAtTop } from '../common/messageLift';
@@ -33,19 +34,14 @@ import { useBusy } from '../common/useBusy';
 export function AuthPage(props: { title?: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <Box
+    <ScreenPage
       onPointerDown={blurOnOutsideTap}
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'common.white',
-      }}
+      top={
+        props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />
+      }
     >
-      {props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{props.children}</Box>
-    </Box>
+      {props.children}
+    </ScreenPage>
   );
 }
 
