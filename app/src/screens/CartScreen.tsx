@@ -52,7 +52,12 @@ export function CartScreen() {
       top={<TopBar title="Cart" onBack={onBack} />}
       bottom={!guest && <BottomPanel />}
       // A guest's notice sits in the upper part of the page; the panel lies over the list's end.
-      main={{ sx: guest ? { flex: 'none', height: '70%' } : { pb: `${PANEL_HEIGHT}px` } }}
+      main={{
+        sx: guest
+          ? { flex: 'none', height: '70%' }
+          : { overscrollBehaviorY: 'contain', pb: `${PANEL_HEIGHT}px` },
+      }}
+      sx={{ position: 'relative' }}
     >
       {guest ? (
         <EmptyScreenWidget

@@ -33,6 +33,7 @@ export function HomeScreen() {
     <ScreenPage
       ground="grey.200"
       bottom={<LoadingOverlay open={busy} />}
+      main={{ sx: { overscrollBehaviorY: 'contain' } }}
       top={
         <Box
           component="header"

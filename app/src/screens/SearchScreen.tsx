@@ -42,7 +42,7 @@ export function SearchScreen(props: { text?: string }) {
       top={<TopBar title="Search" onBack={() => navigator.pop()} />}
       bottom={<LoadingOverlay open={busy} />}
       main={{
-        sx: { px: '15px' },
+        sx: { overscrollBehaviorY: 'contain', px: '15px' },
         onPointerDown: (e) => {
           if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
             document.activeElement.blur();

@@ -33,7 +33,7 @@ export function CollapsingTopBar(props: CollapsingTopBarProps) {
   const onScroll = (e: UIEvent<HTMLElement>) => setOffset(e.currentTarget.scrollTop);
   return (
     <ScreenPage
-      main={{ onScroll }}
+      main={{ onScroll, sx: { overscrollBehaviorY: 'contain' } }}
       top={
         <Box
           component="header"

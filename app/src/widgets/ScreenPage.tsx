@@ -1,4 +1,5 @@
 import Box, { type BoxProps } from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { FormEvent, Key, PointerEventHandler, ReactNode, Ref } from 'react';
 
 /** Props of {@link ScreenPage}. */
@@ -11,6 +12,8 @@ export interface ScreenPageProps {
   bottom?: ReactNode;
   /** The page's ground, a palette colour. */
   ground?: string;
+  /** More of the page: `position: 'relative'` for a panel laid over the main area. */
+  sx?: SxProps<Theme>;
   /** Classes of the page, such as `wideClass`. */
   className?: string;
   /** False where a child scrolls itself (a pull-to-refresh area, a pager). */
@@ -26,7 +29,7 @@ export interface ScreenPageProps {
 
 /**
  * A screen's page: a column as tall as the screen with the bar on top, the main area filling
- * the rest, and what follows it. Positioned, so a panel can lie over the bottom of the main.
+ * the rest, and what follows it.
  */
 export function ScreenPage(props: ScreenPageProps) {
   const { sx, ...main } = props.main ?? {};
@@ -35,13 +38,15 @@ export function ScreenPage(props: ScreenPageProps) {
     <Box
       className={props.className}
       onPointerDown={props.onPointerDown}
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: props.ground ?? 'background.paper',
-      }}
+      sx={[
+        {
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: props.ground ?? 'background.paper',
+        },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
     >
       {props.top}
       <Box
@@ -58,7 +63,7 @@ export function ScreenPage(props: ScreenPageProps) {
         })}
         sx={[
           // Without a zero floor the column grows with its content and nothing scrolls.
-          { flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' },
+          { flex: 1, minHeight: 0 },
           props.scrolls !== false && { overflowY: 'auto' },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}

@@ -35,6 +35,7 @@ export function AuthPage(props: { title?: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
     <ScreenPage
+      sx={{ position: 'relative' }}
       onPointerDown={blurOnOutsideTap}
       top={
         props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />
