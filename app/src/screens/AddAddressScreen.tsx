@@ -168,7 +168,7 @@ export function AddAddressScreen() {
           fontFamily: gotikFamily,
           fontSize: 25,
           fontWeight: 600,
-          color: 'rgba(0, 0, 0, 0.7)',
+          color: 'shop.heading',
           my: 2,
         }}
       >

@@ -63,7 +63,7 @@ export function AddressScreen() {
               gap: 1.5,
               p: 2,
               borderRadius: 2,
-              boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
+              boxShadow: ({ palette }) => `0 1px 4px ${palette.shop.shade[16]}`,
             }}
           >
             <LocationOn sx={{ color: 'primary.main' }} />

@@ -35,7 +35,7 @@ export interface BankAccountDetailsProps {
   total: number;
 }
 
-const darkGrey = 'rgba(0, 0, 0, 0.7)';
+const darkGrey = 'shop.heading';
 
 const wentWrong = (text = 'Something went wrong!') =>
   showSnackBar(text, { background: messageColors.red, durationMs: 3000 });
@@ -180,9 +180,7 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
           alt="Payment QR code"
           sx={{ height: 300, maxWidth: '100%', objectFit: 'contain' }}
         />
-        <Typography
-          sx={{ fontSize: 15, fontWeight: 700, fontStyle: 'italic', color: 'rgba(0,0,0,0.78)' }}
-        >
+        <Typography sx={{ fontSize: 15, fontWeight: 700, fontStyle: 'italic', color: 'shop.note' }}>
           ALL UPI ACCEPTED
         </Typography>
       </Box>
@@ -262,7 +260,7 @@ function SendingCover() {
         position: 'fixed',
         inset: 0,
         zIndex: (t) => t.zIndex.modal,
-        bgcolor: 'rgba(0, 0, 0, 0.21)',
+        bgcolor: 'shop.shade.21',
         display: 'grid',
         placeItems: 'center',
       }}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { readCategoryAdp, useCategoryAdp } from '../providers/registry';
+import { shopColours } from '../utils/helper';
 import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -13,7 +14,7 @@ import { useGrowingCount } from './common/useGrowingCount';
 import { openScreen } from './registry';
 
 /** Card colours, taken by position in turn: orange, dark red, orange… */
-export const categoryColours = ['#ff7312', '#ba181b'] as const;
+export const categoryColours = shopColours.categories;
 
 /** The colour of the card at `index`; any number of categories keeps to the two colours. */
 export const categoryColour = (index: number): string =>

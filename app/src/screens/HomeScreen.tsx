@@ -39,7 +39,7 @@ export function HomeScreen() {
           component="header"
           sx={{
             flexShrink: 0,
-            bgcolor: '#FFFFFF',
+            bgcolor: 'background.paper',
             pt: 'env(safe-area-inset-top, 0px)',
             boxShadow: 1,
           }}
@@ -65,7 +65,7 @@ export function HomeScreen() {
               Dashboard
             </Typography>
             <Box sx={{ justifySelf: 'end' }}>
-              <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+              <ShopBarActions color="shop.barIcon" />
             </Box>
           </Box>
           <SearchBand />
@@ -92,7 +92,8 @@ function SearchBand() {
         display: 'flex',
         alignItems: 'center',
         px: '25px',
-        background: 'repeating-linear-gradient(135deg, #F1F8E9 0 12px, #FFFFFF 12px 24px)',
+        background: ({ palette }) =>
+          `repeating-linear-gradient(135deg, ${palette.shop.searchStripe} 0 12px, ${palette.background.paper} 12px 24px)`,
       }}
     >
       <ButtonBase
@@ -105,7 +106,7 @@ function SearchBand() {
           mx: 'auto',
           height: 45,
           borderRadius: '25px',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           boxShadow: 1,
           justifyContent: 'flex-start',
           gap: '10px',

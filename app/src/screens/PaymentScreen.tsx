@@ -255,7 +255,7 @@ function BottomPanel(props: {
         bgcolor: 'background.paper',
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
-        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
+        boxShadow: ({ palette }) => `0 -2px 10px ${palette.shop.shade[12]}`,
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',

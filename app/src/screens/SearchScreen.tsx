@@ -66,9 +66,9 @@ export function SearchScreen(props: { text?: string }) {
         sx={{
           mt: '20px',
           height: 50,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderRadius: '12px',
-          boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
+          boxShadow: ({ palette }) => `0 4px 12px ${palette.shop.shade[8]}`,
           display: 'flex',
           alignItems: 'center',
           gap: '10px',

@@ -100,10 +100,10 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
                   width: '66%',
                   px: '15px',
                   py: '10px',
-                  color: '#FFFFFF',
+                  color: 'common.white',
                   fontSize: 16,
                   fontWeight: 700,
-                  textShadow: '0 1px 3px rgba(0,0,0,0.45)',
+                  textShadow: ({ palette }) => `0 1px 3px ${palette.shop.shade[45]}`,
                 }}
               >
                 {page.title}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import type { Theme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { screenStack } from '../platform/navigator';
 import { moreContrast } from './theme';
@@ -44,7 +45,8 @@ const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LI
 // Where more contrast is asked for, every message ground is darkened until white reads on it.
 const deeper = {
   [`@media ${moreContrast}`]: {
-    backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.4), rgba(0, 0, 0, 0.4))',
+    backgroundImage: ({ palette }: Theme) =>
+      `linear-gradient(${palette.shop.shade[40]}, ${palette.shop.shade[40]})`,
   },
 } as const;
 

@@ -247,7 +247,7 @@ export function PillButton(props: BusyButtonProps & { dark?: boolean }) {
           fontWeight: 700,
           color: 'common.white',
           bgcolor: dark ? 'grey.800' : 'primary.main',
-          boxShadow: dark ? 'none' : '0 6px 16px rgba(8, 164, 3, 0.3)',
+          boxShadow: ({ palette }) => (dark ? 'none' : `0 6px 16px ${palette.shop.buttonGlow}`),
           '&:hover': { bgcolor: dark ? 'grey.900' : 'primary.dark' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),

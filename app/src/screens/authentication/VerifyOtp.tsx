@@ -65,7 +65,7 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
             flex: 1,
             borderTopLeftRadius: 40,
             borderTopRightRadius: 40,
-            boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.12)',
+            boxShadow: ({ palette }) => `0 -4px 16px ${palette.shop.shade[12]}`,
             bgcolor: 'common.white',
             display: 'flex',
             flexDirection: 'column',
@@ -88,7 +88,12 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
               type="button"
               underline="none"
               onClick={() => void resend()}
-              sx={{ fontWeight: 700, fontSize: 16, color: '#5D4037', verticalAlign: 'baseline' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: 16,
+                color: 'shop.resend',
+                verticalAlign: 'baseline',
+              }}
             >
               RESEND
             </Link>
