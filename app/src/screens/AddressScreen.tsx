@@ -23,6 +23,7 @@ import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { openScreen } from './registry';
 import { useGrowingCount } from './common/useGrowingCount';
+import { shade } from '../utils/helper';
 
 /** The token and the user id the address requests carry. */
 function session(): [token: string, userId: string] {
@@ -63,7 +64,7 @@ export function AddressScreen() {
               gap: 1.5,
               p: 2,
               borderRadius: 2,
-              boxShadow: ({ palette }) => `0 1px 4px ${palette.shop.shade[16]}`,
+              boxShadow: `0 1px 4px ${shade[16]}`,
             }}
           >
             <LocationOn sx={{ color: 'primary.main' }} />

@@ -9,7 +9,7 @@ import type { Cart } from '../models/Cart';
 import { transitionTag } from '../platform/viewTransition';
 import { useNavigator } from '../platform/navigator';
 import { readCartAdp, readUserAdp, useCartAdp } from '../providers/registry';
-import { pcolor } from '../utils/helper';
+import { pcolor, shade } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { rupees } from '../utils/money';
 import { assetUrl } from '../widgets/assetUrl';
@@ -183,7 +183,7 @@ function BottomPanel() {
         bottom: 0,
         height: PANEL_HEIGHT,
         borderRadius: '20px 20px 0 0',
-        boxShadow: ({ palette }) => `0 -2px 12px ${palette.shop.shade[8]}`,
+        boxShadow: `0 -2px 12px ${shade[8]}`,
         px: '20px',
         pt: '16px',
         boxSizing: 'border-box',

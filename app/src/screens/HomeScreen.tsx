@@ -18,6 +18,7 @@ import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 import { readableWidth } from '../widgets/theme';
 import { openScreen } from './registry';
+import { shopColours, white } from '../utils/helper';
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
@@ -92,8 +93,7 @@ function SearchBand() {
         display: 'flex',
         alignItems: 'center',
         px: '25px',
-        background: ({ palette }) =>
-          `repeating-linear-gradient(135deg, ${palette.shop.searchStripe} 0 12px, ${palette.background.paper} 12px 24px)`,
+        background: `repeating-linear-gradient(135deg, ${shopColours.searchStripe} 0 12px, ${white} 12px 24px)`,
       }}
     >
       <ButtonBase

@@ -27,6 +27,7 @@ import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { useCheckout } from './common/useCheckout';
 import { openScreen } from './registry';
+import { shade } from '../utils/helper';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -255,7 +256,7 @@ function BottomPanel(props: {
         bgcolor: 'background.paper',
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
-        boxShadow: ({ palette }) => `0 -2px 10px ${palette.shop.shade[12]}`,
+        boxShadow: `0 -2px 10px ${shade[12]}`,
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',

@@ -13,7 +13,7 @@ import { useNavigator } from '../platform/navigator';
 import { getShareService } from '../platform/share';
 import { readProductsAdp, readWishlistAdp } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
-import { pcolor, scolor } from '../utils/helper';
+import { pcolor, scolor, shade } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { priceText, productPictureName, Stars } from '../widgets/ProductItem';
@@ -136,7 +136,7 @@ export function ProductDetailScreen(props: { product: Product }) {
           bottom: 0,
           bgcolor: 'background.paper',
           borderRadius: '30px 30px 0 0',
-          boxShadow: ({ palette }) => `0 -2px 10px ${palette.shop.shade[8]}`,
+          boxShadow: `0 -2px 10px ${shade[8]}`,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           px: '20px',

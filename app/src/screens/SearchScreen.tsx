@@ -20,6 +20,7 @@ import { VirtualGrid } from '../widgets/VirtualGrid';
 import { gotikFamily, wideClass } from '../widgets/theme';
 import { searchAddress } from './addressNames';
 import { ProductTile } from './common/ProductTile';
+import { shade } from '../utils/helper';
 
 const search = (text: string) => void readProductsAdp().getSearchedProducts(text).catch(logDebug);
 
@@ -68,7 +69,7 @@ export function SearchScreen(props: { text?: string }) {
           height: 50,
           bgcolor: 'background.paper',
           borderRadius: '12px',
-          boxShadow: ({ palette }) => `0 4px 12px ${palette.shop.shade[8]}`,
+          boxShadow: `0 4px 12px ${shade[8]}`,
           display: 'flex',
           alignItems: 'center',
           gap: '10px',

@@ -5,6 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { NetworkImage } from './NetworkImage';
+import { shade } from '../utils/helper';
 
 /** One page of the carousel. */
 export interface BannerPage {
@@ -103,7 +104,7 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
                   color: 'common.white',
                   fontSize: 16,
                   fontWeight: 700,
-                  textShadow: ({ palette }) => `0 1px 3px ${palette.shop.shade[45]}`,
+                  textShadow: `0 1px 3px ${shade[45]}`,
                 }}
               >
                 {page.title}

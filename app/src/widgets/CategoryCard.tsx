@@ -7,6 +7,7 @@ import { transitionTag } from '../platform/viewTransition';
 import { categoryImageUrl } from '../utils/config';
 import { NetworkImage } from './NetworkImage';
 import { focusRing, theme } from './theme';
+import { shade } from '../utils/helper';
 
 /** The shared-element name of a category's picture, alike on the card and its products screen. */
 export const categoryPictureName = (categoryId: string | undefined): string | undefined =>
@@ -30,7 +31,7 @@ export function CategoryCard(props: { category: Category; color: string; onOpen:
         width: '100%',
         height: 200,
         borderRadius: '10px',
-        boxShadow: ({ palette }) => `5px 5px 10px ${palette.shop.shade[26]}`,
+        boxShadow: `5px 5px 10px ${shade[26]}`,
         background: `linear-gradient(to right, ${color}, ${alpha(color, 0.5)})`,
         px: '15px',
         display: 'flex',

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { Theme } from '@mui/material/styles';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { screenStack } from '../platform/navigator';
 import { moreContrast } from './theme';
@@ -17,6 +16,7 @@ import {
   type Message,
   type Place,
 } from './messageQueue';
+import { shade } from '../utils/helper';
 
 export {
   messageColors,
@@ -45,8 +45,7 @@ const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LI
 // Where more contrast is asked for, every message ground is darkened until white reads on it.
 const deeper = {
   [`@media ${moreContrast}`]: {
-    backgroundImage: ({ palette }: Theme) =>
-      `linear-gradient(${palette.shop.shade[40]}, ${palette.shop.shade[40]})`,
+    backgroundImage: `linear-gradient(${shade[40]}, ${shade[40]})`,
   },
 } as const;
 

@@ -24,6 +24,7 @@ import { blurOnOutsideTap } from '../common/blurOnOutsideTap';
 import { useMessagesAtTop } from '../common/messageLift';
 import { phoneDigits } from '../common/phoneDigits';
 import { useBusy } from '../common/useBusy';
+import { shopColours } from '../../utils/helper';
 
 /** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
 
@@ -247,7 +248,7 @@ export function PillButton(props: BusyButtonProps & { dark?: boolean }) {
           fontWeight: 700,
           color: 'common.white',
           bgcolor: dark ? 'grey.800' : 'primary.main',
-          boxShadow: ({ palette }) => (dark ? 'none' : `0 6px 16px ${palette.shop.buttonGlow}`),
+          boxShadow: dark ? 'none' : `0 6px 16px ${shopColours.buttonGlow}`,
           '&:hover': { bgcolor: dark ? 'grey.900' : 'primary.dark' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),

@@ -12,6 +12,7 @@ import { AuthPage, showResetFailure } from './AuthForm';
 import { dropFocus } from '../common/blurOnOutsideTap';
 import { useBusy } from '../common/useBusy';
 import { CODE_LENGTH, CodeInput } from './CodeInput';
+import { shade } from '../../utils/helper';
 
 /** Second reset step: the code sent to the phone, checked with the server. */
 export function VerifyOtp(props: { phone: string; countryCode: string }) {
@@ -65,7 +66,7 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
             flex: 1,
             borderTopLeftRadius: 40,
             borderTopRightRadius: 40,
-            boxShadow: ({ palette }) => `0 -4px 16px ${palette.shop.shade[12]}`,
+            boxShadow: `0 -4px 16px ${shade[12]}`,
             bgcolor: 'common.white',
             display: 'flex',
             flexDirection: 'column',
