@@ -1,3 +1,5 @@
+import { white } from '../utils/helper';
+
 /** Duration of a screen slide. */
 export const SLIDE_MS = 250;
 
@@ -31,7 +33,7 @@ export const navigatorCss =
   keyframes +
   slides +
   '.zn-nav{position:relative;width:100%;height:100vh;height:100dvh;overflow:hidden;isolation:isolate}' +
-  '.zn-screen{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;overscroll-behavior:contain;background:#fff}' +
+  `.zn-screen{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;overscroll-behavior:contain;background:${white}}` +
   '.zn-screen:focus{outline:none}' +
   '.zn-screen.zn-exit{pointer-events:none}' +
   // Covered screens keep their DOM, state and scroll position but cost nothing to render, and

@@ -21,6 +21,7 @@ import { blurOnOutsideTap } from './common/blurOnOutsideTap';
 import { phoneDigits } from './common/phoneDigits';
 import { useBusy } from './common/useBusy';
 import { useCloseSelf } from './common/closeSelf';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { handleUnauthorized } from './unauthorized';
 import { offlineSaysSo } from './common/needsConnection';
@@ -155,170 +156,159 @@ export function AddAddressScreen() {
   );
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+    <ScreenPage
+      top={<TopBar title="Add New Address" onBack={() => navigator.pop()} />}
       onPointerDown={blurOnOutsideTap}
+      onSubmit={() => void save()}
+      main={{ sx: { px: 2.5, pb: 4 } }}
     >
-      <TopBar title="Add New Address" onBack={() => navigator.pop()} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
+      <Typography
+        component="h2"
+        sx={{
+          fontFamily: gotikFamily,
+          fontSize: 25,
+          fontWeight: 600,
+          color: 'shop.heading',
+          my: 2,
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pb: 4 }}
       >
-        <Typography
-          component="h2"
+        Add New Address to your account?
+      </Typography>
+      <Box sx={{ display: 'grid', gap: 2 }}>
+        <ButtonBase
+          onClick={() => void pickCountry()}
+          aria-label={form.country === '' ? 'Country' : `Country ${form.country}`}
           sx={{
-            fontFamily: gotikFamily,
-            fontSize: 25,
-            fontWeight: 600,
-            color: 'rgba(0, 0, 0, 0.7)',
-            my: 2,
+            fontFamily: 'inherit',
+            justifyContent: 'space-between',
+            border: 1,
+            borderColor: 'primary.main',
+            borderRadius: 1,
+            px: 1.75,
+            height: 56,
+            fontSize: 16,
+            color: form.country === '' ? 'text.secondary' : 'text.primary',
           }}
         >
-          Add New Address to your account?
-        </Typography>
-        <Box sx={{ display: 'grid', gap: 2 }}>
-          <ButtonBase
-            onClick={() => void pickCountry()}
-            aria-label={form.country === '' ? 'Country' : `Country ${form.country}`}
-            sx={{
-              fontFamily: 'inherit',
-              justifyContent: 'space-between',
-              border: 1,
-              borderColor: 'primary.main',
-              borderRadius: 1,
-              px: 1.75,
-              height: 56,
-              fontSize: 16,
-              color: form.country === '' ? 'text.secondary' : 'text.primary',
-            }}
-          >
-            {form.country === '' ? 'Country' : form.country}
-            <ArrowDropDown sx={{ color: 'text.secondary' }} />
-          </ButtonBase>
-          {field('phone', {
-            label: 'Phone Number',
-            type: 'tel',
-            autoComplete: 'tel-national',
-            onChange: (e) => set('phone', phoneDigits(e.target.value)),
-            helperText: `${form.phone.length}/10`,
-            slotProps: {
-              // No maxLength: it would cut a pasted "98765 43210" before the blanks are dropped.
-              htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' },
-              formHelperText: { sx: { textAlign: errors.phone ? 'left' : 'right' } },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <ButtonBase
-                      onClick={() => void pickCode()}
-                      aria-label={`Country code ${form.countryCode}`}
-                      sx={{
-                        fontFamily: 'inherit',
-                        color: 'text.secondary',
-                        fontSize: 18,
-                        borderRadius: 1,
-                      }}
-                    >
-                      {form.countryCode}
-                      <ArrowDropDown />
-                    </ButtonBase>
-                  </InputAdornment>
-                ),
-              },
+          {form.country === '' ? 'Country' : form.country}
+          <ArrowDropDown sx={{ color: 'text.secondary' }} />
+        </ButtonBase>
+        {field('phone', {
+          label: 'Phone Number',
+          type: 'tel',
+          autoComplete: 'tel-national',
+          onChange: (e) => set('phone', phoneDigits(e.target.value)),
+          helperText: `${form.phone.length}/10`,
+          slotProps: {
+            // No maxLength: it would cut a pasted "98765 43210" before the blanks are dropped.
+            htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' },
+            formHelperText: { sx: { textAlign: errors.phone ? 'left' : 'right' } },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <ButtonBase
+                    onClick={() => void pickCode()}
+                    aria-label={`Country code ${form.countryCode}`}
+                    sx={{
+                      fontFamily: 'inherit',
+                      color: 'text.secondary',
+                      fontSize: 18,
+                      borderRadius: 1,
+                    }}
+                  >
+                    {form.countryCode}
+                    <ArrowDropDown />
+                  </ButtonBase>
+                </InputAdornment>
+              ),
             },
-          })}
-          {field('pin', {
-            label: 'Pin Code',
-            type: 'tel',
-            autoComplete: 'postal-code',
-            onChange: (e) => set('pin', e.target.value.replace(/\D/g, '')),
-            slotProps: { htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } },
-          })}
-          {field('locality', {
-            label: 'Locality and Landmark',
-            autoComplete: 'street-address',
-            onChange: (e) => set('locality', e.target.value),
-            slotProps: { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } },
-          })}
-          {field('city', {
-            label: 'City / Town',
-            autoComplete: 'address-level2',
-            onChange: (e) => set('city', e.target.value),
-            slotProps: { htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } },
-          })}
-          {field('name', {
-            label: 'Full Name',
-            autoComplete: 'name',
-            onChange: (e) => set('name', e.target.value),
-            slotProps: { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } },
-          })}
-          <Box sx={{ color: 'primary.main' }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>
-              Add delivery instructions
-            </Typography>
-            <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
-              {
-                'Preferences are used to plan your delivery.\nHowever, shipments can sometimes arrive early or later than planned.'
-              }
-            </Typography>
-          </Box>
-          <FormControl error={errors.addressType !== undefined}>
-            <Select
-              value={form.addressType}
-              displayEmpty
-              onChange={(e) => set('addressType', e.target.value)}
-              inputProps={{ 'aria-label': 'Address type' }}
-              renderValue={(v) =>
-                v === '' ? (
-                  <Typography component="span" sx={{ color: 'text.secondary' }}>
-                    Select Address Type
-                  </Typography>
-                ) : (
-                  <Typography component="span" sx={{ color: 'primary.main', fontWeight: 700 }}>
-                    {v}
-                  </Typography>
-                )
-              }
-              sx={{
-                '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
-              }}
-            >
-              {addressTypes.map((t) => (
-                <MenuItem
-                  key={t}
-                  value={t}
-                  sx={{ justifyContent: 'center', fontWeight: 700, color: 'primary.main' }}
-                >
-                  {t}
-                </MenuItem>
-              ))}
-            </Select>
-            {errors.addressType && <FormHelperText>{errors.addressType}</FormHelperText>}
-          </FormControl>
+          },
+        })}
+        {field('pin', {
+          label: 'Pin Code',
+          type: 'tel',
+          autoComplete: 'postal-code',
+          onChange: (e) => set('pin', e.target.value.replace(/\D/g, '')),
+          slotProps: { htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } },
+        })}
+        {field('locality', {
+          label: 'Locality and Landmark',
+          autoComplete: 'street-address',
+          onChange: (e) => set('locality', e.target.value),
+          slotProps: { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } },
+        })}
+        {field('city', {
+          label: 'City / Town',
+          autoComplete: 'address-level2',
+          onChange: (e) => set('city', e.target.value),
+          slotProps: { htmlInput: { autoCapitalize: 'sentences', enterKeyHint: 'next' } },
+        })}
+        {field('name', {
+          label: 'Full Name',
+          autoComplete: 'name',
+          onChange: (e) => set('name', e.target.value),
+          slotProps: { htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } },
+        })}
+        <Box sx={{ color: 'primary.main' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>Add delivery instructions</Typography>
+          <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line' }}>
+            {
+              'Preferences are used to plan your delivery.\nHowever, shipments can sometimes arrive early or later than planned.'
+            }
+          </Typography>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
-          <BusyButton
-            busy={busy}
-            type="submit"
-            variant="contained"
+        <FormControl error={errors.addressType !== undefined}>
+          <Select
+            value={form.addressType}
+            displayEmpty
+            onChange={(e) => set('addressType', e.target.value)}
+            inputProps={{ 'aria-label': 'Address type' }}
+            renderValue={(v) =>
+              v === '' ? (
+                <Typography component="span" sx={{ color: 'text.secondary' }}>
+                  Select Address Type
+                </Typography>
+              ) : (
+                <Typography component="span" sx={{ color: 'primary.main', fontWeight: 700 }}>
+                  {v}
+                </Typography>
+              )
+            }
             sx={{
-              width: 300,
-              maxWidth: '100%',
-              height: 55,
-              borderRadius: '28px',
-              fontWeight: 700,
-              fontSize: 16,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main' },
             }}
           >
-            Add Address
-          </BusyButton>
-        </Box>
+            {addressTypes.map((t) => (
+              <MenuItem
+                key={t}
+                value={t}
+                sx={{ justifyContent: 'center', fontWeight: 700, color: 'primary.main' }}
+              >
+                {t}
+              </MenuItem>
+            ))}
+          </Select>
+          {errors.addressType && <FormHelperText>{errors.addressType}</FormHelperText>}
+        </FormControl>
       </Box>
-    </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+        <BusyButton
+          busy={busy}
+          type="submit"
+          variant="contained"
+          sx={{
+            width: 300,
+            maxWidth: '100%',
+            height: 55,
+            borderRadius: '28px',
+            fontWeight: 700,
+            fontSize: 16,
+          }}
+        >
+          Add Address
+        </BusyButton>
+      </Box>
+    </ScreenPage>
   );
 }
 

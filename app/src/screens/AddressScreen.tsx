@@ -19,9 +19,11 @@ import { assetUrl } from '../widgets/assetUrl';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
 import { messageColors, showToast } from '../widgets/messages';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { openScreen } from './registry';
 import { useGrowingCount } from './common/useGrowingCount';
+import { shade } from '../utils/helper';
 
 /** The token and the user id the address requests carry. */
 function session(): [token: string, userId: string] {
@@ -42,43 +44,40 @@ export function AddressScreen() {
   }, []);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <TopBar title="My Address" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' }}>
-        <PullToRefresh
-          onRefresh={async () => readOrderAdp().refreshAddress(...session())}
-          pullingContent=""
-        >
-          <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 3 }}>
-            <Box
-              component="img"
-              src={assetUrl('assets/images/delivery.svg')}
-              alt=""
-              sx={{ display: 'block', height: '25dvh', maxWidth: '100%', mx: 'auto', my: 1 }}
-            />
-            <ButtonBase
-              onClick={() => void openScreen('AddAddressScreen', {})}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                gap: 1.5,
-                p: 2,
-                borderRadius: 2,
-                boxShadow: '0 1px 4px rgba(0, 0, 0, 0.16)',
-              }}
-            >
-              <LocationOn sx={{ color: 'primary.main' }} />
-              <Typography sx={{ color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
-                Add New Address
-              </Typography>
-            </ButtonBase>
-            <Box sx={{ mt: 2 }}>
-              <AddressArea navigator={navigator} />
-            </Box>
+    <ScreenPage top={<TopBar title="My Address" onBack={() => navigator.pop()} />} scrolls={false}>
+      <PullToRefresh
+        onRefresh={async () => readOrderAdp().refreshAddress(...session())}
+        pullingContent=""
+      >
+        <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 3 }}>
+          <Box
+            component="img"
+            src={assetUrl('assets/images/delivery.svg')}
+            alt=""
+            sx={{ display: 'block', height: '25dvh', maxWidth: '100%', mx: 'auto', my: 1 }}
+          />
+          <ButtonBase
+            onClick={() => void openScreen('AddAddressScreen', {})}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              p: 2,
+              borderRadius: 2,
+              boxShadow: `0 1px 4px ${shade[16]}`,
+            }}
+          >
+            <LocationOn sx={{ color: 'primary.main' }} />
+            <Typography sx={{ color: 'text.secondary', fontSize: 15, fontWeight: 500 }}>
+              Add New Address
+            </Typography>
+          </ButtonBase>
+          <Box sx={{ mt: 2 }}>
+            <AddressArea navigator={navigator} />
           </Box>
-        </PullToRefresh>
-      </Box>
-    </Box>
+        </Box>
+      </PullToRefresh>
+    </ScreenPage>
   );
 }
 

@@ -24,6 +24,7 @@ import { BusyButton } from '../widgets/BusyButton';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { assetUrl } from '../widgets/assetUrl';
 import { messageColors, showSnackBar } from '../widgets/messages';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useBusy } from './common/useBusy';
 import { openScreen } from './registry';
@@ -34,7 +35,7 @@ export interface BankAccountDetailsProps {
   total: number;
 }
 
-const darkGrey = 'rgba(0, 0, 0, 0.7)';
+const darkGrey = 'shop.heading';
 
 const wentWrong = (text = 'Something went wrong!') =>
   showSnackBar(text, { background: messageColors.red, durationMs: 3000 });
@@ -123,146 +124,148 @@ export function BankAccountDetails({ placement, total }: BankAccountDetailsProps
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <TopBar title="Bank Details" />
-      <Box
-        // The room below "PROCEED" lets it scroll clear of a message bar at the bottom edge.
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 12, display: 'grid', gap: 2 }}
-      >
-        <Typography sx={{ textAlign: 'center', fontSize: 17, fontWeight: 700, mt: 2 }}>
-          <Box component="span" sx={{ color: 'primary.main', whiteSpace: 'pre' }}>
-            {'PAY:  '}
-          </Box>
-          {rupees(total)}
-        </Typography>
-        <Box
-          aria-label="Account Details"
-          role="group"
-          sx={{
-            border: 1,
-            borderColor: 'primary.main',
-            borderRadius: 3,
-            bgcolor: 'background.paper',
-            p: 2,
-          }}
-        >
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: darkGrey }}>
-            Account Details
-          </Typography>
-          <Divider sx={{ my: 1 }} />
-          <AccountRow label="Bank Name: " value={merchant.bankName} />
-          <AccountRow label="Account Number: " value={merchant.accountNumber} />
-          <AccountRow label="Account Name: " value={merchant.accountName} />
-          <AccountRow label="IFSC code: " value={merchant.ifsc} />
+    <ScreenPage
+      ground="grey.100"
+      top={<TopBar title="Bank Details" />}
+      bottom={busy && <SendingCover />}
+      // The room below "PROCEED" lets it scroll clear of a message bar at the bottom edge.
+      main={{ sx: { px: 2, pb: 12, display: 'grid', gap: 2 } }}
+    >
+      <Typography sx={{ textAlign: 'center', fontSize: 17, fontWeight: 700, mt: 2 }}>
+        <Box component="span" sx={{ color: 'primary.main', whiteSpace: 'pre' }}>
+          {'PAY:  '}
         </Box>
+        {rupees(total)}
+      </Typography>
+      <Box
+        aria-label="Account Details"
+        role="group"
+        sx={{
+          border: 1,
+          borderColor: 'primary.main',
+          borderRadius: 3,
+          bgcolor: 'background.paper',
+          p: 2,
+        }}
+      >
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: darkGrey }}>
-          OR PAY by scanning QR code
+          Account Details
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        <AccountRow label="Bank Name: " value={merchant.bankName} />
+        <AccountRow label="Account Number: " value={merchant.accountNumber} />
+        <AccountRow label="Account Name: " value={merchant.accountName} />
+        <AccountRow label="IFSC code: " value={merchant.ifsc} />
+      </Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: darkGrey }}>
+        OR PAY by scanning QR code
+      </Typography>
+      <Box
+        sx={{
+          bgcolor: 'common.white',
+          borderRadius: 3,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: 'primary.main' }}>
+          {merchant.merchantName.toUpperCase()}
         </Typography>
         <Box
-          sx={{
-            bgcolor: 'common.white',
-            borderRadius: 3,
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1,
-          }}
-        >
-          <Typography sx={{ fontSize: 18, fontWeight: 700, color: 'primary.main' }}>
-            {merchant.merchantName.toUpperCase()}
-          </Typography>
+          component="img"
+          src={assetUrl(merchant.qrImage)}
+          alt="Payment QR code"
+          sx={{ height: 300, maxWidth: '100%', objectFit: 'contain' }}
+        />
+        <Typography sx={{ fontSize: 15, fontWeight: 700, fontStyle: 'italic', color: 'shop.note' }}>
+          ALL UPI ACCEPTED
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13 }}>
+        Note: If you have paid successfully, please upload the transaction screenshot in order to
+        proceed further.
+      </Typography>
+      <ButtonBase
+        onClick={() => void getImage().catch(logDebug)}
+        sx={{
+          fontFamily: 'inherit',
+          width: '100%',
+          height: 50,
+          borderRadius: 2,
+          bgcolor: (t) => alpha(t.palette.primary.main, 50 / 255),
+          fontWeight: 700,
+          fontSize: 15,
+        }}
+      >
+        Choose Image
+      </ButtonBase>
+      <Typography sx={{ color: 'error.main', fontStyle: 'italic', fontSize: 12 }}>
+        Order will be processed only after realization of the deposited amount.
+      </Typography>
+      {screenshot && (
+        <Box sx={{ position: 'relative' }}>
           <Box
             component="img"
-            src={assetUrl(merchant.qrImage)}
-            alt="Payment QR code"
-            sx={{ height: 300, maxWidth: '100%', objectFit: 'contain' }}
+            src={screenshot.previewUrl}
+            alt="Transaction screenshot"
+            sx={{
+              display: 'block',
+              width: '100%',
+              height: 200,
+              objectFit: 'contain',
+              bgcolor: 'grey.300',
+              borderRadius: 2,
+            }}
           />
-          <Typography
-            sx={{ fontSize: 15, fontWeight: 700, fontStyle: 'italic', color: 'rgba(0,0,0,0.78)' }}
+          <IconButton
+            aria-label="Remove screenshot"
+            onClick={() => setScreenshot(undefined)}
+            sx={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              bgcolor: 'common.white',
+              boxShadow: 1,
+              '&:hover': { bgcolor: 'common.white' },
+            }}
           >
-            ALL UPI ACCEPTED
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 13 }}>
-          Note: If you have paid successfully, please upload the transaction screenshot in order to
-          proceed further.
-        </Typography>
-        <ButtonBase
-          onClick={() => void getImage().catch(logDebug)}
-          sx={{
-            fontFamily: 'inherit',
-            width: '100%',
-            height: 50,
-            borderRadius: 2,
-            bgcolor: (t) => alpha(t.palette.primary.main, 50 / 255),
-            fontWeight: 700,
-            fontSize: 15,
-          }}
-        >
-          Choose Image
-        </ButtonBase>
-        <Typography sx={{ color: 'error.main', fontStyle: 'italic', fontSize: 12 }}>
-          Order will be processed only after realization of the deposited amount.
-        </Typography>
-        {screenshot && (
-          <Box sx={{ position: 'relative' }}>
-            <Box
-              component="img"
-              src={screenshot.previewUrl}
-              alt="Transaction screenshot"
-              sx={{
-                display: 'block',
-                width: '100%',
-                height: 200,
-                objectFit: 'contain',
-                bgcolor: 'grey.300',
-                borderRadius: 2,
-              }}
-            />
-            <IconButton
-              aria-label="Remove screenshot"
-              onClick={() => setScreenshot(undefined)}
-              sx={{
-                position: 'absolute',
-                top: 6,
-                right: 6,
-                bgcolor: 'common.white',
-                boxShadow: 1,
-                '&:hover': { bgcolor: 'common.white' },
-              }}
-            >
-              <Delete sx={{ color: 'error.main' }} />
-            </IconButton>
-          </Box>
-        )}
-        <BusyButton
-          busy={busy}
-          variant="contained"
-          fullWidth
-          onClick={() => void proceed()}
-          sx={{ height: 50, borderRadius: 25, fontWeight: 700, letterSpacing: 1.1 }}
-        >
-          PROCEED
-        </BusyButton>
-      </Box>
-      {busy && (
-        <Box
-          role="progressbar"
-          aria-label="Sending the payment proof"
-          onClickCapture={(e) => e.stopPropagation()}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: (t) => t.zIndex.modal,
-            bgcolor: 'rgba(0, 0, 0, 0.21)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CircularProgress />
+            <Delete sx={{ color: 'error.main' }} />
+          </IconButton>
         </Box>
       )}
+      <BusyButton
+        busy={busy}
+        variant="contained"
+        fullWidth
+        onClick={() => void proceed()}
+        sx={{ height: 50, borderRadius: 25, fontWeight: 700, letterSpacing: 1.1 }}
+      >
+        PROCEED
+      </BusyButton>
+    </ScreenPage>
+  );
+}
+
+/** Takes every touch while the proof is sent, so nothing else is pressed meanwhile. */
+function SendingCover() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Sending the payment proof"
+      onClickCapture={(e) => e.stopPropagation()}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (t) => t.zIndex.modal,
+        bgcolor: 'shop.shade.21',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <CircularProgress />
     </Box>
   );
 }

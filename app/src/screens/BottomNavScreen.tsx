@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Paper from '@mui/material/Paper';
 import CategoryIcon from '@mui/icons-material/Category';
@@ -11,6 +10,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
 import { leaveApp, useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { wideClass } from '../widgets/theme';
 import { useMessageLift } from './common/messageLift';
 import { whenIdle } from '../utils/whenIdle';
@@ -100,60 +100,59 @@ export function BottomNavScreen() {
   const tabBar = useRef<HTMLElement>(null);
   const tab = TABS[selectedIndex] ?? TABS[0]!;
   return (
-    <Box
+    <ScreenPage
       className={wideClass}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      {/* The grid can hold hundreds of tiles: keyboard users jump past them to the tabs. */}
-      <ButtonBase
-        onClick={() => tabBar.current?.querySelector<HTMLElement>('.Mui-selected')?.focus()}
-        sx={{
-          position: 'absolute',
-          top: 8,
-          left: 8,
-          zIndex: 2,
-          px: 2,
-          py: 1,
-          borderRadius: 1,
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          fontWeight: 600,
-          transform: 'translateY(-200%)',
-          '&:focus-visible': { transform: 'none' },
-        }}
-      >
-        Skip to tabs
-      </ButtonBase>
-      {/* Keyed by index so a tab that is left is discarded and made afresh on return. */}
-      <Box
-        key={selectedIndex}
-        className={tab.wide ? wideClass : 'zn-tab'}
-        sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}
-      >
-        {screenElement(tab.screen, {})}
-      </Box>
-      <Paper
-        ref={tabBar}
-        component="nav"
-        aria-label="Main"
-        elevation={8}
-        square
-        sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}
-      >
-        <BottomNavigation
-          showLabels
-          value={selectedIndex}
-          onChange={(_e, index: number) => _onItemTapped(index)}
+      // Keyed by index so a tab that is left is discarded and made afresh on return.
+      mainKey={selectedIndex}
+      main={{ className: tab.wide ? wideClass : 'zn-tab', sx: { overflow: 'auto' } }}
+      top={
+        // The grid can hold hundreds of tiles: keyboard users jump past them to the tabs.
+        <ButtonBase
+          onClick={() => tabBar.current?.querySelector<HTMLElement>('.Mui-selected')?.focus()}
           sx={{
-            '& .MuiBottomNavigationAction-root': { color: 'grey.400', minWidth: 0 },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.main' },
+            position: 'absolute',
+            top: 8,
+            left: 8,
+            zIndex: 2,
+            px: 2,
+            py: 1,
+            borderRadius: 1,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            fontWeight: 600,
+            transform: 'translateY(-200%)',
+            '&:focus-visible': { transform: 'none' },
           }}
         >
-          {TABS.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
-          ))}
-        </BottomNavigation>
-      </Paper>
-    </Box>
+          Skip to tabs
+        </ButtonBase>
+      }
+      bottom={
+        <Paper
+          ref={tabBar}
+          component="nav"
+          aria-label="Main"
+          elevation={8}
+          square
+          sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}
+        >
+          <BottomNavigation
+            showLabels
+            value={selectedIndex}
+            onChange={(_e, index: number) => _onItemTapped(index)}
+            sx={{
+              '& .MuiBottomNavigationAction-root': { color: 'grey.400', minWidth: 0 },
+              '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.main' },
+            }}
+          >
+            {TABS.map((t) => (
+              <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+            ))}
+          </BottomNavigation>
+        </Paper>
+      }
+    >
+      {screenElement(tab.screen, {})}
+    </ScreenPage>
   );
 }

@@ -20,6 +20,7 @@ import { LengthCounter } from '../widgets/LengthCounter';
 import { showToast } from '../widgets/messages';
 import { OrderSummaryTile } from '../widgets/OrderTiles';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useCloseSelf } from './common/closeSelf';
 import { useGrowingCount } from './common/useGrowingCount';
@@ -110,97 +111,96 @@ export function CancleOrderScreen(props: { order: Orders }) {
   };
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    <ScreenPage
+      top={<TopBar title="Orders" onBack={() => navigator.pop()} />}
+      bottom={
+        <ButtonBase
+          onClick={() => void cancel()}
+          aria-busy={sending}
+          sx={{
+            flexShrink: 0,
+            height: BAR_HEIGHT,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            bgcolor: 'primary.main',
+            color: 'common.white',
+            fontSize: 20,
+            fontWeight: 600,
+          }}
+        >
+          {sending ? (
+            <CircularProgress aria-label="Working" size={26} sx={{ color: 'common.white' }} />
+          ) : (
+            'Cancel Order'
+          )}
+        </ButtonBase>
+      }
     >
-      <TopBar title="Orders" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <OrderSummaryTile order={order} />
-        <Divider sx={{ borderColor: 'primary.main' }} />
-        <Card elevation={0} sx={{ p: '16px' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Reason for cancellation</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '4px', mb: '10px' }}>
-            Please tell us correct reason for cancellation. This information is only used to improve
-            our services
-          </Typography>
-          <Divider />
-          {!cancelReasons && reasonsFailed && (
-            <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center', gap: '8px' }}>
-              <Box sx={{ height: 40, width: '100%' }}>
-                <SomethingsWrongWidget />
-              </Box>
-              <Button onClick={askReasons}>Try again</Button>
+      <OrderSummaryTile order={order} />
+      <Divider sx={{ borderColor: 'primary.main' }} />
+      <Card elevation={0} sx={{ p: '16px' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Reason for cancellation</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: '4px', mb: '10px' }}>
+          Please tell us correct reason for cancellation. This information is only used to improve
+          our services
+        </Typography>
+        <Divider />
+        {!cancelReasons && reasonsFailed && (
+          <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center', gap: '8px' }}>
+            <Box sx={{ height: 40, width: '100%' }}>
+              <SomethingsWrongWidget />
             </Box>
-          )}
-          {!cancelReasons && !reasonsFailed && (
-            <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center' }}>
-              <CircularProgress aria-label="Loading reasons" size={28} />
-            </Box>
-          )}
-          <RadioGroup
-            aria-label="Reason for cancellation"
-            value={reasonId ?? ''}
-            onChange={(e) => setReasonId(e.target.value)}
-            sx={{ py: '6px' }}
-          >
-            {cancelReasons?.slice(0, shown).map((r, i) => (
-              <FormControlLabel
-                key={r.id ?? i}
-                value={r.id ?? ''}
-                control={<Radio />}
-                label={r.reason}
-                slotProps={{ typography: { sx: { color: 'primary.main', fontSize: 15 } } }}
-              />
-            ))}
-            {cancelReasons && cancelReasons.length > shown && (
-              <div ref={more} aria-hidden style={{ height: 1 }} />
-            )}
-          </RadioGroup>
-          <Card elevation={0} sx={{ pt: '6px' }}>
-            <Typography sx={{ fontWeight: 600, fontSize: 15, mb: '8px' }}>
-              Additional Comment
-            </Typography>
-            <TextField
-              value={comment}
-              onChange={(e) => setComment(e.target.value)}
-              multiline
-              minRows={3}
-              maxRows={4}
-              fullWidth
-              slotProps={{
-                htmlInput: {
-                  'aria-label': 'Additional Comment',
-                  autoCapitalize: 'sentences',
-                  maxLength: COMMENT_MAX,
-                },
-              }}
-              sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
-            />
-            <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-              <LengthCounter length={comment.length} max={COMMENT_MAX} />
-            </Box>
-          </Card>
-        </Card>
-      </Box>
-      <ButtonBase
-        onClick={() => void cancel()}
-        aria-busy={sending}
-        sx={{
-          flexShrink: 0,
-          height: BAR_HEIGHT,
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          bgcolor: 'primary.main',
-          color: 'common.white',
-          fontSize: 20,
-          fontWeight: 600,
-        }}
-      >
-        {sending ? (
-          <CircularProgress aria-label="Working" size={26} sx={{ color: 'common.white' }} />
-        ) : (
-          'Cancel Order'
+            <Button onClick={askReasons}>Try again</Button>
+          </Box>
         )}
-      </ButtonBase>
-    </Box>
+        {!cancelReasons && !reasonsFailed && (
+          <Box sx={{ py: '16px', display: 'grid', justifyItems: 'center' }}>
+            <CircularProgress aria-label="Loading reasons" size={28} />
+          </Box>
+        )}
+        <RadioGroup
+          aria-label="Reason for cancellation"
+          value={reasonId ?? ''}
+          onChange={(e) => setReasonId(e.target.value)}
+          sx={{ py: '6px' }}
+        >
+          {cancelReasons?.slice(0, shown).map((r, i) => (
+            <FormControlLabel
+              key={r.id ?? i}
+              value={r.id ?? ''}
+              control={<Radio />}
+              label={r.reason}
+              slotProps={{ typography: { sx: { color: 'primary.main', fontSize: 15 } } }}
+            />
+          ))}
+          {cancelReasons && cancelReasons.length > shown && (
+            <div ref={more} aria-hidden style={{ height: 1 }} />
+          )}
+        </RadioGroup>
+        <Card elevation={0} sx={{ pt: '6px' }}>
+          <Typography sx={{ fontWeight: 600, fontSize: 15, mb: '8px' }}>
+            Additional Comment
+          </Typography>
+          <TextField
+            value={comment}
+            onChange={(e) => setComment(e.target.value)}
+            multiline
+            minRows={3}
+            maxRows={4}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                'aria-label': 'Additional Comment',
+                autoCapitalize: 'sentences',
+                maxLength: COMMENT_MAX,
+              },
+            }}
+            sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
+          />
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <LengthCounter length={comment.length} max={COMMENT_MAX} />
+          </Box>
+        </Card>
+      </Card>
+    </ScreenPage>
   );
 }

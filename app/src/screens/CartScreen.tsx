@@ -9,7 +9,7 @@ import type { Cart } from '../models/Cart';
 import { transitionTag } from '../platform/viewTransition';
 import { useNavigator } from '../platform/navigator';
 import { readCartAdp, readUserAdp, useCartAdp } from '../providers/registry';
-import { pcolor } from '../utils/helper';
+import { pcolor, shade } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { rupees } from '../utils/money';
 import { assetUrl } from '../widgets/assetUrl';
@@ -17,6 +17,7 @@ import { CartItemWidget } from '../widgets/CartItemWidget';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
 import { messageColors, showToast } from '../widgets/messages';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { useFetchWatch } from './common/useFetchWatch';
@@ -47,46 +48,34 @@ export function CartScreen() {
 
   const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: '#FFFFFF',
+    <ScreenPage
+      top={<TopBar title="Cart" onBack={onBack} />}
+      bottom={!guest && <BottomPanel />}
+      // A guest's notice sits in the upper part of the page; the panel lies over the list's end.
+      main={{
+        sx: guest
+          ? { flex: 'none', height: '70%' }
+          : { overscrollBehaviorY: 'contain', pb: `${PANEL_HEIGHT}px` },
       }}
+      sx={{ position: 'relative' }}
     >
-      <TopBar title="Cart" onBack={onBack} />
       {guest ? (
-        <Box sx={{ height: '70%' }}>
-          <EmptyScreenWidget
-            picture="assets/images/loginfirst.svg"
-            message={'Please Login to view \nCart Items'}
-          />
-        </Box>
+        <EmptyScreenWidget
+          picture="assets/images/loginfirst.svg"
+          message={'Please Login to view \nCart Items'}
+        />
       ) : (
         <>
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              overscrollBehaviorY: 'contain',
-              pb: `${PANEL_HEIGHT}px`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '15px', py: '10px' }}>
-              <ShoppingCartOutlined sx={{ color: 'primary.main' }} />
-              <Typography variant="body2" noWrap>
-                Verify your quantity and click checkout
-              </Typography>
-            </Box>
-            <CartArea unreachable={unreachable} onRefresh={refresh} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '15px', py: '10px' }}>
+            <ShoppingCartOutlined sx={{ color: 'primary.main' }} />
+            <Typography variant="body2" noWrap>
+              Verify your quantity and click checkout
+            </Typography>
           </Box>
-          <BottomPanel />
+          <CartArea unreachable={unreachable} onRefresh={refresh} />
         </>
       )}
-    </Box>
+    </ScreenPage>
   );
 }
 
@@ -194,7 +183,7 @@ function BottomPanel() {
         bottom: 0,
         height: PANEL_HEIGHT,
         borderRadius: '20px 20px 0 0',
-        boxShadow: '0 -2px 12px rgba(0,0,0,0.08)',
+        boxShadow: `0 -2px 12px ${shade[8]}`,
         px: '20px',
         pt: '16px',
         boxSizing: 'border-box',
@@ -211,7 +200,7 @@ function BottomPanel() {
           height: 56,
           borderRadius: '28px',
           bgcolor: 'primary.main',
-          color: '#FFFFFF',
+          color: 'common.white',
           display: 'flex',
           justifyContent: 'space-between',
           px: '24px',

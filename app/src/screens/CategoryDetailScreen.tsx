@@ -30,12 +30,12 @@ export function CategoryDetailScreen(props: { category: Category }) {
   }, [categoryId, watch]);
 
   return (
-    <Box className={wideClass} sx={{ height: '100%', bgcolor: '#F5F5F5' }}>
+    <Box className={wideClass} sx={{ height: '100%', bgcolor: 'grey.100' }}>
       <CollapsingTopBar
         title="Category Products"
         expandedHeight={220}
         onBack={() => navigator.pop()}
-        actions={<ShopBarActions color="rgba(0, 0, 0, 0.54)" />}
+        actions={<ShopBarActions color="shop.barIcon" />}
         background={
           <Box
             sx={{
@@ -55,7 +55,7 @@ export function CategoryDetailScreen(props: { category: Category }) {
           </Box>
         }
       >
-        <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: '#F5F5F5' }}>
+        <Box sx={{ py: '20px', minHeight: 'calc(100% + 1px)', bgcolor: 'grey.100' }}>
           <ProductGridArea
             status={mine ? store.categoryProductsStatus : ''}
             products={mine ? store.categoryProducts : undefined}

@@ -16,7 +16,7 @@ export function FailedPage() {
       />
       <Typography
         component="h1"
-        sx={{ fontSize: 20, fontWeight: 700, color: 'rgba(0, 0, 0, 0.7)', textAlign: 'center' }}
+        sx={{ fontSize: 20, fontWeight: 700, color: 'shop.heading', textAlign: 'center' }}
       >
         Payment Failed!
       </Typography>

@@ -10,6 +10,7 @@ import { bannerImageUrl } from '../utils/config';
 import { assetUrl } from '../widgets/assetUrl';
 import { BannerCarousel } from '../widgets/BannerCarousel';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
@@ -17,6 +18,7 @@ import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 import { readableWidth } from '../widgets/theme';
 import { openScreen } from './registry';
+import { shopColours, white } from '../utils/helper';
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
@@ -29,53 +31,56 @@ export function HomeScreen() {
   }, [watch]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEEEEE' }}>
-      <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          bgcolor: '#FFFFFF',
-          pt: 'env(safe-area-inset-top, 0px)',
-          boxShadow: 1,
-        }}
-      >
+    <ScreenPage
+      ground="grey.200"
+      bottom={<LoadingOverlay open={busy} />}
+      main={{ sx: { overscrollBehaviorY: 'contain' } }}
+      top={
         <Box
+          component="header"
           sx={{
-            height: 56,
-            display: 'grid',
-            gridTemplateColumns: '1fr auto 1fr',
-            alignItems: 'center',
+            flexShrink: 0,
+            bgcolor: 'background.paper',
+            pt: 'env(safe-area-inset-top, 0px)',
+            boxShadow: 1,
           }}
         >
           <Box
-            component="img"
-            src={assetUrl('assets/images/logo.png')}
-            alt="Zentora"
-            sx={{ height: 36, ml: '12px' }}
-          />
-          <Typography
-            component="h1"
-            sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
+            sx={{
+              height: 56,
+              display: 'grid',
+              gridTemplateColumns: '1fr auto 1fr',
+              alignItems: 'center',
+            }}
           >
-            Dashboard
-          </Typography>
-          <Box sx={{ justifySelf: 'end' }}>
-            <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+            <Box
+              component="img"
+              src={assetUrl('assets/images/logo.png')}
+              alt="Zentora"
+              sx={{ height: 36, ml: '12px' }}
+            />
+            <Typography
+              component="h1"
+              sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
+            >
+              Dashboard
+            </Typography>
+            <Box sx={{ justifySelf: 'end' }}>
+              <ShopBarActions color="shop.barIcon" />
+            </Box>
           </Box>
+          <SearchBand />
         </Box>
-        <SearchBand />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-        <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
-          Hot Offers
-        </Typography>
-        <Banners />
-        <Typography sx={{ fontWeight: 700, px: '15px', py: '20px' }}>New Products</Typography>
-        <Products busy={setBusy} unreachable={unreachable} />
-        <Box sx={{ height: 24 }} />
-      </Box>
-      <LoadingOverlay open={busy} />
-    </Box>
+      }
+    >
+      <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
+        Hot Offers
+      </Typography>
+      <Banners />
+      <Typography sx={{ fontWeight: 700, px: '15px', py: '20px' }}>New Products</Typography>
+      <Products busy={setBusy} unreachable={unreachable} />
+      <Box sx={{ height: 24 }} />
+    </ScreenPage>
   );
 }
 
@@ -88,7 +93,7 @@ function SearchBand() {
         display: 'flex',
         alignItems: 'center',
         px: '25px',
-        background: 'repeating-linear-gradient(135deg, #F1F8E9 0 12px, #FFFFFF 12px 24px)',
+        background: `repeating-linear-gradient(135deg, ${shopColours.searchStripe} 0 12px, ${white} 12px 24px)`,
       }}
     >
       <ButtonBase
@@ -101,7 +106,7 @@ function SearchBand() {
           mx: 'auto',
           height: 45,
           borderRadius: '25px',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           boxShadow: 1,
           justifyContent: 'flex-start',
           gap: '10px',

@@ -11,6 +11,7 @@ import {
 } from '../providers/registry';
 import { ScreenLoading } from '../widgets/ScreenLoading';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useFetchWatch } from './common/useFetchWatch';
 import { screenElement } from './registry';
@@ -101,13 +102,12 @@ function NotFound() {
 
 function Page(props: { onBack: () => void; children: ReactNode }) {
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    <ScreenPage
+      top={<TopBar title="" onBack={props.onBack} />}
+      scrolls={false}
+      main={{ sx: { display: 'flex', flexDirection: 'column' } }}
     >
-      <TopBar title="" onBack={props.onBack} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {props.children}
-      </Box>
-    </Box>
+      {props.children}
+    </ScreenPage>
   );
 }

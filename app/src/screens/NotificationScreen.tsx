@@ -8,6 +8,7 @@ import { useNavigator } from '../platform/navigator';
 import { logDebug } from '../utils/log';
 import { gotikFamily } from '../widgets/theme';
 import { assetUrl } from '../widgets/assetUrl';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 
 type Loaded =
@@ -33,27 +34,22 @@ export function NotificationScreen() {
   }, []);
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      <TopBar title="Notifications" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {loaded.state === 'loading' && (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        )}
-        {loaded.state === 'failed' && <FailedNotifications />}
-        {loaded.state === 'done' && loaded.items.length === 0 && <NoItemNotifications />}
-        {loaded.state === 'done' && loaded.items.length > 0 && (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {loaded.items.map((n) => (
-              <NotificationCard key={n.id} item={n} />
-            ))}
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <ScreenPage top={<TopBar title="Notifications" onBack={() => navigator.pop()} />}>
+      {loaded.state === 'loading' && (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      )}
+      {loaded.state === 'failed' && <FailedNotifications />}
+      {loaded.state === 'done' && loaded.items.length === 0 && <NoItemNotifications />}
+      {loaded.state === 'done' && loaded.items.length > 0 && (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {loaded.items.map((n) => (
+            <NotificationCard key={n.id} item={n} />
+          ))}
+        </Box>
+      )}
+    </ScreenPage>
   );
 }
 

@@ -8,6 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../platform/navigator';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { MyOrdersScreen } from './orders/MyOrdersScreen';
 import { OrderHistoryScreen } from './orders/OrderHistoryScreen';
 
@@ -57,55 +58,12 @@ export function OrderTabScreen() {
   };
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'primary.main', color: 'common.white', pt: 'env(safe-area-inset-top, 0px)' }}
-      >
-        <Toolbar
-          disableGutters
-          sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', minHeight: 56 }}
-        >
-          <IconButton
-            aria-label="Back"
-            onClick={() => navigator.pop()}
-            sx={{ color: 'inherit', justifySelf: 'center' }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
-            My Orders
-          </Typography>
-        </Toolbar>
-        <Tabs
-          value={selected}
-          onChange={(_e, index: number) => select(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 4 } } }}
-        >
-          {TABS.map((t, i) => (
-            <Tab
-              key={t.label}
-              label={t.label}
-              id={`orders-tab-${i}`}
-              aria-controls={`orders-page-${i}`}
-              // Full white: the toolkit dims the other tab, below a readable contrast on green;
-              // the white bar under the chosen one tells them apart.
-              sx={{ fontWeight: 600, fontSize: 15, opacity: 1 }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box
-        ref={pager}
-        onScroll={onScroll}
-        sx={{
-          flex: 1,
-          minHeight: 0,
+    <ScreenPage
+      scrolls={false}
+      main={{
+        ref: pager,
+        onScroll,
+        sx: {
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -113,29 +71,75 @@ export function OrderTabScreen() {
           overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
-        {TABS.map((t, i) => (
-          <Box
-            key={`${t.label}-${visits[i]}`}
-            role="tabpanel"
-            id={`orders-page-${i}`}
-            aria-labelledby={`orders-tab-${i}`}
-            // Reachable by keyboard, so an empty or long page can be scrolled without a pointer.
-            tabIndex={0}
-            inert={i !== selected}
-            sx={{
-              flex: '0 0 100%',
-              height: '100%',
-              overflowY: 'auto',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-            }}
+        },
+      }}
+      top={
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{
+            bgcolor: 'primary.main',
+            color: 'common.white',
+            pt: 'env(safe-area-inset-top, 0px)',
+          }}
+        >
+          <Toolbar
+            disableGutters
+            sx={{ display: 'grid', gridTemplateColumns: '56px 1fr 56px', minHeight: 56 }}
           >
-            {t.page}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+            <IconButton
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+              sx={{ color: 'inherit', justifySelf: 'center' }}
+            >
+              <ArrowBack />
+            </IconButton>
+            <Typography component="h1" sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+              My Orders
+            </Typography>
+          </Toolbar>
+          <Tabs
+            value={selected}
+            onChange={(_e, index: number) => select(index)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { sx: { bgcolor: 'common.white', height: 4 } } }}
+          >
+            {TABS.map((t, i) => (
+              <Tab
+                key={t.label}
+                label={t.label}
+                id={`orders-tab-${i}`}
+                aria-controls={`orders-page-${i}`}
+                // Full white: the toolkit dims the other tab, below a readable contrast on green;
+                // the white bar under the chosen one tells them apart.
+                sx={{ fontWeight: 600, fontSize: 15, opacity: 1 }}
+              />
+            ))}
+          </Tabs>
+        </AppBar>
+      }
+    >
+      {TABS.map((t, i) => (
+        <Box
+          key={`${t.label}-${visits[i]}`}
+          role="tabpanel"
+          id={`orders-page-${i}`}
+          aria-labelledby={`orders-tab-${i}`}
+          // Reachable by keyboard, so an empty or long page can be scrolled without a pointer.
+          tabIndex={0}
+          inert={i !== selected}
+          sx={{
+            flex: '0 0 100%',
+            height: '100%',
+            overflowY: 'auto',
+            scrollSnapAlign: 'start',
+            scrollSnapStop: 'always',
+          }}
+        >
+          {t.page}
+        </Box>
+      ))}
+    </ScreenPage>
   );
 }

@@ -11,6 +11,7 @@ import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { assetUrl } from '../widgets/assetUrl';
 import { OrderedProductsSheet } from '../widgets/OrderedProductsSheet';
 import { isCanceled, OrderSummaryTile } from '../widgets/OrderTiles';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { TrackTimeline } from '../widgets/TrackTimeline';
 import { openScreen } from './registry';
@@ -65,57 +66,50 @@ export function OrderTrack(props: { order: Orders }) {
   const trackFailed = store.trackStatus !== '' && !fetched;
 
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
-    >
-      <TopBar title="My Orders!" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overscrollBehaviorY: 'contain' }}>
-        <PullToRefresh onRefresh={() => refresh().catch(logDebug)} pullingContent="">
-          <Box sx={{ height: '100%', overflowY: 'auto', pb: '24px' }}>
-            <OrderSummaryTile order={order} onClick={showProducts} />
-            <Divider sx={{ borderColor: 'primary.main' }} />
-            {track && isCanceled(track.currentstatus) && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-                <Box
-                  component="img"
-                  src={assetUrl('assets/images/cancelled.png')}
-                  alt="Order cancelled"
-                  sx={{ width: '70%' }}
-                />
-              </Box>
-            )}
-            {trackFailed && (
-              <Box sx={{ height: 200 }}>
-                <SomethingsWrongWidget />
-              </Box>
-            )}
-            {track && !isCanceled(track.currentstatus) && (
-              <Box sx={{ py: '16px' }}>
-                <TrackTimeline steps={track.track ?? []} />
-              </Box>
-            )}
-            {!isCanceled(order.currentstatus) && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
-                <Button
-                  variant="contained"
-                  disableElevation
-                  onClick={() =>
-                    void openScreen('CancleOrderScreen', { order }, { mode: 'replace' })
-                  }
-                  sx={{
-                    width: 'calc(100% - 40px)',
-                    height: 48,
-                    borderRadius: '24px',
-                    fontSize: 16,
-                  }}
-                >
-                  Cancel Order
-                </Button>
-              </Box>
-            )}
-          </Box>
-        </PullToRefresh>
-      </Box>
-    </Box>
+    <ScreenPage top={<TopBar title="My Orders!" onBack={() => navigator.pop()} />} scrolls={false}>
+      <PullToRefresh onRefresh={() => refresh().catch(logDebug)} pullingContent="">
+        <Box sx={{ height: '100%', overflowY: 'auto', pb: '24px' }}>
+          <OrderSummaryTile order={order} onClick={showProducts} />
+          <Divider sx={{ borderColor: 'primary.main' }} />
+          {track && isCanceled(track.currentstatus) && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+              <Box
+                component="img"
+                src={assetUrl('assets/images/cancelled.png')}
+                alt="Order cancelled"
+                sx={{ width: '70%' }}
+              />
+            </Box>
+          )}
+          {trackFailed && (
+            <Box sx={{ height: 200 }}>
+              <SomethingsWrongWidget />
+            </Box>
+          )}
+          {track && !isCanceled(track.currentstatus) && (
+            <Box sx={{ py: '16px' }}>
+              <TrackTimeline steps={track.track ?? []} />
+            </Box>
+          )}
+          {!isCanceled(order.currentstatus) && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px' }}>
+              <Button
+                variant="contained"
+                disableElevation
+                onClick={() => void openScreen('CancleOrderScreen', { order }, { mode: 'replace' })}
+                sx={{
+                  width: 'calc(100% - 40px)',
+                  height: 48,
+                  borderRadius: '24px',
+                  fontSize: 16,
+                }}
+              >
+                Cancel Order
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    </ScreenPage>
   );
 }

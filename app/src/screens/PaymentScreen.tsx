@@ -22,10 +22,12 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { BusyButton } from '../widgets/BusyButton';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { NetworkImage } from '../widgets/NetworkImage';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { useCheckout } from './common/useCheckout';
 import { openScreen } from './registry';
+import { shade } from '../utils/helper';
 
 /** What the checkout is opened with: the cart's lines and their subtotal at that moment. */
 export interface PaymentScreenProps {
@@ -88,56 +90,57 @@ export function PaymentScreen({ cartItems, subTotal, order }: PaymentScreenProps
   const empty = cartItems.length === 0;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
-      <TopBar title="Payment" onBack={() => navigator.pop()} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5 }}>
-        {empty ? (
-          <EmptyScreenWidget
-            picture="assets/images/empty_cart.png"
-            message={'Your cart is empty.\nAdd products to check out.'}
+    <ScreenPage
+      ground="grey.100"
+      top={<TopBar title="Payment" onBack={() => navigator.pop()} />}
+      bottom={
+        <BottomPanel total={total} busy={busy} disabled={empty} onPay={() => void payNow()} />
+      }
+      main={{ sx: { p: 1.5 } }}
+    >
+      {empty ? (
+        <EmptyScreenWidget
+          picture="assets/images/empty_cart.png"
+          message={'Your cart is empty.\nAdd products to check out.'}
+        />
+      ) : (
+        <Box sx={{ display: 'grid', gap: 1.5 }}>
+          <ShippingCard
+            placedAddress={placed?.address}
+            onEdit={() => void openScreen('AddressScreen', {})}
           />
-        ) : (
-          <Box sx={{ display: 'grid', gap: 1.5 }}>
-            <ShippingCard
-              placedAddress={placed?.address}
-              onEdit={() => void openScreen('AddressScreen', {})}
-            />
-            <Card>
-              <Box component="ul" aria-label="Order lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {cartItems.map((line, i) => (
-                  <LineRow key={line.id ?? i} line={line} />
-                ))}
-              </Box>
-            </Card>
-            <Card>
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-                  Payment Method
-                </Typography>
-                <Button
-                  onClick={() => void chooseMethod()}
-                  endIcon={<ArrowForwardIos sx={{ fontSize: '14px !important' }} />}
-                  aria-label={`Payment Method ${paymentMethod}`}
-                >
-                  {paymentMethod}
-                </Button>
-              </Box>
-              <Divider sx={{ my: 1 }} />
-              <AmountRow label="Subtotal for products" amount={subTotal} />
-              <AmountRow label="Subtotal for shipping" amount={shipping} />
-              <AmountRow label="Total Payment" amount={total} strong />
-            </Card>
-            {placed && (
-              <Alert severity="info" sx={{ borderRadius: 2 }}>
-                Order {placed.placement.cartorder} is placed and waits for its payment. PAY NOW pays
-                this order.
-              </Alert>
-            )}
-          </Box>
-        )}
-      </Box>
-      <BottomPanel total={total} busy={busy} disabled={empty} onPay={() => void payNow()} />
-    </Box>
+          <Card>
+            <Box component="ul" aria-label="Order lines" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {cartItems.map((line, i) => (
+                <LineRow key={line.id ?? i} line={line} />
+              ))}
+            </Box>
+          </Card>
+          <Card>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>Payment Method</Typography>
+              <Button
+                onClick={() => void chooseMethod()}
+                endIcon={<ArrowForwardIos sx={{ fontSize: '14px !important' }} />}
+                aria-label={`Payment Method ${paymentMethod}`}
+              >
+                {paymentMethod}
+              </Button>
+            </Box>
+            <Divider sx={{ my: 1 }} />
+            <AmountRow label="Subtotal for products" amount={subTotal} />
+            <AmountRow label="Subtotal for shipping" amount={shipping} />
+            <AmountRow label="Total Payment" amount={total} strong />
+          </Card>
+          {placed && (
+            <Alert severity="info" sx={{ borderRadius: 2 }}>
+              Order {placed.placement.cartorder} is placed and waits for its payment. PAY NOW pays
+              this order.
+            </Alert>
+          )}
+        </Box>
+      )}
+    </ScreenPage>
   );
 }
 
@@ -253,7 +256,7 @@ function BottomPanel(props: {
         bgcolor: 'background.paper',
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
-        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.12)',
+        boxShadow: `0 -2px 10px ${shade[12]}`,
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',

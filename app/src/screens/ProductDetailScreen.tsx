@@ -13,7 +13,7 @@ import { useNavigator } from '../platform/navigator';
 import { getShareService } from '../platform/share';
 import { readProductsAdp, readWishlistAdp } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
-import { pcolor, scolor } from '../utils/helper';
+import { pcolor, scolor, shade } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { priceText, productPictureName, Stars } from '../widgets/ProductItem';
@@ -106,7 +106,7 @@ export function ProductDetailScreen(props: { product: Product }) {
         <IconButton
           aria-label="Back"
           onClick={() => navigator.pop()}
-          sx={{ color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.25)', justifySelf: 'start', ml: '8px' }}
+          sx={{ color: 'common.white', bgcolor: 'shop.shade.25', justifySelf: 'start', ml: '8px' }}
         >
           <ArrowBack />
         </IconButton>
@@ -120,11 +120,11 @@ export function ProductDetailScreen(props: { product: Product }) {
           <IconButton
             aria-label="Share"
             onClick={() => shareProduct(product)}
-            sx={{ color: 'rgba(0, 0, 0, 0.54)' }}
+            sx={{ color: 'shop.barIcon' }}
           >
             <ShareOutlined />
           </IconButton>
-          <ShopBarActions color="rgba(0, 0, 0, 0.54)" />
+          <ShopBarActions color="shop.barIcon" />
         </Box>
       </Box>
       <Box
@@ -134,9 +134,9 @@ export function ProductDetailScreen(props: { product: Product }) {
           left: 0,
           right: 0,
           bottom: 0,
-          bgcolor: '#FFFFFF',
+          bgcolor: 'background.paper',
           borderRadius: '30px 30px 0 0',
-          boxShadow: '0 -2px 10px rgba(0,0,0,0.08)',
+          boxShadow: `0 -2px 10px ${shade[8]}`,
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           px: '20px',
@@ -205,7 +205,7 @@ export function ProductDetailScreen(props: { product: Product }) {
             <Typography
               aria-label="Chosen quantity"
               sx={{
-                bgcolor: '#FFFFFF',
+                bgcolor: 'background.paper',
                 borderRadius: '6px',
                 minWidth: 32,
                 textAlign: 'center',
@@ -259,7 +259,7 @@ export function ProductDetailScreen(props: { product: Product }) {
             flex: 1,
             height: 52,
             maxWidth: 52,
-            color: '#FFFFFF',
+            color: 'common.white',
             bgcolor: favourite ? scolor : pcolor,
             '&:hover': { bgcolor: favourite ? scolor : pcolor },
           }}

@@ -11,15 +11,16 @@ import {
   useProductsAdp,
   useWishlistAdp,
 } from '../providers/registry';
-import { grey } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { VirtualGrid } from '../widgets/VirtualGrid';
 import { gotikFamily, wideClass } from '../widgets/theme';
 import { searchAddress } from './addressNames';
 import { ProductTile } from './common/ProductTile';
+import { shade } from '../utils/helper';
 
 const search = (text: string) => void readProductsAdp().getSearchedProducts(text).catch(logDebug);
 
@@ -36,79 +37,72 @@ export function SearchScreen(props: { text?: string }) {
   useEffect(() => search(opened), [opened]);
 
   return (
-    <Box
+    <ScreenPage
       className={wideClass}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: grey[100] }}
-    >
-      <TopBar title="Search" onBack={() => navigator.pop()} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          px: '15px',
-        }}
-        onPointerDown={(e) => {
+      ground="grey.100"
+      top={<TopBar title="Search" onBack={() => navigator.pop()} />}
+      bottom={<LoadingOverlay open={busy} />}
+      main={{
+        sx: { overscrollBehaviorY: 'contain', px: '15px' },
+        onPointerDown: (e) => {
           if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement) {
             document.activeElement.blur();
           }
+        },
+      }}
+    >
+      <Typography
+        sx={{
+          color: 'text.secondary',
+          fontSize: 27,
+          fontWeight: 600,
+          mt: '16px',
+          lineHeight: 1.3,
         }}
       >
-        <Typography
-          sx={{
-            color: 'text.secondary',
-            fontSize: 27,
-            fontWeight: 600,
-            mt: '16px',
-            lineHeight: 1.3,
+        Hello, i am Zentora. What would you like to search ?
+      </Typography>
+      <Box
+        style={transitionTag('search')}
+        sx={{
+          mt: '20px',
+          height: 50,
+          bgcolor: 'background.paper',
+          borderRadius: '12px',
+          boxShadow: `0 4px 12px ${shade[8]}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          px: '14px',
+        }}
+      >
+        <Search sx={{ color: 'primary.main' }} />
+        <InputBase
+          autoFocus
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            search(e.target.value);
           }}
-        >
-          Hello, i am Zentora. What would you like to search ?
-        </Typography>
-        <Box
-          style={transitionTag('search')}
-          sx={{
-            mt: '20px',
-            height: 50,
-            bgcolor: '#FFFFFF',
-            borderRadius: '12px',
-            boxShadow: '0 4px 12px rgba(0,0,0,0.08)',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            px: '14px',
-          }}
-        >
-          <Search sx={{ color: 'primary.main' }} />
-          <InputBase
-            autoFocus
-            value={text}
-            onChange={(e) => {
-              setText(e.target.value);
-              search(e.target.value);
-            }}
-            placeholder="Search for favourite items..."
-            inputProps={{ 'aria-label': 'Search for favourite items...', enterKeyHint: 'search' }}
-            sx={{ flex: 1 }}
-          />
-        </Box>
-        <Typography
-          sx={{
-            fontFamily: gotikFamily,
-            color: 'text.secondary',
-            fontSize: 22,
-            mt: '24px',
-            mb: '12px',
-          }}
-        >
-          Search Result:
-        </Typography>
-        <Results busy={setBusy} />
-        <Box sx={{ height: 24 }} />
+          placeholder="Search for favourite items..."
+          inputProps={{ 'aria-label': 'Search for favourite items...', enterKeyHint: 'search' }}
+          sx={{ flex: 1 }}
+        />
       </Box>
-      <LoadingOverlay open={busy} />
-    </Box>
+      <Typography
+        sx={{
+          fontFamily: gotikFamily,
+          color: 'text.secondary',
+          fontSize: 22,
+          mt: '24px',
+          mb: '12px',
+        }}
+      >
+        Search Result:
+      </Typography>
+      <Results busy={setBusy} />
+      <Box sx={{ height: 24 }} />
+    </ScreenPage>
   );
 }
 

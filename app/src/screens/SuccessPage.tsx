@@ -3,12 +3,11 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../widgets/assetUrl';
-import { gotikFamily, moreContrast } from '../widgets/theme';
+import { gotikFamily } from '../widgets/theme';
 import { openShell, ResultPage } from './common/ResultPage';
 
-/** The blue-grey of the result pages, and a darker one where more contrast is asked for. */
-const resultColour = '#6991C7';
-const moreContrastSx = { [`@media ${moreContrast}`]: { bgcolor: '#4A6FA5' } } as const;
+/** The blue-grey of the result pages. */
+const resultColour = 'shop.result';
 
 /** What the success page shows, each as the step before it wrote it. */
 export interface SuccessPageProps {
@@ -40,7 +39,8 @@ export function SuccessPage({
         sx={{
           width: '100%',
           maxWidth: 420,
-          border: `0.5px solid ${resultColour}`,
+          border: '0.5px solid',
+          borderColor: resultColour,
           borderRadius: 2,
           bgcolor: 'common.white',
         }}
@@ -89,12 +89,12 @@ export function SuccessPage({
           maxWidth: '100%',
           height: 55,
           borderRadius: '28px',
-          bgcolor: resultColour,
+          // Darker in the contrast theme, where white must read on it.
+          bgcolor: 'shop.resultButton',
           color: 'common.white',
           fontWeight: 700,
           fontSize: 16,
           '&:hover': { bgcolor: resultColour },
-          ...moreContrastSx,
         }}
       >
         Continue Shopping
@@ -107,5 +107,5 @@ const resultText = {
   fontFamily: gotikFamily,
   fontSize: 14,
   fontWeight: 500,
-  color: 'rgba(0, 0, 0, 0.87)',
+  color: 'text.primary',
 } as const;

@@ -10,6 +10,7 @@ import { readUserAdp, readWishlistAdp, useWishlistAdp } from '../providers/regis
 import { logDebug } from '../utils/log';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { WishlistTile } from '../widgets/WishlistTile';
 import { somethingWentWrong } from './common/favourites';
@@ -51,21 +52,20 @@ export function WishlistScreen() {
 
   const onBack = navigator.canPop() ? () => navigator.pop() : undefined;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <TopBar title="Favourites" onBack={onBack} />
+    <ScreenPage
+      top={<TopBar title="Favourites" onBack={onBack} />}
+      // A guest's notice sits in the upper part of the page, not its middle.
+      main={guest ? { sx: { flex: 'none', height: '70%' } } : undefined}
+    >
       {guest ? (
-        <Box sx={{ height: '70%' }}>
-          <EmptyScreenWidget
-            picture="assets/images/loginfirst.svg"
-            message={'Please Login to view \nWishlist'}
-          />
-        </Box>
+        <EmptyScreenWidget
+          picture="assets/images/loginfirst.svg"
+          message={'Please Login to view \nWishlist'}
+        />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Favourites unreachable={unreachable} />
-        </Box>
+        <Favourites unreachable={unreachable} />
       )}
-    </Box>
+    </ScreenPage>
   );
 }
 

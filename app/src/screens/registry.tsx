@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { navigatorKey, type Slide } from '../platform/navigator';
 import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { ScreenLoading } from '../widgets/ScreenLoading';
+import { ScreenPage } from '../widgets/ScreenPage';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { TopBar } from '../widgets/TopBar';
 import { categoryAddress, productAddress, searchAddress } from './addressNames';
@@ -91,14 +91,11 @@ export function screenElement<K extends ScreenName>(name: K, props: ScreenProps<
 function ScreenFailed() {
   const navigator = navigatorKey.current;
   return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    <ScreenPage
+      top={<TopBar title="" onBack={navigator?.canPop() ? () => navigator.pop() : undefined} />}
     >
-      <TopBar title="" onBack={navigator?.canPop() ? () => navigator.pop() : undefined} />
-      <Box sx={{ flex: 1 }}>
-        <SomethingsWrongWidget />
-      </Box>
-    </Box>
+      <SomethingsWrongWidget />
+    </ScreenPage>
   );
 }
 

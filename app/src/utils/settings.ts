@@ -4,6 +4,8 @@
  * when malformed, so a bad value shows up at boot instead of as a broken link deep in a screen.
  */
 
+import { grey } from './helper';
+
 /** Which adapter family runs: the browser's services, or the offline stand-ins. */
 export type PlatformKind = 'web' | 'local';
 
@@ -60,8 +62,8 @@ export const settingNames = {
 } as const;
 
 const PORTRAIT_SVG =
-  "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 130 130'><rect width='130' height='130' fill='#E0E0E0'/>" +
-  "<circle cx='65' cy='50' r='24' fill='#BDBDBD'/><path d='M20 124c4-28 22-42 45-42s41 14 45 42z' fill='#BDBDBD'/></svg>";
+  `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 130 130'><rect width='130' height='130' fill='${grey[300]}'/>` +
+  `<circle cx='65' cy='50' r='24' fill='${grey[400]}'/><path d='M20 124c4-28 22-42 45-42s41 14 45 42z' fill='${grey[400]}'/></svg>`;
 
 // Bundled so the profile never waits on (or leaks a visit to) an outside picture host.
 const DEFAULT_PORTRAIT = `data:image/svg+xml,${encodeURIComponent(PORTRAIT_SVG)}`;

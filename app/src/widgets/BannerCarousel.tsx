@@ -5,6 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { NetworkImage } from './NetworkImage';
+import { shade } from '../utils/helper';
 
 /** One page of the carousel. */
 export interface BannerPage {
@@ -100,10 +101,10 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
                   width: '66%',
                   px: '15px',
                   py: '10px',
-                  color: '#FFFFFF',
+                  color: 'common.white',
                   fontSize: 16,
                   fontWeight: 700,
-                  textShadow: '0 1px 3px rgba(0,0,0,0.45)',
+                  textShadow: `0 1px 3px ${shade[45]}`,
                 }}
               >
                 {page.title}

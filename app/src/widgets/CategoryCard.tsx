@@ -7,6 +7,7 @@ import { transitionTag } from '../platform/viewTransition';
 import { categoryImageUrl } from '../utils/config';
 import { NetworkImage } from './NetworkImage';
 import { focusRing, theme } from './theme';
+import { shade } from '../utils/helper';
 
 /** The shared-element name of a category's picture, alike on the card and its products screen. */
 export const categoryPictureName = (categoryId: string | undefined): string | undefined =>
@@ -30,7 +31,7 @@ export function CategoryCard(props: { category: Category; color: string; onOpen:
         width: '100%',
         height: 200,
         borderRadius: '10px',
-        boxShadow: '5px 5px 10px rgba(0, 0, 0, 0.26)',
+        boxShadow: `5px 5px 10px ${shade[26]}`,
         background: `linear-gradient(to right, ${color}, ${alpha(color, 0.5)})`,
         px: '15px',
         display: 'flex',
@@ -52,14 +53,14 @@ export function CategoryCard(props: { category: Category; color: string; onOpen:
             '&.Mui-focusVisible': { outline: 'none' },
           }}
         >
-          <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, ...clamp(2) }}>
+          <Typography sx={{ color: 'common.white', fontSize: 18, fontWeight: 700, ...clamp(2) }}>
             {category.name}
           </Typography>
         </ButtonBase>
         <Typography
           sx={{
             mt: '10px',
-            color: '#FFFFFF',
+            color: 'common.white',
             fontSize: 12,
             fontWeight: 500,
             textAlign: 'justify',

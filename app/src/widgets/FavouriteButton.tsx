@@ -1,6 +1,7 @@
 import { OverlayButton } from './OverlayButton';
-import { scolor, white } from '../utils/helper';
 import { theme } from './theme';
+
+const { common, secondary, shop } = theme.palette;
 
 const heart =
   'm12 21.35-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54z';
@@ -9,8 +10,8 @@ const heart =
 const styles = {
   name: 'zn-heart',
   css:
-    `button.zn-heart,button.zn-heart:hover{padding:0;border-radius:50%;background-color:${scolor};color:${white};box-shadow:${theme.shadows[1]}}` +
-    'button.zn-heart[aria-pressed="true"]{background-color:#FFFFFF;color:#F44336}',
+    `button.zn-heart,button.zn-heart:hover{padding:0;border-radius:50%;background-color:${secondary.main};color:${common.white};box-shadow:${theme.shadows[1]}}` +
+    `button.zn-heart[aria-pressed="true"]{background-color:${common.white};color:${shop.heart}}`,
 };
 
 /**

@@ -16,14 +16,14 @@ export function LoadingOverlay(props: { open: boolean }) {
         position: 'fixed',
         inset: 0,
         zIndex: (t) => t.zIndex.modal,
-        bgcolor: 'rgba(0, 0, 0, 0.54)',
+        bgcolor: 'shop.shade.54',
         display: 'flex',
         alignItems: 'flex-start',
         justifyContent: 'center',
       }}
     >
       <Box sx={{ height: '30vh', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: '#FFFFFF' }} />
+        <CircularProgress sx={{ color: 'common.white' }} />
       </Box>
     </Box>
   );

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { contrastColours, moreContrast } from './theme';
 
 const unseen: CSSProperties = {
   position: 'absolute',
@@ -18,8 +17,5 @@ export function PriceLabel(props: { children: string }) {
   return <span style={unseen}>{props.children} </span>;
 }
 
-/** The red of a struck-through normal price, darker where more contrast is asked for. */
-export const wasPriceSx = {
-  color: '#F44336',
-  [`@media ${moreContrast}`]: { color: contrastColours.red },
-} as const;
+/** The red of a struck-through normal price; the contrast theme's is darker. */
+export const wasPriceSx = { color: 'shop.wasPrice' } as const;

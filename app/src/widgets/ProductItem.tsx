@@ -24,9 +24,10 @@ export const productPictureName = (productId: string | undefined): string | unde
 // over the whole card, so a tap anywhere on it opens the product.
 const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
 const ring = focusRing(theme.palette.primary.main);
+const { shop } = theme.palette;
 const css =
   `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
-  '.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:#FFC107;white-space:nowrap}' +
+  `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star};white-space:nowrap}` +
   `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
   `.zn-card:has(.Mui-focusVisible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
   'button.zn-card-open{position:static;display:block;width:100%;padding:0;text-align:start;outline:none}' +
@@ -35,11 +36,11 @@ const css =
   '.zn-card-top{height:30px;flex-shrink:0}' +
   '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
   '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
-  `.zn-card-name{${text};display:block;font-weight:600;color:#101d29;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
+  `.zn-card-name{${text};display:block;font-weight:600;color:${shop.productName};font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
   `.zn-card-about{${text};line-height:1.43;margin-top:7px;font-size:12px;color:${grey[400]};min-height:2.86em;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
   '.zn-card-prices{display:flex;align-items:baseline;gap:15px;margin-top:4px}' +
   `.zn-card-price{${text};font-size:16px;font-weight:600;white-space:nowrap}` +
-  `.zn-card-was{${text};font-size:12px;color:#FF5252;white-space:nowrap}` +
+  `.zn-card-was{${text};font-size:12px;color:${shop.tileWasPrice};white-space:nowrap}` +
   `@media ${moreContrast}{.zn-card-about{color:${contrastColours.grey400}}.zn-card-was{color:${contrastColours.red}}}`;
 
 /**

@@ -56,6 +56,6 @@ export function ProfileHeader(props: { head: ReactNode; children: ReactNode }) {
 /** A round icon button's look on the green head: white on translucent white. */
 export const translucentCircle = {
   color: 'common.white',
-  bgcolor: 'rgba(255, 255, 255, 0.2)',
-  '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.3)' },
+  bgcolor: 'shop.veil',
+  '&:hover': { bgcolor: 'shop.veilHover' },
 } as const;

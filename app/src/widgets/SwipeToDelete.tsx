@@ -71,7 +71,7 @@ export function SwipeToDelete(props: {
         sx={{
           position: 'absolute',
           inset: 0,
-          bgcolor: '#F44336',
+          bgcolor: 'shop.swipeDelete',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',
@@ -79,7 +79,7 @@ export function SwipeToDelete(props: {
           visibility: dx === 0 ? 'hidden' : 'visible',
         }}
       >
-        <DeleteOutline sx={{ color: '#FFFFFF' }} />
+        <DeleteOutline sx={{ color: 'common.white' }} />
       </Box>
       <Box
         data-swipe={props.label}

@@ -3,20 +3,11 @@
  * setup) can reach them without loading the screen toolkit.
  */
 
+import { messageGrounds } from '../utils/helper';
 import { Listeners } from '../utils/Listeners';
 
-/** The grounds the screens put messages on. */
-export const messageColors = {
-  green: '#4CAF50',
-  red: '#F44336',
-  redAccent: '#FF5252',
-  darkAmber: '#FF6F00',
-  darkGreen: '#1B5E20',
-  /** Black at 70 % as it looks on white, but opaque: nothing behind shows through the words. */
-  black70: '#4D4D4D',
-  /** The message bar's own ground when a screen names none. */
-  darkGrey: '#323232',
-} as const;
+/** The grounds the screens put messages on (the theme's `palette.shop.message`). */
+export const messageColors = messageGrounds;
 
 /** What every message may say about itself. */
 interface MessageOptions {

@@ -16,6 +16,7 @@ import {
   type Message,
   type Place,
 } from './messageQueue';
+import { shade } from '../utils/helper';
 
 export {
   messageColors,
@@ -44,7 +45,7 @@ const toastBottom = `var(${TOAST_BOTTOM}, max(88px, calc(32px + var(${MESSAGE_LI
 // Where more contrast is asked for, every message ground is darkened until white reads on it.
 const deeper = {
   [`@media ${moreContrast}`]: {
-    backgroundImage: 'linear-gradient(rgba(0, 0, 0, 0.4), rgba(0, 0, 0, 0.4))',
+    backgroundImage: `linear-gradient(${shade[40]}, ${shade[40]})`,
   },
 } as const;
 

@@ -6,7 +6,25 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import gotikLatin from '@fontsource/league-gothic/files/league-gothic-latin-400-normal.woff2?url';
 import gotikLatinExt from '@fontsource/league-gothic/files/league-gothic-latin-ext-400-normal.woff2?url';
-import { grey, pcolor, scolor, textGrey, white } from '../utils/helper';
+import {
+  grey,
+  pcolor,
+  scolor,
+  shopColours,
+  textGrey,
+  white,
+  type ShopColours,
+} from '../utils/helper';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The shop's own colours: `sx` reaches them as `'shop.heading'`, `'shop.shade.25'`. */
+    shop: ShopColours;
+  }
+  interface PaletteOptions {
+    shop?: ShopColours;
+  }
+}
 
 /** The heading family; "Gotik" is declared below over a bundled display face. */
 export const gotikFamily = '"Gotik", "League Gothic", "Arial Narrow", sans-serif';
@@ -47,6 +65,8 @@ export const contrastColours = {
   secondary: '#C9341F',
   grey400: '#616161',
   red: '#C62828',
+  /** The result pages' ground under white words. */
+  result: '#4A6FA5',
 } as const;
 
 /** The ring that shows which control the keyboard is on. */
@@ -85,6 +105,13 @@ function makeTheme(contrast: boolean) {
           : { ...textGrey },
         // MUI's "active icon" colour is what icon buttons and list icons use unless told otherwise.
         action: { active: contrast ? contrastColours.grey400 : iconGrey },
+        shop: contrast
+          ? {
+              ...shopColours,
+              resultButton: contrastColours.result,
+              wasPrice: contrastColours.red,
+            }
+          : shopColours,
       },
       typography: {
         fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',

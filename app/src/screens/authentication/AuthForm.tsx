@@ -18,11 +18,13 @@ import { BusyButton, type BusyButtonProps } from '../../widgets/BusyButton';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { pickPhoneCode } from '../../widgets/PhoneCodeDialog';
 import { assetUrl } from '../../widgets/assetUrl';
+import { ScreenPage } from '../../widgets/ScreenPage';
 import { TopBar } from '../../widgets/TopBar';
 import { blurOnOutsideTap } from '../common/blurOnOutsideTap';
 import { useMessagesAtTop } from '../common/messageLift';
 import { phoneDigits } from '../common/phoneDigits';
 import { useBusy } from '../common/useBusy';
+import { shopColours } from '../../utils/helper';
 
 /** The pieces the sign-in, sign-up and reset screens share: fields, buttons, header, links. */
 
@@ -33,19 +35,15 @@ import { useBusy } from '../common/useBusy';
 export function AuthPage(props: { title?: string; children: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <Box
+    <ScreenPage
+      sx={{ position: 'relative' }}
       onPointerDown={blurOnOutsideTap}
-      sx={{
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'common.white',
-      }}
+      top={
+        props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />
+      }
     >
-      {props.title !== undefined && <TopBar title={props.title} onBack={() => navigator.pop()} />}
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{props.children}</Box>
-    </Box>
+      {props.children}
+    </ScreenPage>
   );
 }
 
@@ -250,7 +248,7 @@ export function PillButton(props: BusyButtonProps & { dark?: boolean }) {
           fontWeight: 700,
           color: 'common.white',
           bgcolor: dark ? 'grey.800' : 'primary.main',
-          boxShadow: dark ? 'none' : '0 6px 16px rgba(8, 164, 3, 0.3)',
+          boxShadow: dark ? 'none' : `0 6px 16px ${shopColours.buttonGlow}`,
           '&:hover': { bgcolor: dark ? 'grey.900' : 'primary.dark' },
         },
         ...(Array.isArray(sx) ? sx : [sx]),

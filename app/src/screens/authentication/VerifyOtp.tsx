@@ -12,6 +12,7 @@ import { AuthPage, showResetFailure } from './AuthForm';
 import { dropFocus } from '../common/blurOnOutsideTap';
 import { useBusy } from '../common/useBusy';
 import { CODE_LENGTH, CodeInput } from './CodeInput';
+import { shade } from '../../utils/helper';
 
 /** Second reset step: the code sent to the phone, checked with the server. */
 export function VerifyOtp(props: { phone: string; countryCode: string }) {
@@ -65,7 +66,7 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
             flex: 1,
             borderTopLeftRadius: 40,
             borderTopRightRadius: 40,
-            boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.12)',
+            boxShadow: `0 -4px 16px ${shade[12]}`,
             bgcolor: 'common.white',
             display: 'flex',
             flexDirection: 'column',
@@ -88,7 +89,12 @@ export function VerifyOtp(props: { phone: string; countryCode: string }) {
               type="button"
               underline="none"
               onClick={() => void resend()}
-              sx={{ fontWeight: 700, fontSize: 16, color: '#5D4037', verticalAlign: 'baseline' }}
+              sx={{
+                fontWeight: 700,
+                fontSize: 16,
+                color: 'shop.resend',
+                verticalAlign: 'baseline',
+              }}
             >
               RESEND
             </Link>
