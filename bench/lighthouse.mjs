@@ -148,7 +148,11 @@ async function audit(port, keepStorage, name, browser) {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   if (args.save) {
     mkdirSync(args.save, { recursive: true });
-    writeFileSync(path.join(args.save, `${name}-${++saved}.json`), JSON.stringify(lhr));
+    const file = path.join(args.save, `${name}-${++saved}`);
+    writeFileSync(`${file}.json`, JSON.stringify(lhr));
+    // The trace behind the figures: opens in the browser's performance panel.
+    const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+    if (trace) writeFileSync(`${file}.trace.json`, JSON.stringify(trace));
   }
   const n = (id) => lhr.audits[id]?.numericValue ?? NaN;
   return {

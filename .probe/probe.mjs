@@ -1,0 +1,30 @@
+import { chromium } from '@playwright/test';
+import { startShopServer } from '/work/wt/h21l/bench/shopServer.mjs';
+const root = process.argv[2] ?? '/work/wt/h21l';
+const shop = await startShopServer({ APP_DIST: root + '/app/dist' }, root);
+const base = shop.base.replace(/\/+$/, '');
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+await page.goto(base);
+const answer = await page.request.post(`${base}/api/user/login`, { data: { email: '9876543210', password: 'zentora123', playerid: 'null' } });
+const body = await answer.text();
+await page.waitForFunction(() => window.__zentora !== undefined);
+await page.evaluate((t) => window.__zentora.saveSession(t), body);
+await page.reload();
+await page.waitForSelector('[role="main"] [role="listitem"]', { timeout: 60000 });
+await page.waitForTimeout(1500);
+const info = await page.evaluate(() => {
+  let rules = 0, fontFaces = 0; const sheets = [];
+  for (const s of document.styleSheets) { let n = 0; try { n = s.cssRules.length; for (const r of s.cssRules) if (r instanceof CSSFontFaceRule) fontFaces++; } catch {} rules += n; sheets.push([s.ownerNode?.getAttribute?.('data-emotion') ?? s.href ?? s.ownerNode?.nodeName, n]); }
+  const t0 = performance.now();
+  document.body.classList.add('x-probe'); getComputedStyle(document.body).color; document.body.offsetHeight;
+  const t1 = performance.now();
+  document.documentElement.style.setProperty('--probe', '1'); document.body.offsetHeight;
+  const t2 = performance.now();
+  return { elements: document.getElementsByTagName('*').length, rules, fontFaces, sheets, bodyClassRecalc: t1 - t0, rootVarRecalc: t2 - t1 };
+});
+console.log(JSON.stringify(info, null, 1));
+await page.screenshot({ path: '/tmp/shots-h21l/home-probe.png' });
+await browser.close();
+shop.stop();
