@@ -303,7 +303,11 @@ export default defineConfig({
     sourcemap: 'hidden',
     manifest: true,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [{ name: 'start', test: start.test, includeDependenciesRecursively: false }] } },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'start', test: start.test, includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
   test: {

@@ -16,6 +16,7 @@ import { Listeners } from '../utils/Listeners';
 import { HistorySync } from './historySync';
 import { navigatorCss, SLIDE_MS } from './navigatorStyles';
 import { hasViewTransitions, prefersReducedMotion } from './viewTransition';
+import { afterPaint } from '../utils/afterPaint';
 
 export { transitionTag } from './viewTransition';
 
@@ -513,18 +514,10 @@ function ScreenLayer(props: {
     const layer = ref.current;
     if (!isTop || !layer) return;
     // Focus follows the shown screen, so keyboard and reader users are not left on a hidden one.
-    // It moves once the screen has been painted: focusing needs an up-to-date layout, which right
-    // after the commit that drew the screen is a forced one, most of the cost of its first frame.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
-      });
+    // It moves once the screen has been painted: focusing needs an up-to-date layout.
+    return afterPaint(() => {
+      if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [isTop]);
   const classes = `zn-screen zn-${screen.phase} zn-from-${screen.from}`;
   return (

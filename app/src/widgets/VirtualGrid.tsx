@@ -37,7 +37,13 @@ const UNMEASURED_ROWS = 6;
 function firstRows(
   width: number,
   columns: number,
-  props: { aspectRatio: number; columnGap: number; rowGap: number; paddingX: number; overhang?: number },
+  props: {
+    aspectRatio: number;
+    columnGap: number;
+    rowGap: number;
+    paddingX: number;
+    overhang?: number;
+  },
 ): number {
   const cell = (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns;
   const row = cell / props.aspectRatio + (props.overhang ?? 0) + props.rowGap;
