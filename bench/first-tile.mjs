@@ -4,10 +4,11 @@
 // main-thread task up to the first tile. Several builds run in turns, so a busy machine weighs on
 // each alike.
 //
-//   node bench/first-tile.mjs [--runs N] [--root DIR]... [--trace DIR] [--cpu N] [--fast]
+//   node bench/first-tile.mjs [--runs N] [--root DIR]... [--trace DIR] [--cpu N] [--fast] [--warm]
 //
 // --root measures another checkout (its app and server built; default this one), --trace keeps a
-// Chrome trace of each run, --fast drops the network throttling.
+// Chrome trace of each run, --fast drops the network throttling, --warm starts with the service
+// worker of an earlier visit installed.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -22,6 +23,7 @@ const { values: args } = parseArgs({
     trace: { type: 'string' },
     cpu: { type: 'string', default: '4' },
     fast: { type: 'boolean', default: false },
+    warm: { type: 'boolean', default: false },
   },
 });
 const here = path.resolve(import.meta.dirname, '..');
@@ -80,15 +82,22 @@ async function once(shop, label, run) {
   const body = await answer.text();
   await page.waitForFunction(() => window.__zentora !== undefined, null, { timeout: 60_000 });
   await page.evaluate((text) => window.__zentora.saveSession(text), body);
+  if (args.warm) {
+    await page.reload();
+    await page.waitForSelector('[role="main"] [role="listitem"]', { timeout: 60_000 });
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+  }
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', {
-    origin: base,
-    storageTypes: 'service_workers,cache_storage',
-  });
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!args.warm) {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: base,
+      storageTypes: 'service_workers,cache_storage',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   if (!args.fast) await cdp.send('Network.emulateNetworkConditions', slow4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(args.cpu) });
   await page.addInitScript(marks);
@@ -136,7 +145,7 @@ try {
     }
   }
   console.log(
-    `Home signed in, cold, ${args.cpu}× CPU${args.fast ? '' : ', slow 4G'}; median (range) of ${args.runs}, ms:`,
+    `Home signed in, ${args.warm ? 'warm' : 'cold'}, ${args.cpu}× CPU${args.fast ? '' : ', slow 4G'}; median (range) of ${args.runs}, ms:`,
   );
   for (const [i, { root }] of shops.entries()) {
     const r = results[i];
