@@ -112,6 +112,7 @@ function precompress(): Plugin {
 function startChunk() {
   const roots = ['/src/AppFrame.tsx', '/src/screens/HomeScreen.tsx'];
   const start = new Set<string>();
+  const initial = new Set<string>();
   const plugin: Plugin = {
     name: 'zentora-start-chunk',
     apply: 'build',
@@ -136,9 +137,10 @@ function startChunk() {
         first,
       );
       for (const id of first) if (!entry.has(id)) start.add(id);
+      for (const id of entry) initial.add(id);
     },
   };
-  return { plugin, test: (id: string) => start.has(id) };
+  return { plugin, test: (id: string) => start.has(id), initial: (id: string) => initial.has(id) };
 }
 const start = startChunk();
 
@@ -305,7 +307,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', test: start.test, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'splash', test: start.initial, priority: 2 },
+            { name: 'start', test: start.test, priority: 1 },
+          ],
         },
       },
     },
