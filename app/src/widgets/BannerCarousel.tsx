@@ -105,7 +105,7 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
               }}
               style={i === 0 ? undefined : shrunk}
             >
-              <NetworkImage src={page.src} alt="" radius="5px" />
+              <NetworkImage src={page.src} alt="" radius="5px" first={i === 0} />
               <Typography
                 sx={{
                   position: 'absolute',
