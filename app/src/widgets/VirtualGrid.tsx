@@ -96,7 +96,12 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let observer: ResizeObserver | undefined;
+    // The first measure waits for the observer, which reports after the browser's own layout:
+    // the first rows are painted from the commit that drew them and the measured grid follows
+    // in a task of its own, instead of a forced style and layout pass and a second render of
+    // everything inside that commit.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
     const measure = () => {
       const box = scrollParent(el);
       setScroller(box);
@@ -110,15 +115,10 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
           : { width: el.clientWidth, offset },
       );
     };
-    if (typeof ResizeObserver === 'undefined') {
+    if (!observer) {
       measure();
       return;
     }
-    // The first measure waits for the observer, which reports after the browser's own layout:
-    // the first rows are painted from the commit that drew them and the measured grid follows
-    // in a task of its own, instead of a forced style and layout pass and a second render of
-    // everything inside that commit.
-    observer = new ResizeObserver(measure);
     observer.observe(el);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();
