@@ -104,6 +104,46 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The code of the frame and of Home, the first screen of a signed-in start, in one chunk: as
+ * three dozen small ones it took a chain of round trips (the screen's imports were found only
+ * once the frame's had run) on a phone's slow link. What the entry already loads stays there.
+ */
+function startChunk() {
+  const roots = ['/src/AppFrame.tsx', '/src/screens/HomeScreen.tsx'];
+  const start = new Set<string>();
+  const initial = new Set<string>();
+  const plugin: Plugin = {
+    name: 'zentora-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const reach = (from: string[], into: Set<string>) => {
+        const todo = [...from];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (into.has(id)) continue;
+          into.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+      };
+      const ids = [...this.getModuleIds()];
+      const entry = new Set<string>();
+      reach(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        entry,
+      );
+      const first = new Set<string>();
+      reach(
+        ids.filter((id) => roots.some((root) => id.endsWith(root))),
+        first,
+      );
+      for (const id of first) if (!entry.has(id)) start.add(id);
+      for (const id of entry) initial.add(id);
+    },
+  };
+  return { plugin, test: (id: string) => start.has(id), initial: (id: string) => initial.has(id) };
+}
+const start = startChunk();
+
 const DAY = 24 * 60 * 60;
 
 /**
@@ -255,11 +295,26 @@ export default defineConfig({
       },
     }),
     precompress(),
+    start.plugin,
   ],
   server: { port: 5173, proxy: shopProxy },
   preview: { port: 4173, proxy: shopProxy },
   // Maps are written for error reports but not linked from the scripts; the server never serves them.
-  build: { target: 'es2022', sourcemap: 'hidden', manifest: true },
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'splash', test: start.initial, priority: 2 },
+            { name: 'start', test: start.test, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     globals: true,

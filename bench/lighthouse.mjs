@@ -3,13 +3,15 @@
 // service worker installed by an earlier visit). Prints the median and range of each figure.
 //
 //   node bench/lighthouse.mjs [--runs N] [--budget SCORE] [--calibrate]
-//                             [--only start|home-cold|home-warm] [--save DIR]
+//                             [--only start|home-cold|home-warm] [--save DIR] [--against DIR]
 //
 // With --budget it fails when a median score is below SCORE; "start=90,home-cold=60" sets a
 // budget per page. --calibrate scales the preset's
 // 4× CPU slowdown by how fast this machine runs right before each run, so a machine loaded by
 // other work measures the page rather than the load (the preset assumes an idle desktop). BENCH_SERVER_ROOT measures another
-// checkout (its app must be built); SEED_EXTRA_PRODUCTS grows the catalogue.
+// checkout (its app must be built); SEED_EXTRA_PRODUCTS grows the catalogue. --against measures
+// another built checkout beside this one, run for run in turns, so both see the same machine;
+// budgets apply to this one only.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +31,7 @@ const { values: args } = parseArgs({
     only: { type: 'string', multiple: true },
     // Keeps each run's full report (JSON) in this folder, for the long tasks and scripts behind a figure.
     save: { type: 'string' },
+    against: { type: 'string' },
   },
 });
 const runs = Number(args.runs);
@@ -39,11 +42,16 @@ const demo = {
   password: process.env.DEMO_PASSWORD ?? 'zentora123',
 };
 
-const shop = await startShopServer({
-  APP_DIST: path.join(root, 'app', 'dist'),
-  DEMO_PASSWORD: demo.password,
-});
-const origin = shop.base.replace(/\/+$/, '');
+const builds = [];
+for (const dir of [root, ...(args.against ? [path.resolve(args.against)] : [])]) {
+  const shop = await startShopServer(
+    { APP_DIST: path.join(dir, 'app', 'dist'), DEMO_PASSWORD: demo.password },
+    dir,
+  );
+  builds.push({ dir, shop, origin: shop.base.replace(/\/+$/, '') });
+}
+// The build being measured at the moment.
+let origin = builds[0].origin;
 
 const flags = [
   '--headless=new',
@@ -148,7 +156,11 @@ async function audit(port, keepStorage, name, browser) {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   if (args.save) {
     mkdirSync(args.save, { recursive: true });
-    writeFileSync(path.join(args.save, `${name}-${++saved}.json`), JSON.stringify(lhr));
+    const file = path.join(args.save, `${name}-${++saved}`);
+    writeFileSync(`${file}.json`, JSON.stringify(lhr));
+    // The trace behind the figures: opens in the browser's performance panel.
+    const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+    if (trace) writeFileSync(`${file}.trace.json`, JSON.stringify(trace));
   }
   const n = (id) => lhr.audits[id]?.numericValue ?? NaN;
   return {
@@ -212,23 +224,33 @@ let failed = false;
 try {
   for (const [name, run] of Object.entries(scenarios)) {
     if (args.only && !args.only.includes(name)) continue;
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await run());
-    const line = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si', 'js', 'cpu', 'slowdown'].map((key) => {
-      const xs = results.map((r) => r[key]);
-      const lo = Math.min(...xs);
-      const hi = Math.max(...xs);
-      return `${key} ${fmt(key, median(xs))} (${fmt(key, lo)}–${fmt(key, hi)})`;
-    });
-    console.log(`${name.padEnd(10)} ${line.join('  ')}`);
+    const results = builds.map(() => []);
+    for (let i = 0; i < runs; i++) {
+      for (const [b, build] of builds.entries()) {
+        origin = build.origin;
+        results[b].push(await run());
+      }
+    }
+    for (const [b, build] of builds.entries()) {
+      const line = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'si', 'js', 'cpu', 'slowdown'].map(
+        (key) => {
+          const xs = results[b].map((r) => r[key]);
+          const lo = Math.min(...xs);
+          const hi = Math.max(...xs);
+          return `${key} ${fmt(key, median(xs))} (${fmt(key, lo)}–${fmt(key, hi)})`;
+        },
+      );
+      const label = builds.length > 1 ? ` ${build.dir}` : '';
+      console.log(`${name.padEnd(10)} ${line.join('  ')}${label}`);
+    }
     const budget = budgetOf(name);
-    if (budget !== undefined && median(results.map((r) => r.score)) < budget) {
+    if (budget !== undefined && median(results[0].map((r) => r.score)) < budget) {
       console.error(`${name}: median Lighthouse score below the budget of ${budget}`);
       failed = true;
     }
   }
   console.log('(times in ms, js in KiB transferred; median (range) of %d runs)', runs);
 } finally {
-  shop.stop();
+  for (const build of builds) build.shop.stop();
 }
 if (failed) process.exit(1);

@@ -9,8 +9,7 @@ import { fileURLToPath } from 'node:url';
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Start the server; answers its base address, process, data folder and a stop function. */
-export async function startShopServer(env = {}) {
-  const root = process.env.BENCH_SERVER_ROOT ?? here;
+export async function startShopServer(env = {}, root = process.env.BENCH_SERVER_ROOT ?? here) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,

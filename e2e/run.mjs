@@ -36,7 +36,7 @@ if (process.argv.length <= 2) {
       '3',
       '--calibrate',
       '--budget',
-      'start=90,home-cold=40,home-warm=60',
+      'start=90,home-cold=70,home-warm=70',
     ],
     { CHROME_PATH: chromium },
   );

@@ -8,8 +8,15 @@ import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 
 // The screen toolkit and the first screens load while the splash shows.
 let frameModule: Promise<typeof import('./AppFrame')> | undefined;
-const loadAppFrame = () => (frameModule ??= import('./AppFrame'));
-const AppFrame = lazy(loadAppFrame);
+// The frame as soon as its code is in: drawn directly, the hand-over renders in the slices of
+// its transition; through `lazy` it suspended first and was drawn again in one long task.
+let loadedFrame: (typeof import('./AppFrame'))['default'] | undefined;
+const loadAppFrame = () =>
+  (frameModule ??= import('./AppFrame').then((frame) => {
+    loadedFrame = frame.default;
+    return frame;
+  }));
+const LazyFrame = lazy(loadAppFrame);
 const loadFirstScreen = (first: FirstScreen) =>
   loadAppFrame().then((frame) => frame.loadFirstScreen(first));
 const prepareHome = () =>
@@ -31,6 +38,7 @@ export function MyApp() {
   // splash kept up until it is ready, rather than in one long task at the hand-over.
   const onRoute = useCallback((target: FirstScreen) => startTransition(() => setFirst(target)), []);
 
+  const AppFrame = loadedFrame ?? LazyFrame;
   if (first === null) {
     return <SplashScreen onRoute={onRoute} whenReady={loadFirstScreen} onSession={prepareHome} />;
   }

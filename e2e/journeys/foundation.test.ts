@@ -6,7 +6,8 @@ test.describe('a start that cannot get what it needs', () => {
     page,
   }) => {
     let blocked = true;
-    await page.route(/\/assets\/AppFrame-[^/]+\.js$/, (route) =>
+    // The frame's code is the start chunk (with Home's).
+    await page.route(/\/assets\/start-[^/]+\.js$/, (route) =>
       blocked ? route.abort('internetdisconnected') : route.continue(),
     );
     await page.goto(baseUrl());

@@ -16,6 +16,7 @@ import { Listeners } from '../utils/Listeners';
 import { HistorySync } from './historySync';
 import { navigatorCss, SLIDE_MS } from './navigatorStyles';
 import { hasViewTransitions, prefersReducedMotion } from './viewTransition';
+import { afterPaint } from '../utils/afterPaint';
 
 export { transitionTag } from './viewTransition';
 
@@ -511,10 +512,12 @@ function ScreenLayer(props: {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const layer = ref.current;
+    if (!isTop || !layer) return;
     // Focus follows the shown screen, so keyboard and reader users are not left on a hidden one.
-    if (isTop && layer && !layer.contains(document.activeElement)) {
-      layer.focus({ preventScroll: true });
-    }
+    // It moves once the screen has been painted: focusing needs an up-to-date layout.
+    return afterPaint(() => {
+      if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+    });
   }, [isTop]);
   const classes = `zn-screen zn-${screen.phase} zn-from-${screen.from}`;
   return (

@@ -67,9 +67,15 @@ export function BottomNavScreen() {
       .catch(() => undefined)
       .then(() => {
         if (!live) return;
-        cancel = whenIdle(() => {
-          for (const t of TABS) preloadScreen(t.screen);
-        });
+        // One tab per quiet moment: asking for all their chunks at once was a long task.
+        const rest = TABS.map((t) => t.screen);
+        const next = () => {
+          const screen = rest.shift();
+          if (screen === undefined) return;
+          preloadScreen(screen);
+          cancel = whenIdle(next);
+        };
+        cancel = whenIdle(next);
       });
     return () => {
       live = false;

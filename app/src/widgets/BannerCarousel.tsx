@@ -3,7 +3,8 @@ import Typography from '@mui/material/Typography';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { afterPaint } from '../utils/afterPaint';
 import { NetworkImage } from './NetworkImage';
 import { shade } from '../utils/helper';
 
@@ -17,6 +18,11 @@ export interface BannerPage {
 // The centre page is drawn 1.3 times the size of its neighbours.
 const ENLARGE = 0.3;
 
+// Where the carousel puts its pages when it starts: the first centred, the others shrunk. The
+// values never change, so React leaves them to the carousel once it moves the pages.
+const firstPlace = { transform: 'translateX(calc((100% - min(75%, 600px)) / 2))' };
+const shrunk = { transform: `scale(${1 / (1 + ENLARGE)})` };
+
 /**
  * The home banners: endless, a page every 3 seconds, paused while touched, each page 75 % of
  * the width with the centre one enlarged as it settles.
@@ -29,6 +35,10 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
     autoplay.current,
   ]);
   const slides = useRef<HTMLElement[]>([]);
+  // The carousel measures its pages when it starts, so it starts once they have been painted (as
+  // it will place them, see below), not inside the commit that drew the home screen.
+  const [started, setStarted] = useState(false);
+  useEffect(() => afterPaint(() => setStarted(true)), []);
 
   // Each page shrinks with its distance from the centre, read from the scroll progress.
   const scale = useCallback((api: EmblaCarouselType) => {
@@ -62,11 +72,14 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
 
   return (
     <Box
-      ref={viewport}
+      ref={started ? viewport : undefined}
       aria-roledescription="carousel"
       sx={{ overflow: 'hidden', height: { xs: 140, sm: 'auto' }, py: { sm: '10px' } }}
     >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <Box
+        sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+        style={firstPlace}
+      >
         {props.pages.map((page, i) => (
           <Box
             key={page.key}
@@ -91,8 +104,9 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
                 aspectRatio: { sm: '5 / 2' },
                 willChange: 'transform',
               }}
+              style={i === 0 ? undefined : shrunk}
             >
-              <NetworkImage src={page.src} alt="" radius="5px" />
+              <NetworkImage src={page.src} alt="" radius="5px" first={i === 0} />
               <Typography
                 sx={{
                   position: 'absolute',

@@ -17,6 +17,8 @@ export interface NetworkImageProps {
   radius?: number | string;
   /** The shared-element tag the picture flies under between screens. */
   transitionName?: string;
+  /** The largest picture of a first screen: asked for at once and ahead of the others. */
+  first?: boolean;
 }
 
 // The shimmer is the toolkit's rectangular wave skeleton, drawn from one stylesheet: a grid
@@ -65,7 +67,8 @@ export function NetworkImage(props: NetworkImageProps) {
           className="zn-picture-img"
           src={props.src}
           alt={props.alt}
-          loading="lazy"
+          loading={props.first ? 'eager' : 'lazy'}
+          fetchPriority={props.first ? 'high' : undefined}
           decoding="async"
           data-shown={state === 'done' ? '' : undefined}
           onLoad={() => setState('done')}

@@ -33,6 +33,24 @@ export interface VirtualGridProps<T> {
 const OVERSCAN = 2;
 const UNMEASURED_ROWS = 6;
 
+/** Rows that fill the window, drawn before the grid is measured (a grid may start at the top). */
+function firstRows(
+  width: number,
+  columns: number,
+  props: {
+    aspectRatio: number;
+    columnGap: number;
+    rowGap: number;
+    paddingX: number;
+    overhang?: number;
+  },
+): number {
+  const cell = (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns;
+  const row = cell / props.aspectRatio + (props.overhang ?? 0) + props.rowGap;
+  if (!(row > 0) || !(window.innerHeight > 0)) return UNMEASURED_ROWS;
+  return Math.min(UNMEASURED_ROWS, Math.ceil(window.innerHeight / row));
+}
+
 // Scrolling re-renders the grid on every frame; a cell whose item is unchanged is not drawn
 // again (cells keep themselves current through their own store subscriptions).
 const Cell = memo(
@@ -70,15 +88,25 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [layout, setLayout] = useState({ width: 0, offset: 0 });
-  const columns = props.columns ?? fittingColumns(layout.width, props);
+  const measured = layout.width > 0;
+  // Until the grid is measured it is drawn for the window's width, a screenful of rows.
+  const width = measured ? layout.width : window.innerWidth;
+  const columns = props.columns ?? fittingColumns(width, props);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const box = scrollParent(el);
-    setScroller(box);
-    if (!box) return;
+    // The first measure waits for the observer, which reports after the browser's own layout:
+    // the first rows are painted from the commit that drew them and the measured grid follows
+    // in a task of its own, instead of a forced style and layout pass and a second render of
+    // everything inside that commit.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
     const measure = () => {
+      const box = scrollParent(el);
+      setScroller(box);
+      if (!box) return;
+      observer?.observe(box);
       const offset =
         el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
       setLayout((old) =>
@@ -87,11 +115,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
           : { width: el.clientWidth, offset },
       );
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!observer) {
+      measure();
+      return;
+    }
     observer.observe(el);
-    observer.observe(box);
     if (el.parentElement) observer.observe(el.parentElement);
     return () => observer.disconnect();
   }, []);
@@ -114,15 +142,14 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     useFlushSync: false,
   });
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, rowSize]);
+    if (measured) virtualizer.measure();
+  }, [virtualizer, rowSize, measured]);
 
-  const measured = layout.width > 0;
   const wanted = measured ? virtualizer.getVirtualItems() : [];
   const wantedFirst = wanted[0]?.index ?? 0;
   const wantedLast = measured
     ? (wanted.at(-1)?.index ?? -1)
-    : Math.min(rowCount, UNMEASURED_ROWS) - 1;
+    : Math.min(rowCount, firstRows(width, columns, props)) - 1;
   // A row that scrolls into the overscan is drawn in a render of its own, which React splits
   // and the browser runs between frames, instead of inside the frame that scrolled it near:
   // drawing, styling, laying out and painting two cards at once overran a frame on a slow
@@ -142,8 +169,8 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   // Rows drawn ahead are laid out in the task that drew them, so the frame that scrolls them
   // in has only their painting left to do.
   useLayoutEffect(() => {
-    ref.current?.getBoundingClientRect();
-  }, [first, last]);
+    if (measured) ref.current?.getBoundingClientRect();
+  }, [first, last, measured]);
   // New items (a search answer) reach the rows in view first; the rows out of view keep the
   // items they have until the next render, so the answer is painted at the cost of a screenful.
   const laggingItems = useDeferredValue(props.items);

@@ -48,10 +48,12 @@ let early: Started | undefined;
 // The pictures of Home's first screenful: the carousel's pages and the first rows of tiles.
 const FIRST_TILES = 6;
 
-function warmPictures(urls: readonly string[]): void {
-  for (const url of urls) {
+// The first is the one Home draws largest (the carousel's first page): it goes first.
+function warmPictures(urls: readonly string[], first = false): void {
+  for (const [i, url] of urls.entries()) {
     const picture = new Image();
     picture.decoding = 'async';
+    if (first && i === 0) picture.fetchPriority = 'high';
     picture.src = url;
   }
 }
@@ -68,7 +70,11 @@ export function prefetchHome(): void {
   const tiles = () => products.products?.slice(0, FIRST_TILES) ?? [];
   early.all.then(() => warmPictures(tiles().map((p) => productImageUrl(p.Img1))), ignore);
   early.banners.then(
-    () => warmPictures((products.banners ?? []).map((b) => bannerImageUrl(b.banner))),
+    () =>
+      warmPictures(
+        (products.banners ?? []).map((b) => bannerImageUrl(b.banner)),
+        true,
+      ),
     ignore,
   );
 }

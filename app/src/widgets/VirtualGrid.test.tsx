@@ -1,0 +1,87 @@
+import { act, render, screen } from '@testing-library/react';
+import { VirtualGrid } from './VirtualGrid';
+
+const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
+
+function Grid(props: { items: readonly string[] }) {
+  return (
+    <div style={{ overflowY: 'auto' }}>
+      <VirtualGrid
+        items={props.items}
+        itemKey={(item) => item}
+        renderItem={(item) => <span>{item}</span>}
+        aspectRatio={0.65}
+        columnGap={15}
+        rowGap={15}
+        paddingX={15}
+      />
+    </div>
+  );
+}
+
+function windowOf(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+describe('VirtualGrid before it is measured', () => {
+  const saved = { width: window.innerWidth, height: window.innerHeight };
+  afterEach(() => windowOf(saved.width, saved.height));
+
+  it.each([
+    // A phone: rows of two cells about 280 px high fill 844 px in four rows.
+    { window: [390, 844], list: items, cells: 8, columns: 2 },
+    { window: [1024, 768], list: items, cells: 12, columns: 4 },
+    { window: [390, 844], list: items.slice(0, 3), cells: 3, columns: 2 },
+  ])('draws a screenful for a $window window', ({ window: [w, h], list, cells, columns }) => {
+    windowOf(w!, h!);
+    render(<Grid items={list} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(cells);
+    const row = screen.getAllByRole('listitem')[0]!.parentElement!;
+    expect(row.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+  });
+});
+
+describe('VirtualGrid measuring', () => {
+  const callbacks: (() => void)[] = [];
+  const observed: Element[] = [];
+  const report = () => callbacks.forEach((callback) => callback());
+  beforeEach(() => {
+    callbacks.length = 0;
+    observed.length = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          callbacks.push(callback);
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('reads no layout while drawing the first rows; measures once the observer reports', () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const style = vi.spyOn(window, 'getComputedStyle');
+    render(<Grid items={items} />);
+    expect(rect).not.toHaveBeenCalled();
+    expect(style).not.toHaveBeenCalled();
+    const list = screen.getByRole('list');
+    expect(list.style.height).toBe('');
+
+    act(report);
+    expect(rect).toHaveBeenCalled();
+    // Measured: the whole grid's height is set and the scroll box is watched too.
+    expect(list.style.height).not.toBe('');
+    expect(observed).toContain(list.parentElement);
+  });
+});
