@@ -33,7 +33,7 @@ describe('UserAdp', () => {
     expect(store).toMatchObject({ token: '', user: undefined, profile: undefined, isGuest: false });
   });
 
-  it('getUserProfile reads the whole answer with the bearer alone, and a refusal keeps the old one', async () => {
+  it('getUserProfile reads the whole answer with the bearer alone; a failure keeps the old one and says so', async () => {
     const store = new UserAdp();
     store.setToken('tok-1');
     store.setUser(new User({ id: 'u/1' }));
@@ -53,6 +53,15 @@ describe('UserAdp', () => {
     const failure = await store.getUserProfile().catch(valueText);
     expect(failure).toBe('Exception: Unable to fetch user details from the Server');
     expect(store.profile?.username).toBe('Asha');
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    // An answer that does not read fails the same way; the next sound one clears it.
+    peer.answer({ body: '<html>', contentType: 'text/html' });
+    await expect(store.getUserProfile()).rejects.toThrow();
+    expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+    peer.answer({ json: { _id: 'u/1', username: 'Asha R' } });
+    await store.getUserProfile();
+    expect(store.profileFailure).toBe('');
   });
 });
