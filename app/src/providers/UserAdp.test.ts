@@ -56,10 +56,18 @@ describe('UserAdp', () => {
     expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
     expect(heard).toHaveBeenCalledTimes(2);
 
-    // An answer that does not read fails the same way; the next sound one clears it.
-    peer.answer({ body: '<html>', contentType: 'text/html' });
-    await expect(store.getUserProfile()).rejects.toThrow();
-    expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+    // An answer that does not read, or reads only in part, fails the same way; the next sound
+    // one clears it.
+    for (const unread of [
+      { body: '<html>', contentType: 'text/html' },
+      { json: [{ _id: 'u/1', username: 'Asha' }] },
+      { json: { _id: 'u/1', username: 7, email: 'a@b.in' } },
+    ]) {
+      peer.answer(unread);
+      await expect(store.getUserProfile()).rejects.toThrow();
+      expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+      expect(store.profile?.username).toBe('Asha');
+    }
     peer.answer({ json: { _id: 'u/1', username: 'Asha R' } });
     await store.getUserProfile();
     expect(store.profileFailure).toBe('');

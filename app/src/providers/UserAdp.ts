@@ -2,6 +2,7 @@ import { User } from '../models/User';
 import { call, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { fetchJson } from '../repo/load';
+import { Exception } from '../utils/exception';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Who is using the client: the session token, the signed-in user, the fetched profile, guest mode. */
@@ -48,6 +49,9 @@ export class UserAdp extends ChangeNotifier {
         token: this.token,
       });
       const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
+      // A stored session restores from whatever it holds; a profile that stops half-read
+      // would pass off empty rows as the shop's answer.
+      if (!User.readsWhole(decoded)) throw new Exception(errorMessages.userProfile);
       this.profile = User.fromJSON(decoded);
       this.profileFailure = '';
     } catch (e) {

@@ -165,7 +165,11 @@ describe('AccountScreen', () => {
     peer.script([{ status: 503, body: '' }]);
     peer.answer({ json: { _id: 'u1', username: 'Asha R', email: 'a@example.com' } });
     mount(<AccountScreen />);
-    await act(() => readUserAdp().getUserProfile().catch(() => {}));
+    await act(() =>
+      readUserAdp()
+        .getUserProfile()
+        .catch(() => {}),
+    );
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('Unable to fetch user details from the Server');
     expect(screen.getByText('Customer')).toBeInTheDocument();

@@ -400,7 +400,10 @@ export const runs: Record<EndpointName, Run> = {
     const store = new UserAdp();
     store.setUser(user);
     const s = await settle(store.getUserProfile());
-    return judgeValue(c, s, () => (store.profile ? undefined : 'no profile'));
+    return judgeValue(c, s, () => {
+      const { username, email, contact } = store.profile ?? {};
+      return username || email || contact ? undefined : 'a profile with nothing read';
+    });
   },
   signup: yesNo(
     () => account.getOtp(user, '+91'),
