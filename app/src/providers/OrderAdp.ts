@@ -303,7 +303,10 @@ export class OrderAdp extends ChangeNotifier {
   async getCancelReasons(): Promise<void> {
     const current = this.current();
     const answer = call(endpoints.cancelReasons);
-    const reasons = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    const listed = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    // A reason without words is a blank choice; a list of nothing else is no list to choose from.
+    const reasons = listed.filter((r) => r.reason?.trim());
+    if (reasons.length === 0 && listed.length > 0) throw new Exception(errorMessages.reasons);
     if (!current()) return;
     this.cancelReasons = reasons;
     this.notifyListeners();
