@@ -156,6 +156,8 @@ async function toBankProof(page: Page, shopper: Shopper): Promise<void> {
     ),
   });
   await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
+  // The placement's message bar would pass for the outcome of what follows.
+  await expect(page.getByRole('alert')).toHaveCount(0);
 }
 
 const proceed = (page: Page) => page.getByRole('button', { name: 'PROCEED' }).click();
@@ -641,6 +643,10 @@ async function run(page: Page, c: HostileCase): Promise<void> {
   await scenario.before?.(page, shopper);
   if (!scenario.early) await replace();
   await scenario.act(page, shopper);
+  // Judged once the answer is on its way: what shows before is the screen before the action.
+  await expect
+    .poll(() => sent, { message: 'the endpoint was called', timeout: 10_000 })
+    .toBeGreaterThan(0);
   // The screens' failure texts, or any message bar (a refusal in the shop's own words).
   const failure = page
     .getByText(FAILURE)
@@ -656,7 +662,6 @@ async function run(page: Page, c: HostileCase): Promise<void> {
       timeout: within,
     });
     await scenario.unobserved(page);
-    await expect.poll(() => sent, 'the endpoint was called').toBeGreaterThan(0);
     return;
   }
   await expect(failure.or(success).first(), 'the screen shows an outcome').toBeVisible({
@@ -671,7 +676,6 @@ async function run(page: Page, c: HostileCase): Promise<void> {
     await expect(success, 'no success is shown for a failed answer').toBeHidden();
     await scenario.kept?.(page);
   }
-  expect(sent, 'the endpoint was called').toBeGreaterThan(0);
   // A search changes nothing, and each text typed is a search of its own.
   if (endpoints[c.endpoint].method !== 'GET' && c.endpoint !== 'searchProduct') {
     expect(sent, 'no request that changes data is sent again').toBeLessThanOrEqual(1);
