@@ -624,12 +624,15 @@ async function run(page: Page, c: HostileCase): Promise<void> {
   const scenario: Scenario = scenarios[c.endpoint];
   const shopper = await newShopper(page.request);
   let sent = 0;
+  let delivered: Promise<void> | undefined;
   const replace = () =>
     page.route(
       (url) => matches(c.endpoint, url),
       (route) => {
         sent += 1;
-        return answer(route, c);
+        const given = answer(route, c);
+        delivered ??= given;
+        return given;
       },
     );
   if (scenario.early) await replace();
@@ -643,10 +646,12 @@ async function run(page: Page, c: HostileCase): Promise<void> {
   await scenario.before?.(page, shopper);
   if (!scenario.early) await replace();
   await scenario.act(page, shopper);
-  // Judged once the answer is on its way: what shows before is the screen before the action.
+  // Judged once the answer is in the page: what shows before is the screen before the action,
+  // and a loaded machine's time to hand over a megabyte is not the app's.
   await expect
     .poll(() => sent, { message: 'the endpoint was called', timeout: 10_000 })
     .toBeGreaterThan(0);
+  await delivered;
   // The screens' failure texts, or any message bar (a refusal in the shop's own words).
   const failure = page
     .getByText(FAILURE)
