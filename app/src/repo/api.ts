@@ -130,7 +130,7 @@ export async function apiPostMultipart(
 ): Promise<ApiAnswer> {
   const headers = headerList('H5', options.token, '');
   const init = { method: 'POST', headers, body: formData(form) };
-  return send(apiUrl(path, options), init, limits.uploadAnswered);
+  return send(apiUrl(path, options), init, uploadWithin(form));
 }
 
 /** Text fields first, in the order given, then the one file part. */
@@ -144,6 +144,15 @@ function formData(form: MultipartForm): FormData {
 // A shopper waits for an answer to start within a screen's patience; a large body (a whole
 // catalogue on a slow line) may take longer to arrive, and an upload longer still to be taken.
 const limits = { answerStarts: 8_000, bodyArrives: 30_000, uploadAnswered: 60_000 };
+
+/**
+ * How long an upload may wait for its answer: what any answer may, and the time its file takes
+ * on a slow line (32 kB/s) on top, up to the upload bound. A small screenshot sent to a shop
+ * that never answers ends as soon as any other request would.
+ */
+function uploadWithin(form: MultipartForm): number {
+  return Math.min(limits.uploadAnswered, limits.answerStarts + form.file.data.size / 32);
+}
 
 /** How long a request may wait for its answer (all three bounds); tests shorten it. */
 export function setRequestTimeout(ms: number): void {
@@ -259,7 +268,7 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
           body: formData(options.form),
           ...signal,
         },
-        limits.uploadAnswered,
+        uploadWithin(options.form),
       );
   }
 }
