@@ -141,6 +141,9 @@ function formData(form: MultipartForm): FormData {
   return data;
 }
 
+/** The message of a request that was sent and not answered within its bound. */
+export const noAnswerInTime = 'The shop did not answer in time';
+
 // A shopper waits for an answer to start within a screen's patience; a large body (a whole
 // catalogue on a slow line) may take longer to arrive, and an upload longer still to be taken.
 const limits = { answerStarts: 8_000, bodyArrives: 30_000, uploadAnswered: 60_000 };
@@ -194,7 +197,7 @@ async function send(
   } catch (e) {
     if (cancel?.aborted) throw e;
     // A TypeError like any other answer that never came, so screens treat it as one.
-    if (controller.signal.aborted) throw new TypeError('The shop did not answer in time');
+    if (controller.signal.aborted) throw new TypeError(noAnswerInTime);
     throw e;
   } finally {
     clearTimeout(timer);
