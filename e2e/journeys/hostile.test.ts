@@ -12,7 +12,9 @@ import {
   newShopper,
   placeOrder,
   saveAddress,
+  setOrderStatus,
   startSignedIn,
+  useBankShop,
   type Shopper,
 } from '../shop';
 
@@ -47,7 +49,6 @@ const tab = (page: Page, name: string) => shell(page).getByRole('button', { name
 const field = (page: Page, name: string) => page.getByRole('textbox', { name });
 
 interface Scenario {
-  endpoint: EndpointName;
   /** Gets the shopper to the point before the action, with every answer real. */
   before?: (page: Page, shopper: Shopper) => Promise<void>;
   /** What calls the endpoint. */
@@ -58,8 +59,15 @@ interface Scenario {
   early?: true;
   /** Starts signed out, on the sign-in screen. */
   signedOut?: true;
+  /** Runs against the shop that is paid by bank transfer. */
+  bank?: true;
   /** Done on the device whatever the shop answers (signing out): any outcome but silence holds. */
   local?: true;
+  /**
+   * Fetched for later and never shown (a product's reviews): whatever the answer, the screen
+   * must come up as with a sound one, and this must still work on it.
+   */
+  unobserved?: (page: Page) => Promise<void>;
   /** Pressed again after a 200 that failed to read: must send no second request. */
   again?: (page: Page) => Promise<void>;
   /** Checked after a failure: nothing the shopper typed is lost. */
@@ -127,6 +135,33 @@ async function openCheckout(page: Page, shopper: Shopper): Promise<void> {
   );
 }
 
+const reviewForm = (page: Page) => page.getByRole('dialog', { name: 'Review' });
+
+/** On the bank-transfer screen of a placed order, with a screenshot picked. */
+async function toBankProof(page: Page, shopper: Shopper): Promise<void> {
+  await readyToPay(page, shopper);
+  await openCheckout(page, shopper);
+  await payNow(page);
+  await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose Image' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'transfer.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPg+M/wHwAEAQH/3Hn0tQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  });
+  await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
+  // The placement's message bar would pass for the outcome of what follows.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+}
+
+const proceed = (page: Page) => page.getByRole('button', { name: 'PROCEED' }).click();
+
 const checkoutSheet = (page: Page) => page.getByRole('dialog', { name: 'Test checkout' });
 const payNow = (page: Page) => page.getByRole('button', { name: 'PAY NOW' }).click();
 
@@ -136,64 +171,55 @@ const homeTile = (page: Page, name: string) =>
 const productTile = (page: Page) =>
   page.getByRole('listitem').filter({ has: page.locator('.zn-card') });
 
-const scenarios: Scenario[] = [
-  {
-    endpoint: 'products',
+// Typed by endpoint name, so an endpoint added to the table does not compile without its scenario.
+const scenarios: Record<EndpointName, Scenario> = {
+  products: {
     act: async (page) => void (await page.reload()),
     success: productTile,
   },
-  {
-    endpoint: 'banners',
+  banners: {
     act: async (page) => void (await page.reload()),
     success: (page) => page.locator('[aria-roledescription="carousel"]'),
   },
-  {
-    endpoint: 'categories',
+  categories: {
     early: true,
     act: async (page) => tab(page, 'Category').click(),
     success: (page) => page.getByRole('button', { name: 'Lamps' }),
   },
-  {
-    endpoint: 'categoryProducts',
+  categoryProducts: {
     before: async (page) => tab(page, 'Category').click(),
     act: async (page) => page.getByRole('button', { name: 'Electronics' }).click(),
     success: productTile,
   },
-  {
-    endpoint: 'searchProduct',
+  searchProduct: {
     before: async (page) =>
       page.getByRole('button', { name: 'Search for favourite items...' }).click(),
     act: async (page) => field(page, 'Search for favourite items...').fill('lamp'),
     success: (page) => homeTile(page, 'Brass lamp'),
     kept: async (page) => expect(field(page, 'Search for favourite items...')).toHaveValue('lamp'),
   },
-  {
-    endpoint: 'getCart',
+  getCart: {
     act: async (page) => tab(page, 'Cart').click(),
     success: (page) => page.getByRole('article', { name: 'Brass lamp' }),
   },
-  {
-    endpoint: 'getWishlist',
+  getWishlist: {
     early: true,
     act: async (page) => tab(page, 'Wishlist').click(),
     success: (page) => page.getByRole('button', { name: 'Brass lamp' }),
   },
-  {
-    endpoint: 'addToCart',
+  addToCart: {
     act: async (page) =>
       homeTile(page, 'Canvas Book Bag')
         .getByRole('button', { name: 'Add Canvas Book Bag to cart' })
         .click(),
     success: (page) => page.getByText(/has been added to cart|Already exist in cart/),
   },
-  {
-    endpoint: 'addToWishlist',
+  addToWishlist: {
     act: async (page) =>
       homeTile(page, 'Canvas Book Bag').getByRole('button', { name: 'Add to Favourites' }).click(),
     success: (page) => page.getByText('Added to Favourites'),
   },
-  {
-    endpoint: 'editCart',
+  editCart: {
     before: async (page, shopper) => {
       await fillCart(page.request, shopper);
       await page.reload();
@@ -210,8 +236,7 @@ const scenarios: Scenario[] = [
         .getByLabel('Quantity', { exact: true })
         .filter({ hasText: '2' }),
   },
-  {
-    endpoint: 'deleteFromCart',
+  deleteFromCart: {
     before: async (page, shopper) => {
       await fillCart(page.request, shopper);
       await page.reload();
@@ -224,14 +249,12 @@ const scenarios: Scenario[] = [
         .click(),
     success: (page) => page.getByText('Cart Item deleted'),
   },
-  {
-    endpoint: 'myOrders',
+  myOrders: {
     act: openMyOrders,
     success: (page) =>
       page.getByRole('tabpanel', { name: 'Orders' }).getByRole('button', { name: 'Order ZN1001' }),
   },
-  {
-    endpoint: 'orderHistory',
+  orderHistory: {
     act: async (page) => {
       await openMyOrders(page);
       await page.getByRole('tab', { name: 'History' }).click();
@@ -239,8 +262,7 @@ const scenarios: Scenario[] = [
     success: (page) =>
       page.getByRole('tabpanel', { name: 'History' }).getByRole('button', { name: 'Order ZN1001' }),
   },
-  {
-    endpoint: 'trackOrder',
+  trackOrder: {
     before: async (page, shopper) => {
       (shopper as Shopper & { order?: string }).order = (
         await placeOrder(page.request, shopper)
@@ -254,8 +276,7 @@ const scenarios: Scenario[] = [
         .click(),
     success: (page) => page.getByRole('list', { name: 'Order status' }),
   },
-  {
-    endpoint: 'cancelReasons',
+  cancelReasons: {
     before: async (page, shopper) => {
       (shopper as Shopper & { order?: string }).order = (
         await placeOrder(page.request, shopper)
@@ -271,8 +292,7 @@ const scenarios: Scenario[] = [
     },
     success: (page) => page.getByRole('radio', { name: 'Ordered by mistake' }),
   },
-  {
-    endpoint: 'login',
+  login: {
     signedOut: true,
     act: async (page, shopper) => {
       await field(page, 'Enter Registered Phone').fill(shopper.phone);
@@ -282,8 +302,7 @@ const scenarios: Scenario[] = [
     success: (page) => shell(page),
     kept: async (page) => expect(field(page, 'Enter Registered Phone')).not.toHaveValue(''),
   },
-  {
-    endpoint: 'paymentSetting',
+  paymentSetting: {
     before: readyToPay,
     act: async (page, shopper) => {
       await openCheckout(page, shopper);
@@ -292,8 +311,7 @@ const scenarios: Scenario[] = [
     // "1" pays online; any other text the shop sends pays by bank transfer.
     success: (page) => checkoutSheet(page).or(page.getByRole('heading', { name: 'Bank Details' })),
   },
-  {
-    endpoint: 'getAddresses',
+  getAddresses: {
     before: async (page, shopper) => {
       await readyToPay(page, shopper);
       await tab(page, 'Cart').click();
@@ -302,8 +320,7 @@ const scenarios: Scenario[] = [
     act: async (page) => page.getByRole('button', { name: 'Edit shipping address' }).click(),
     success: (page) => page.getByRole('button', { name: 'In-active' }),
   },
-  {
-    endpoint: 'placeCartOrder',
+  placeCartOrder: {
     before: async (page, shopper) => {
       await readyToPay(page, shopper);
       await openCheckout(page, shopper);
@@ -312,8 +329,7 @@ const scenarios: Scenario[] = [
     success: (page) => checkoutSheet(page),
     again: payNow,
   },
-  {
-    endpoint: 'payHere',
+  payHere: {
     before: async (page, shopper) => {
       await readyToPay(page, shopper);
       await openCheckout(page, shopper);
@@ -321,8 +337,7 @@ const scenarios: Scenario[] = [
     act: payNow,
     success: (page) => checkoutSheet(page),
   },
-  {
-    endpoint: 'updatePayment',
+  updatePayment: {
     before: async (page, shopper) => {
       await readyToPay(page, shopper);
       await openCheckout(page, shopper);
@@ -335,8 +350,7 @@ const scenarios: Scenario[] = [
         .click(),
     success: (page) => page.getByText(/Your payment is\s*successful!/),
   },
-  {
-    endpoint: 'removeAddress',
+  removeAddress: {
     before: async (page, shopper) => {
       await readyToPay(page, shopper);
       await tab(page, 'Cart').click();
@@ -351,8 +365,7 @@ const scenarios: Scenario[] = [
         .click(),
     success: (page) => page.getByText('No saved addresses. Please add new address.'),
   },
-  {
-    endpoint: 'addNewAddress',
+  addNewAddress: {
     before: async (page, shopper) => {
       await fillCart(page.request, shopper);
       await page.reload();
@@ -376,8 +389,7 @@ const scenarios: Scenario[] = [
     kept: async (page) =>
       expect(page.getByLabel('Locality and Landmark')).toHaveValue('12 MG Road'),
   },
-  {
-    endpoint: 'disableUser',
+  disableUser: {
     before: async (page) => {
       await tab(page, 'Profile').click();
       await page.getByRole('button', { name: 'Account' }).click();
@@ -387,16 +399,14 @@ const scenarios: Scenario[] = [
       page.getByRole('dialog', { name: 'Alert!' }).getByRole('button', { name: 'Delete' }).click(),
     success: (page) => page.getByText('Account deleted successfully.'),
   },
-  {
-    endpoint: 'signup',
+  signup: {
     signedOut: true,
     before: toSignUpCode,
     act: async (page) => page.getByRole('button', { name: 'SIGN UP' }).click(),
     success: (page) => page.getByRole('heading', { name: 'Verify your OTP' }),
     kept: async (page) => expect(field(page, 'Enter name')).toHaveValue('Journey Shopper'),
   },
-  {
-    endpoint: 'finishSignup',
+  finishSignup: {
     signedOut: true,
     before: async (page, shopper) => {
       await toSignUpCode(page, shopper);
@@ -409,23 +419,20 @@ const scenarios: Scenario[] = [
       ),
     success: (page) => shell(page),
   },
-  {
-    endpoint: 'resetPassword',
+  resetPassword: {
     signedOut: true,
     before: toResetCode,
     act: async (page) => page.getByRole('button', { name: 'Get OTP' }).click(),
     success: (page) => page.getByText('Enter OTP here.'),
     kept: async (page) => expect(field(page, 'Your phone number')).not.toHaveValue(''),
   },
-  {
-    endpoint: 'verifyOtp',
+  verifyOtp: {
     signedOut: true,
     before: toNewPassword,
     act: async (page) => page.getByRole('button', { name: 'Verify OTP' }).click(),
     success: (page) => field(page, 'New password'),
   },
-  {
-    endpoint: 'updatePassword',
+  updatePassword: {
     signedOut: true,
     before: async (page, shopper) => {
       await toNewPassword(page, shopper);
@@ -437,8 +444,7 @@ const scenarios: Scenario[] = [
     success: (page) => shell(page),
     kept: async (page) => expect(field(page, 'New password')).toHaveValue('brand-new-pass'),
   },
-  {
-    endpoint: 'deleteFromWishlist',
+  deleteFromWishlist: {
     before: async (page, shopper) => {
       const { headers, userId } = await apiSession(page.request, shopper);
       const [product] = (await (await page.request.get(api('/products'))).json()) as {
@@ -455,8 +461,7 @@ const scenarios: Scenario[] = [
     act: async (page) => page.getByRole('button', { name: 'Remove from Favourites' }).click(),
     success: (page) => page.getByText('Empty List'),
   },
-  {
-    endpoint: 'cancelOrder',
+  cancelOrder: {
     before: async (page, shopper) => {
       await orderTile(page, shopper);
       await page.getByRole('button', { name: 'Cancel Order' }).click();
@@ -472,8 +477,7 @@ const scenarios: Scenario[] = [
     success: (page) => page.getByText('No orders! yet!'),
     kept: async (page) => expect(field(page, 'Additional Comment')).toHaveValue('Bought twice'),
   },
-  {
-    endpoint: 'logout',
+  logout: {
     local: true,
     before: async (page) => {
       await tab(page, 'Profile').click();
@@ -482,7 +486,65 @@ const scenarios: Scenario[] = [
     act: async (page) => page.getByRole('button', { name: 'Logout' }).click(),
     success: (page) => page.getByRole('heading', { name: 'Sign In' }),
   },
-];
+  reviews: {
+    act: async (page) =>
+      homeTile(page, 'Canvas Book Bag')
+        .getByRole('button', { name: 'Canvas Book Bag', exact: true })
+        .click(),
+    success: (page) => page.getByRole('button', { name: 'ADD TO CART' }),
+    unobserved: async (page) => {
+      await page.getByRole('button', { name: 'ADD TO CART' }).click();
+      await expect(page.getByText(/has been added to cart|Already exist in cart/)).toBeVisible();
+    },
+  },
+  addReview: {
+    before: async (page, shopper: WithOrder) => {
+      shopper.order = (await placeOrder(page.request, shopper)).orderNumber;
+      for (const step of ['packed', 'shipped', 'delivered'] as const) {
+        await setOrderStatus(page.request, shopper.order, step);
+      }
+      await openMyOrders(page);
+      await page.getByRole('tab', { name: 'History' }).click();
+      await page
+        .getByRole('tabpanel', { name: 'History' })
+        .getByRole('button', { name: `Order ${shopper.order}` })
+        .click();
+      await page
+        .getByRole('dialog', { name: 'Products' })
+        .getByRole('button', { name: 'Add Review' })
+        .first()
+        .click();
+      await reviewForm(page).getByRole('textbox', { name: 'Your Review' }).fill('Sturdy');
+    },
+    act: async (page) => reviewForm(page).getByRole('button', { name: 'Send Review' }).click(),
+    success: (page) => page.getByText('Review added successfully!'),
+  },
+  payHereOffline: {
+    bank: true,
+    before: toBankProof,
+    act: proceed,
+    success: (page) => page.getByText(/Payment proof\s*received!/),
+    kept: async (page) => expect(page.getByAltText('Transaction screenshot')).toBeVisible(),
+  },
+  updatePaymentOffline: {
+    bank: true,
+    before: toBankProof,
+    act: proceed,
+    success: (page) => page.getByText(/Payment proof\s*received!/),
+    kept: async (page) => expect(page.getByAltText('Transaction screenshot')).toBeVisible(),
+  },
+  userProfile: {
+    act: async (page) => {
+      await tab(page, 'Profile').click();
+      await page.getByRole('button', { name: 'Account' }).click();
+    },
+    // Any of the answer's own details on the account screen: one of them may be the one spoilt.
+    success: (page) => {
+      const { username, email, contact } = samples.userProfile.json;
+      return page.getByText(new RegExp(`^(${username}|${email}|${contact})$`));
+    },
+  },
+};
 
 /** Whether the case's answer is one the shop meant as a success. */
 function answered200(c: HostileCase): boolean {
@@ -490,22 +552,35 @@ function answered200(c: HostileCase): boolean {
   return !a.hold && !a.hangUp && (a.status ?? 200) === 200;
 }
 
-/** The sample: per scenario two cases, the mutation classes dealt round so each comes up. */
-function sample(): { scenario: Scenario; c: HostileCase }[] {
+const names = Object.keys(scenarios) as EndpointName[];
+const casesByEndpoint = new Map(names.map((name) => [name, casesOf(name)]));
+
+/**
+ * The sample, covering by construction: first one case of every endpoint, the mutation classes
+ * dealt round; then any class not yet dealt, on an endpoint that has it; then a second case of
+ * every endpoint. Seeded, so that a worker deals what the others deal and a red run replays.
+ */
+function sample(): HostileCase[] {
   const next = random(seed);
-  const offset = Math.floor(next() * mutationClasses.length);
-  const picked: { scenario: Scenario; c: HostileCase }[] = [];
-  scenarios.forEach((scenario, i) => {
-    const cases = casesOf(scenario.endpoint);
-    for (let k = 0; k < 2; k += 1) {
-      for (let step = 0; step < mutationClasses.length; step += 1) {
-        const wanted = mutationClasses[(offset + i * 2 + k + step) % mutationClasses.length];
-        const of = cases.filter((c) => c.mutation === wanted && !picked.some((p) => p.c === c));
-        if (of.length === 0) continue;
-        picked.push({ scenario, c: of[Math.floor(next() * of.length)] as HostileCase });
-        break;
-      }
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
+  const picked: HostileCase[] = [];
+  const take = (endpoint: EndpointName, from: number): void => {
+    const open = (casesByEndpoint.get(endpoint) ?? []).filter((c) => !picked.includes(c));
+    for (let step = 0; step < mutationClasses.length; step += 1) {
+      const wanted = mutationClasses[(from + step) % mutationClasses.length];
+      const of = open.filter((c) => c.mutation === wanted);
+      if (of.length > 0) return void picked.push(pick(of));
     }
+  };
+  const offset = Math.floor(next() * mutationClasses.length);
+  names.forEach((endpoint, i) => take(endpoint, offset + i));
+  for (const wanted of mutationClasses) {
+    if (picked.some((c) => c.mutation === wanted)) continue;
+    const having = names.filter((e) => casesByEndpoint.get(e)?.some((c) => c.mutation === wanted));
+    if (having.length > 0) take(pick(having), mutationClasses.indexOf(wanted));
+  }
+  names.forEach((endpoint, i) => {
+    if (picked.filter((c) => c.endpoint === endpoint).length < 2) take(endpoint, offset + i + 7);
   });
   return picked;
 }
@@ -544,60 +619,94 @@ async function answer(route: Route, c: HostileCase): Promise<void> {
   });
 }
 
+/** One case: the endpoint's answer replaced, the action done, the screen judged. */
+async function run(page: Page, c: HostileCase): Promise<void> {
+  const scenario: Scenario = scenarios[c.endpoint];
+  const shopper = await newShopper(page.request);
+  let sent = 0;
+  let delivered: Promise<void> | undefined;
+  const replace = () =>
+    page.route(
+      (url) => matches(c.endpoint, url),
+      (route) => {
+        sent += 1;
+        const given = answer(route, c);
+        delivered ??= given;
+        return given;
+      },
+    );
+  if (scenario.early) await replace();
+  if (scenario.signedOut) {
+    await page.goto(baseUrl());
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  } else {
+    await startSignedIn(page, shopper);
+    if (!scenario.early) await expect(page.getByText('New Products')).toBeVisible();
+  }
+  await scenario.before?.(page, shopper);
+  if (!scenario.early) await replace();
+  await scenario.act(page, shopper);
+  // Judged once the answer is in the page: what shows before is the screen before the action,
+  // and a loaded machine's time to hand over a megabyte is not the app's.
+  await expect
+    .poll(() => sent, { message: 'the endpoint was called', timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await delivered;
+  // The screens' failure texts, or any message bar (a refusal in the shop's own words).
+  const failure = page
+    .getByText(FAILURE)
+    .or(page.getByRole('alert'))
+    .filter({ visible: true })
+    .first();
+  // Screens kept below the top one hold hidden copies of the same texts.
+  const success = scenario.success(page).filter({ visible: true }).first();
+  // No answer is ended by the app's 8 s limit; the 10 s start then.
+  const within = c.mutation === 'no answer' ? 20_000 : 10_000;
+  if (scenario.unobserved) {
+    await expect(success, 'the screen comes up whatever the answer').toBeVisible({
+      timeout: within,
+    });
+    await scenario.unobserved(page);
+    return;
+  }
+  await expect(failure.or(success).first(), 'the screen shows an outcome').toBeVisible({
+    timeout: within,
+  });
+  if (answered200(c) && scenario.again && (await failure.isVisible())) {
+    await scenario.again(page);
+    await expect(page.getByText(FAILURE).or(page.getByRole('alert')).first()).toBeVisible();
+    expect(sent, 'pressing again after an unreadable answer sends nothing').toBe(1);
+  }
+  if (!answered200(c) && !scenario.local) {
+    await expect(success, 'no success is shown for a failed answer').toBeHidden();
+    await scenario.kept?.(page);
+  }
+  // A search changes nothing, and each text typed is a search of its own.
+  if (endpoints[c.endpoint].method !== 'GET' && c.endpoint !== 'searchProduct') {
+    expect(sent, 'no request that changes data is sent again').toBeLessThanOrEqual(1);
+  }
+}
+
+const title = (c: HostileCase) => `${c.endpoint}: ${c.mutation} (${c.detail})`;
+const dealt = sample();
+
 test.describe('hostile answers through the screens', () => {
   // Answers are replaced in the page; a service worker's own fetches would go around that.
   test.use({ serviceWorkers: 'block' });
 
-  for (const { scenario, c } of sample()) {
-    test(`${c.endpoint}: ${c.mutation} (${c.detail})`, async ({ page }) => {
-      const shopper = await newShopper(page.request);
-      let sent = 0;
-      const replace = () =>
-        page.route(
-          (url) => matches(c.endpoint, url),
-          (route) => {
-            sent += 1;
-            return answer(route, c);
-          },
-        );
-      if (scenario.early) await replace();
-      if (scenario.signedOut) {
-        await page.goto(baseUrl());
-        await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-      } else {
-        await startSignedIn(page, shopper);
-        if (!scenario.early) await expect(page.getByText('New Products')).toBeVisible();
-      }
-      await scenario.before?.(page, shopper);
-      if (!scenario.early) await replace();
-      await scenario.act(page, shopper);
-      // The screens' failure texts, or any message bar (a refusal in the shop's own words).
-      const failure = page
-        .getByText(FAILURE)
-        .or(page.getByRole('alert'))
-        .filter({ visible: true })
-        .first();
-      // Screens kept below the top one hold hidden copies of the same texts.
-      const success = scenario.success(page).filter({ visible: true }).first();
-      // No answer is ended by the app's 8 s limit; the 10 s start then.
-      const within = c.mutation === 'no answer' ? 20_000 : 10_000;
-      await expect(failure.or(success).first(), 'the screen shows an outcome').toBeVisible({
-        timeout: within,
-      });
-      if (answered200(c) && scenario.again && (await failure.isVisible())) {
-        await scenario.again(page);
-        await expect(page.getByText(FAILURE).or(page.getByRole('alert')).first()).toBeVisible();
-        expect(sent, 'pressing again after an unreadable answer sends nothing').toBe(1);
-      }
-      if (!answered200(c) && !scenario.local) {
-        await expect(success, 'no success is shown for a failed answer').toBeHidden();
-        await scenario.kept?.(page);
-      }
-      expect(sent, 'the endpoint was called').toBeGreaterThan(0);
-      // A search changes nothing, and each text typed is a search of its own.
-      if (endpoints[c.endpoint].method !== 'GET' && c.endpoint !== 'searchProduct') {
-        expect(sent, 'no request that changes data is sent again').toBeLessThanOrEqual(1);
-      }
-    });
+  test('the sample reaches every endpoint and every mutation class', () => {
+    expect(names.filter((e) => !dealt.some((c) => c.endpoint === e))).toEqual([]);
+    expect(mutationClasses.filter((m) => !dealt.some((c) => c.mutation === m))).toEqual([]);
+  });
+
+  for (const c of dealt.filter((d) => !scenarios[d.endpoint].bank)) {
+    test(title(c), ({ page }) => run(page, c));
   }
+
+  test.describe('paid by bank transfer', () => {
+    useBankShop();
+    for (const c of dealt.filter((d) => scenarios[d.endpoint].bank)) {
+      test(title(c), ({ page }) => run(page, c));
+    }
+  });
 });

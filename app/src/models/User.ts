@@ -38,6 +38,17 @@ export class User {
     }
     return user;
   }
+
+  /** Whether {@link fromJSON} reads all of a value: a JSON object with no member that stops it. */
+  static readsWhole(json: unknown): boolean {
+    try {
+      const m = asMap(json, 'a user');
+      for (const key of ['_id', 'username', 'password', 'email', 'photo']) text(m, key, '');
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }
 
 /**

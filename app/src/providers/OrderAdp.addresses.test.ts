@@ -109,6 +109,25 @@ describe('saving and removing', () => {
   });
 
   it.each([
+    ['holds it', [{ name: 'n', phone: '1', pin: 'p', city: 'c', locality: 'l' }], true],
+    ['lacks it', [{ name: 'n', phone: '1', pin: 'p', city: 'c', locality: 'other' }], false],
+    ['cannot be had', undefined, false],
+  ])('a 200 that does not read is a save when the list %s', async (_, listed, saved) => {
+    peer.script([{ status: 200, body: '' }]);
+    peer.answer(
+      listed
+        ? { json: listed.map((a, i) => ({ _id: `a${i}`, country: '', adrestype: 'Home', ...a })) }
+        : { status: 500, body: '' },
+    );
+    const store = readOrderAdp();
+    const save = store.addNewAddress('t', 'n', '1', 'u', 'p', 'c', 'l', '', 'Home', '+91');
+    if (saved) await save;
+    else await expect(save).rejects.toThrow(SyntaxError);
+    expect(peer.requests.map((r) => r.path)).toEqual(['/user/addnewaddress', '/user/getaddress/u']);
+    expect([store.addresses, store.addressesStatus]).toEqual([undefined, '']);
+  });
+
+  it.each([
     [200, true, ['a2']],
     [404, false, ['a1', 'a2']],
   ])('removal answered %i: %s, list %j', async (status, result, left) => {

@@ -147,6 +147,20 @@ describe('cancel reasons', () => {
     );
     expect(store.cancelReasons?.map((r) => r.id)).toEqual(['r1']);
   });
+
+  it('offers no reason without words, and fails when no other is listed', async () => {
+    const store = readOrderAdp();
+    peer.answer({
+      json: [{ _id: 'r1' }, { _id: 'r2', reason: ' ' }, { _id: 'r3', reason: 'Late' }],
+    });
+    await store.getCancelReasons();
+    expect(store.cancelReasons?.map((r) => r.id)).toEqual(['r3']);
+    peer.answer({ json: [{ _id: 'r1', reason: null }] });
+    await expect(store.getCancelReasons()).rejects.toThrow(
+      'Unable to fetch reasons from the Server',
+    );
+    expect(store.cancelReasons?.map((r) => r.id)).toEqual(['r3']);
+  });
 });
 
 describe('cancelOrder', () => {

@@ -131,7 +131,30 @@ export class OrderAdp extends ChangeNotifier {
     };
     const { status, statusText, body: text } = await call(endpoints.addNewAddress, { token, body });
     if (status !== 200) throw new Exception(refusal(text, statusText));
-    decodeJson(text);
+    try {
+      decodeJson(text);
+    } catch (e) {
+      // A 200 whose body was emptied or replaced on the way may still have saved the address:
+      // the list tells, so the shopper is not sent to type again an address that is there.
+      if (!(await this.listHolds(token, userId, body))) throw e;
+    }
+  }
+
+  /** Whether the server's address list holds one with these details (fetched apart, quietly). */
+  private async listHolds(
+    token: string,
+    userId: string,
+    wanted: Record<string, string>,
+  ): Promise<boolean> {
+    const keys = ['name', 'phone', 'pin', 'city', 'locality', 'country', 'adrestype'] as const;
+    try {
+      const answer = call(endpoints.getAddresses, { param: userId, token });
+      const list = await fetchList(answer, Address.fromJson, errorMessages.addresses, () => {});
+      return list.some((a) => keys.every((k) => a[k] === wanted[k]));
+    } catch (e) {
+      logDebug('saved address not checked:', String(e));
+      return false;
+    }
   }
 
   /** Deletes an address on the server; true (and gone from the list) when it was deleted. */
@@ -280,7 +303,10 @@ export class OrderAdp extends ChangeNotifier {
   async getCancelReasons(): Promise<void> {
     const current = this.current();
     const answer = call(endpoints.cancelReasons);
-    const reasons = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    const listed = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    // A reason without words is a blank choice; a list of nothing else is no list to choose from.
+    const reasons = listed.filter((r) => r.reason?.trim());
+    if (reasons.length === 0 && listed.length > 0) throw new Exception(errorMessages.reasons);
     if (!current()) return;
     this.cancelReasons = reasons;
     this.notifyListeners();

@@ -33,7 +33,7 @@ describe('UserAdp', () => {
     expect(store).toMatchObject({ token: '', user: undefined, profile: undefined, isGuest: false });
   });
 
-  it('getUserProfile reads the whole answer with the bearer alone, and a refusal keeps the old one', async () => {
+  it('getUserProfile reads the whole answer with the bearer alone; a failure keeps the old one and says so', async () => {
     const store = new UserAdp();
     store.setToken('tok-1');
     store.setUser(new User({ id: 'u/1' }));
@@ -53,6 +53,23 @@ describe('UserAdp', () => {
     const failure = await store.getUserProfile().catch(valueText);
     expect(failure).toBe('Exception: Unable to fetch user details from the Server');
     expect(store.profile?.username).toBe('Asha');
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+    expect(heard).toHaveBeenCalledTimes(2);
+
+    // An answer that does not read, or reads only in part, fails the same way; the next sound
+    // one clears it.
+    for (const unread of [
+      { body: '<html>', contentType: 'text/html' },
+      { json: [{ _id: 'u/1', username: 'Asha' }] },
+      { json: { _id: 'u/1', username: 7, email: 'a@b.in' } },
+    ]) {
+      peer.answer(unread);
+      await expect(store.getUserProfile()).rejects.toThrow();
+      expect(store.profileFailure).toBe('Unable to fetch user details from the Server');
+      expect(store.profile?.username).toBe('Asha');
+    }
+    peer.answer({ json: { _id: 'u/1', username: 'Asha R' } });
+    await store.getUserProfile();
+    expect(store.profileFailure).toBe('');
   });
 });

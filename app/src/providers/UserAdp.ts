@@ -2,6 +2,7 @@ import { User } from '../models/User';
 import { call, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
 import { fetchJson } from '../repo/load';
+import { Exception } from '../utils/exception';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** Who is using the client: the session token, the signed-in user, the fetched profile, guest mode. */
@@ -12,6 +13,8 @@ export class UserAdp extends ChangeNotifier {
   user: User | undefined = undefined;
   /** The profile as last fetched. */
   profile: User | undefined = undefined;
+  /** The message of the last profile fetch when it failed; "" when it did not. */
+  profileFailure = '';
   /** True while the app is used without signing in. */
   isGuest = false;
 
@@ -35,12 +38,27 @@ export class UserAdp extends ChangeNotifier {
 
   /**
    * Fetches the signed-in user's profile into `profile` and notifies; a refusal raises
-   * "Unable to fetch user details from the Server" and keeps the old profile.
+   * "Unable to fetch user details from the Server" and keeps the old profile. Any failure is
+   * also kept in `profileFailure` and notified: the account screen would otherwise show
+   * "Customer" and empty rows as if the shop knew nothing of the shopper.
    */
   async getUserProfile(): Promise<void> {
-    const answer = call(endpoints.userProfile, { param: this.user?.id ?? null, token: this.token });
-    const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
-    this.profile = User.fromJSON(decoded);
+    try {
+      const answer = call(endpoints.userProfile, {
+        param: this.user?.id ?? null,
+        token: this.token,
+      });
+      const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
+      // A stored session restores from whatever it holds; a profile that stops half-read
+      // would pass off empty rows as the shop's answer.
+      if (!User.readsWhole(decoded)) throw new Exception(errorMessages.userProfile);
+      this.profile = User.fromJSON(decoded);
+      this.profileFailure = '';
+    } catch (e) {
+      this.profileFailure = errorMessages.userProfile;
+      this.notifyListeners();
+      throw e;
+    }
     this.notifyListeners();
   }
 
@@ -49,6 +67,7 @@ export class UserAdp extends ChangeNotifier {
     this.token = '';
     this.user = undefined;
     this.profile = undefined;
+    this.profileFailure = '';
     this.isGuest = false;
   }
 }

@@ -368,3 +368,17 @@ describe('password reset', () => {
     expect(peer.requests).toHaveLength(0);
   });
 });
+
+describe('a refusal with an empty body', () => {
+  const details = new User({ username: 'A', email: 'a@x.in', password: 'secret1', contact: '98' });
+  it.each([
+    ['loginRepos', () => loginRepos('9876543210', 'secret1')],
+    ['verifyOtp', () => verifyOtp(details, '1234', '+91')],
+    ['resetPasswordOTP', () => resetPasswordOTP('9876543210', '+91')],
+    ['updatePassword', () => updatePassword('9876543210', 'newpass', '1234', '+91')],
+  ])('%s names the status rather than fail with no words', async (_name, run) => {
+    peer.answer({ status: 409, body: '' });
+    expect(await failureText(run())).toMatch(/The shop refused the request \(409\)$/);
+    expect(await session()).toEqual(nothingStored);
+  });
+});

@@ -23,6 +23,14 @@ import { clearSession, readSignInAnswer, sessionEpoch, storeSession } from './se
 export { currentUser } from './currentUser';
 
 /**
+ * What a refusal of these steps raises: the server's body text as it is, or, when the body is
+ * empty, a sentence naming the status, since an empty message is no message at all.
+ */
+function refusedText(answer: ApiAnswer): string {
+  return answer.body.trim() === '' ? String(refusal('', answer.statusText)) : answer.body;
+}
+
+/**
  * The push service's id of this installation, or null while it has none. A push service with
  * no device state at all fails the operation before anything is sent.
  */
@@ -50,7 +58,7 @@ export async function loginRepos(phone: string, password: string): Promise<void>
     body: { email: phone.trim(), password: password.trim(), playerid: playerid ?? 'null' },
   });
   logDebug('login:', answer.status);
-  if (answer.status !== 200) throw answer.body;
+  if (answer.status !== 200) throw refusedText(answer);
   await signInFrom(answer.body);
 }
 
@@ -166,7 +174,7 @@ export async function verifyOtp(details: User, code: string, countryCode: string
     body: { ...signUpMembers(details, false), countrycode: countryCode, otp: code, playerid },
   });
   logDebug('finish signup:', answer.status);
-  if (answer.status !== 200) throw new Exception(answer.body);
+  if (answer.status !== 200) throw new Exception(refusedText(answer));
   await signInFrom(answer.body);
 }
 
@@ -178,7 +186,7 @@ async function resetStep(send: () => Promise<ApiAnswer>, label: string, done: st
   try {
     const answer = await send();
     logDebug(`${label}:`, answer.status);
-    if (answer.status !== 200) throw new Exception(answer.body);
+    if (answer.status !== 200) throw new Exception(refusedText(answer));
     return done;
   } catch (e) {
     throw new Exception(e);
@@ -231,6 +239,6 @@ export async function updatePassword(
   });
   logDebug('update password:', answer.status);
   if (answer.status === 500) throw new Exception(refusal(answer.body, answer.statusText));
-  if (answer.status !== 200) throw new Exception(answer.body);
+  if (answer.status !== 200) throw new Exception(refusedText(answer));
   await signInFrom(answer.body);
 }

@@ -130,7 +130,7 @@ export async function apiPostMultipart(
 ): Promise<ApiAnswer> {
   const headers = headerList('H5', options.token, '');
   const init = { method: 'POST', headers, body: formData(form) };
-  return send(apiUrl(path, options), init, limits.uploadAnswered);
+  return send(apiUrl(path, options), init, uploadWithin(form));
 }
 
 /** Text fields first, in the order given, then the one file part. */
@@ -141,9 +141,21 @@ function formData(form: MultipartForm): FormData {
   return data;
 }
 
+/** The message of a request that was sent and not answered within its bound. */
+export const noAnswerInTime = 'The shop did not answer in time';
+
 // A shopper waits for an answer to start within a screen's patience; a large body (a whole
 // catalogue on a slow line) may take longer to arrive, and an upload longer still to be taken.
 const limits = { answerStarts: 8_000, bodyArrives: 30_000, uploadAnswered: 60_000 };
+
+/**
+ * How long an upload may wait for its answer: what any answer may, and the time its file takes
+ * on a slow line (32 kB/s) on top, up to the upload bound. A small screenshot sent to a shop
+ * that never answers ends as soon as any other request would.
+ */
+function uploadWithin(form: MultipartForm): number {
+  return Math.min(limits.uploadAnswered, limits.answerStarts + form.file.data.size / 32);
+}
 
 /** How long a request may wait for its answer (all three bounds); tests shorten it. */
 export function setRequestTimeout(ms: number): void {
@@ -185,7 +197,7 @@ async function send(
   } catch (e) {
     if (cancel?.aborted) throw e;
     // A TypeError like any other answer that never came, so screens treat it as one.
-    if (controller.signal.aborted) throw new TypeError('The shop did not answer in time');
+    if (controller.signal.aborted) throw new TypeError(noAnswerInTime);
     throw e;
   } finally {
     clearTimeout(timer);
@@ -259,7 +271,7 @@ export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<Api
           body: formData(options.form),
           ...signal,
         },
-        limits.uploadAnswered,
+        uploadWithin(options.form),
       );
   }
 }

@@ -4,6 +4,7 @@ import { Address } from '../models/Address';
 import { Cart } from '../models/Cart';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { SessionManager } from '../platform/SessionManager';
+import { setRequestTimeout } from './api';
 import { forgetUnconfirmedPlacement, placeOrder, unconfirmedPlacement } from './cartrepo';
 
 const peer = setupPeer();
@@ -96,5 +97,24 @@ describe('order placement', () => {
     await expect(placeOrder([other], address, 280, false)).resolves.toMatchObject({
       cartorder: 'ZN1002',
     });
+  });
+
+  it('a placement not answered in time is not sent again; after a dropped connection it may be', async () => {
+    setRequestTimeout(100);
+    try {
+      peer.answer({ hold: true });
+      await expect(placeOrder([line], address, 280, false)).rejects.toThrow(unconfirmedPlacement);
+      await expect(placeOrder([line], address, 280, false)).rejects.toThrow(unconfirmedPlacement);
+      expect(peer.requests).toHaveLength(1);
+      forgetUnconfirmedPlacement();
+      peer.answer({ hangUp: true });
+      await expect(placeOrder([line], address, 280, false)).rejects.toThrow(TypeError);
+      peer.answer({ json: { cartorder: 'ZN1003', order_id: 'g3' } });
+      await expect(placeOrder([line], address, 280, false)).resolves.toMatchObject({
+        cartorder: 'ZN1003',
+      });
+    } finally {
+      setRequestTimeout(30_000);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { asMap, text } from '../models/read';
 import { Exception } from '../utils/exception';
 import { SessionManager } from '../platform/SessionManager';
 import { logDebug } from '../utils/log';
-import { call, decodeJson } from './api';
+import { call, decodeJson, noAnswerInTime, type ApiAnswer } from './api';
 import { endpoints } from './endpoints';
 import { passedOn, refusal } from './load';
 
@@ -64,8 +64,8 @@ export interface PlacementAnswer {
 export const unconfirmedPlacement =
   'Your order may have been placed. Please check My Orders before ordering again.';
 
-// The lines of a placement the shop accepted (200) without an answer we could read: the order
-// probably exists, so the same lines are not sent again in this run.
+// The lines of a placement the shop accepted (200) without an answer we could read, or did not
+// answer in time: the order may exist, so the same lines are not sent again in this run.
 let unconfirmed: string | undefined;
 
 function linesKey(lines: readonly Cart[]): string {
@@ -101,7 +101,17 @@ export async function placeOrder(
   const key = linesKey(lines);
   if (unconfirmed === key) throw new Exception(unconfirmedPlacement);
   const token = await storedToken();
-  const answer = await call(endpoints.placeCartOrder, { token, body: order.toMap() });
+  let answer: ApiAnswer;
+  try {
+    answer = await call(endpoints.placeCartOrder, { token, body: order.toMap() });
+  } catch (e) {
+    // Sent and never answered: the shop may have taken it, as with an answer that does not read.
+    if (e instanceof TypeError && e.message === noAnswerInTime) {
+      unconfirmed = key;
+      throw new Exception(unconfirmedPlacement);
+    }
+    throw e;
+  }
   logDebug('placement answered', answer.status, answer.body);
   if (answer.status !== 200) {
     throw new Exception(

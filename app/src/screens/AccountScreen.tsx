@@ -9,6 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -43,9 +44,10 @@ const openLogin = () => void openScreen('LoginScreen', {}, { mode: 'replaceAll' 
  */
 export function AccountScreen() {
   const navigator = useNavigator();
-  const { profile } = useUserAdp();
+  const { profile, profileFailure } = useUserAdp();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [signingOut, setSigningOut] = useState(false);
+  const [refetching, setRefetching] = useState(false);
   useMessageLift(LOGOUT_LIFT);
 
   useEffect(() => {
@@ -68,6 +70,14 @@ export function AccountScreen() {
     await Promise.race([request, new Promise((done) => setTimeout(done, LOGOUT_WAIT_MS))]);
     await clearSession();
     openLogin();
+  };
+
+  const fetchProfileAgain = async () => {
+    setRefetching(true);
+    await readUserAdp()
+      .getUserProfile()
+      .catch(logDebug)
+      .finally(() => setRefetching(false));
   };
 
   const confirmDelete = () =>
@@ -121,6 +131,32 @@ export function AccountScreen() {
         </>
       }
     >
+      {profileFailure && (
+        <Box
+          role="alert"
+          sx={{
+            mx: '35px',
+            mt: '10px',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            color: 'error.main',
+          }}
+        >
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{profileFailure}</Typography>
+          <BusyButton
+            busy={refetching}
+            variant="contained"
+            color="error"
+            size="small"
+            disableElevation
+            onClick={() => void fetchProfileAgain()}
+            sx={{ flexShrink: 0 }}
+          >
+            Try again
+          </BusyButton>
+        </Box>
+      )}
       <ProfileWidget label={profile?.username || 'Customer'} icon={<Person />} />
       <ProfileWidget label={profile?.email ?? ''} icon={<EmailOutlined />} />
       <ProfileWidget label={profile?.contact ?? ''} icon={<PhoneOutlined />} />

@@ -21,6 +21,7 @@ import { ScreenPage } from '../widgets/ScreenPage';
 import { TopBar } from '../widgets/TopBar';
 import { useMessageLift } from './common/messageLift';
 import { useFetchWatch } from './common/useFetchWatch';
+import { useGrowingCount } from './common/useGrowingCount';
 import { openScreen } from './registry';
 
 const PANEL_HEIGHT = 140;
@@ -94,6 +95,7 @@ function Pullable(props: { children: ReactNode; onRefresh: () => Promise<void> }
 
 function CartArea(props: { unreachable: boolean; onRefresh: () => Promise<void> }) {
   const { cartItems, cartStatus } = useCartAdp();
+  const { shown, more } = useGrowingCount<HTMLDivElement>(cartItems);
   const pullable = (text: string) => <Pullable onRefresh={props.onRefresh}>{text}</Pullable>;
   if (cartStatus === '' && !props.unreachable) {
     return <ShimmerList rows={4} kind="notifications" />;
@@ -125,9 +127,10 @@ function CartArea(props: { unreachable: boolean; onRefresh: () => Promise<void> 
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px', py: '5px' }}>
-      {cartItems.map((line, i) => (
+      {cartItems.slice(0, shown).map((line, i) => (
         <CartLine key={line.id ?? i} line={line} />
       ))}
+      {cartItems.length > shown && <div ref={more} aria-hidden style={{ height: 1 }} />}
     </Box>
   );
 }

@@ -150,6 +150,23 @@ describe('AccountScreen', () => {
     }
   });
 
+  it('a failed profile fetch is said with a way to try again, which shows the profile', async () => {
+    peer.script([{ status: 503, body: '' }]);
+    peer.answer({ json: { _id: 'u1', username: 'Asha R', email: 'a@example.com' } });
+    mount(<AccountScreen />);
+    await act(() =>
+      readUserAdp()
+        .getUserProfile()
+        .catch(() => {}),
+    );
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Unable to fetch user details from the Server');
+    expect(screen.getByText('Customer')).toBeInTheDocument();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Asha R')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('a cancelled pick keeps the placeholder; a picked photo takes its place', async () => {
     picker.script.push(null);
     await mount(<AccountScreen />);

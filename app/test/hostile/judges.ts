@@ -29,6 +29,7 @@ import { addCart, forgetUnconfirmedPlacement, placeOrder } from '../../src/repo/
 import { endpoints, type EndpointName } from '../../src/repo/endpoints';
 import * as payment from '../../src/repo/paymentcontroller';
 import { SessionManager } from '../../src/platform/SessionManager';
+import { shopperMessage } from '../../src/utils/exception';
 import type { Peer } from '../peer';
 import type { HostileCase } from './corpus';
 
@@ -101,6 +102,14 @@ function judgeList(c: HostileCase, s: Settled, status: string, list: unknown): J
   return bad ? fail('false success', bad) : held;
 }
 
+/** A failure the screens would show as a message with no words in it. */
+function wordless(s: Settled): Judgement | undefined {
+  if ('ok' in s && !s.ok && shopperMessage(s.error).trim() === '') {
+    return fail('silent', 'failed with no words to show');
+  }
+  return undefined;
+}
+
 /** A value-or-error operation: a value only for a 200, and a sound one. */
 function judgeValue(
   c: HostileCase,
@@ -108,7 +117,7 @@ function judgeValue(
   sound: (value: unknown) => string | undefined = () => undefined,
 ): Judgement {
   if ('hung' in s) return fail('hang', 'the operation never settled');
-  if (!s.ok) return held;
+  if (!s.ok) return wordless(s) ?? held;
   if (!answered200(c))
     return fail('false success', `resolved with ${String(s.value)} for a failed answer`);
   const bad = sound(s.value);
@@ -204,7 +213,7 @@ const signIn =
     const s = await settle(op());
     if (!('hung' in s) && !s.ok) {
       const stored = await signedInNothingStored();
-      return stored ? fail('false success', `failed, yet ${stored}`) : held;
+      return stored ? fail('false success', `failed, yet ${stored}`) : (wordless(s) ?? held);
     }
     return judgeValue(c, s, () =>
       readUserAdp().user?.id ? undefined : 'signed in without a user',
@@ -263,9 +272,12 @@ export const runs: Record<EndpointName, Run> = {
   cancelReasons: async (c) => {
     const store = new OrderAdp();
     const s = await settle(store.getCancelReasons());
-    return judgeValue(c, s, () =>
-      store.cancelReasons ? unsound(store.cancelReasons) : 'no reasons',
-    );
+    return judgeValue(c, s, () => {
+      if (!store.cancelReasons) return 'no reasons';
+      return store.cancelReasons.some((r) => !r.reason)
+        ? 'a reason without words'
+        : unsound(store.cancelReasons);
+    });
   },
   getCart: list(
     () => new CartAdp(),
@@ -400,7 +412,10 @@ export const runs: Record<EndpointName, Run> = {
     const store = new UserAdp();
     store.setUser(user);
     const s = await settle(store.getUserProfile());
-    return judgeValue(c, s, () => (store.profile ? undefined : 'no profile'));
+    return judgeValue(c, s, () => {
+      const { username, email, contact } = store.profile ?? {};
+      return username || email || contact ? undefined : 'a profile with nothing read';
+    });
   },
   signup: yesNo(
     () => account.getOtp(user, '+91'),

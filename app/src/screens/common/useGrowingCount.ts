@@ -4,7 +4,8 @@ const STEP = 40;
 
 /**
  * How many of the list to draw: a screenful and more as the shopper scrolls to the end, so a
- * shop with thousands of categories, addresses or reasons does not build every card before showing the first.
+ * shop with thousands of categories, addresses, reasons, cart lines or orders does not build
+ * every card before showing the first.
  */
 export function useGrowingCount<E extends Element = HTMLLIElement>(
   list: readonly unknown[] | undefined,

@@ -16,6 +16,9 @@ import { ReviewSheet } from '../../widgets/ReviewSheet';
 import { handleUnauthorized } from '../unauthorized';
 import { OrderListPage } from './OrderListPage';
 
+/** Product rows drawn under an order; the products sheet lists every one. */
+const ROWS_SHOWN = 40;
+
 /** The "History" tab: past orders with their products; each product can be reviewed. */
 export function OrderHistoryScreen() {
   const store = useOrderAdp();
@@ -90,7 +93,7 @@ export function OrderHistoryScreen() {
             <>
               <Divider sx={{ mx: '14px' }} />
               <Box sx={{ px: '14px', py: '8px', display: 'grid', gap: '6px' }}>
-                {order.products?.map((line, i) => (
+                {order.products?.slice(0, ROWS_SHOWN).map((line, i) => (
                   <Box
                     key={line.id ?? i}
                     sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
@@ -104,6 +107,11 @@ export function OrderHistoryScreen() {
                     </Typography>
                   </Box>
                 ))}
+                {(order.products?.length ?? 0) > ROWS_SHOWN && (
+                  <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+                    {`and ${(order.products?.length ?? 0) - ROWS_SHOWN} more`}
+                  </Typography>
+                )}
               </Box>
             </>
           )}

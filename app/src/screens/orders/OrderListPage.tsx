@@ -6,6 +6,7 @@ import { EmptyScreenWidget } from '../../widgets/EmptyScreenWidget';
 import { ShimmerList } from '../../widgets/loading_widgets/ShimmerList';
 import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
 import { useFetchWatch } from '../common/useFetchWatch';
+import { useGrowingCount } from '../common/useGrowingCount';
 
 /**
  * One tab of "My Orders" by its list's state: placeholders before the first answer, the
@@ -24,6 +25,7 @@ export function OrderListPage(props: {
 }) {
   const { status, orders } = props;
   const { unreachable, watch } = useFetchWatch(props.readStatus);
+  const { shown, more } = useGrowingCount(orders);
   // Once per page, with the loader it was made with: each visit of a tab makes its page anew.
   const firstLoad = useRef(props.load);
   useEffect(() => watch(firstLoad.current()), [watch]);
@@ -39,12 +41,13 @@ export function OrderListPage(props: {
   }
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, bgcolor: 'background.paper' }}>
-      {orders.map((order, i) => (
+      {orders.slice(0, shown).map((order, i) => (
         <Fragment key={order.orderid ?? i}>
           {i > 0 && <Divider component="li" aria-hidden sx={{ borderColor: 'primary.main' }} />}
           <li>{props.renderOrder(order)}</li>
         </Fragment>
       ))}
+      {orders.length > shown && <li ref={more} aria-hidden style={{ height: 1 }} />}
     </Box>
   );
 }
