@@ -14,7 +14,10 @@ function count(key: string, verdict: string): void {
   tally.set(key, row);
 }
 
-beforeAll(() => setRequestTimeout(150));
+// Only a held answer should meet the timeout: the sound answers of the other endpoints a case
+// needs get time a loaded machine can give them, and still end well inside the hang judge.
+const HELD_MS = 1_000;
+const ANSWERED_MS = 2_000;
 afterAll(() => {
   setRequestTimeout(30_000);
   if (process.env.HOSTILE_REPORT) {
@@ -33,6 +36,7 @@ describe.each(names)('%s', (name) => {
       for (const c of casesOf(name)) {
         await freshState();
         peer.reset();
+        setRequestTimeout(c.mutation === 'no answer' ? HELD_MS : ANSWERED_MS);
         const target = endpoints[name].path;
         let answer: ReturnType<HostileCase['answer']> | undefined;
         peer.answerWith((request) => {
