@@ -20,7 +20,7 @@ const level = process.env.LOG_LEVEL ?? 'info';
 const accept = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 // Behind a trusted proxy, so the search's per-address limit sees many shoppers, not one.
-const shop = await startShopServer({ LOG_LEVEL: level, TRUST_PROXY: 'true' });
+const shop = await startShopServer({ LOG_LEVEL: level, TRUST_PROXY: 'true' }, { built: true });
 const base = shop.base.replace(/\/+$/, '');
 
 /** One answer as it leaves the shop: status, the headers a client reads, the raw bytes. */

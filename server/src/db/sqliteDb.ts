@@ -55,6 +55,7 @@ export function openSqlite(file: string): Db {
     get: <T>(sql: string, params?: Params) =>
       now(() => prepared(sql).get(...args(params)) as T | undefined),
     run: (sql, params) => now(() => prepared(sql).run(...args(params)).changes),
+    inTransaction: () => inside.getStore() === true,
     async transaction<T>(work: () => Promise<T>): Promise<T> {
       if (inside.getStore()) return work();
       while (open) await open;

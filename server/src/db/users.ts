@@ -158,7 +158,9 @@ export class UserStore {
    */
   async sessionUser(tokenHash: string): Promise<UserRow | undefined> {
     const now = this.clock().getTime();
-    const kept = this.kept.get(tokenHash);
+    // Inside a transaction a read may see what is rolled back later: those are never kept.
+    const keeping = this.db.engine === 'sqlite' && !this.db.inTransaction();
+    const kept = keeping ? this.kept.get(tokenHash) : undefined;
     if (kept) {
       if (!this.alive(kept, now)) {
         this.kept.delete(tokenHash);
@@ -181,7 +183,7 @@ export class UserStore {
     Object.freeze(user);
     const session = { user, createdAt: Date.parse(createdAt), lastUsedAt: Date.parse(lastUsed) };
     // A write while this was read may have revoked it; the next request reads again.
-    if (this.db.engine === 'sqlite' && writes === this.writes) this.keep(tokenHash, session);
+    if (keeping && writes === this.writes) this.keep(tokenHash, session);
     await this.touch(tokenHash, session, now);
     return user;
   }
