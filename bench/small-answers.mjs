@@ -82,7 +82,7 @@ for (const c of cases) {
   c.answer = answer;
 }
 
-// The bare server: node:http alone, the same status, type, coding and bytes for each path.
+// The bare server: node:http alone, the same status, headers and bytes for each path.
 const bareSource = `
 const http = require('node:http');
 const answers = new Map(JSON.parse(process.env.ANSWERS).map((a) => [a.method + ' ' + a.path,
@@ -97,12 +97,10 @@ http.createServer((req, res) => {
   });
 }).listen(0, '127.0.0.1', function () { console.log('BARE ' + this.address().port); });
 `;
-const kept = (h) =>
-  Object.fromEntries(
-    ['content-type', 'content-encoding', 'vary', 'cache-control']
-      .filter((k) => h[k] !== undefined)
-      .map((k) => [k, h[k]]),
-  );
+// Every header the shop sent but those node:http writes itself, so both sides put the same
+// bytes on the wire and the client reads the same answers.
+const OWN_HEADERS = ['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'];
+const kept = (h) => Object.fromEntries(Object.entries(h).filter(([k]) => !OWN_HEADERS.includes(k)));
 const bare = spawn(process.execPath, ['-e', bareSource], {
   env: {
     ...process.env,

@@ -73,6 +73,10 @@ export function openSqlite(file: string): Db {
         }
       } finally {
         open = undefined;
+        // Tracking the context makes every promise of the process dearer, and only an open
+        // transaction needs it: the next one turns it on again. Work this one left running
+        // stops counting as inside, which no longer exists.
+        inside.disable();
         done();
       }
     },
