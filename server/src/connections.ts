@@ -59,15 +59,28 @@ export function capConnectionsPerAddress(server: Server, settings: Settings): vo
  */
 export function smallBodyDeadline(app: FastifyInstance, settings: Settings): void {
   const ms = Math.min(SMALL_BODY_MS, settings.requestTimeoutSeconds * 1000);
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  // One sweep a second instead of a timer per request: every deadline is the same length, so
+  // the requests wait in the order they end, and the oldest are looked at first.
+  const waiting = new Map<FastifyRequest, number>();
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    const now = Date.now();
+    for (const [request, endsAt] of waiting) {
+      if (endsAt > now) break;
+      waiting.delete(request);
+      const socket = request.raw.socket;
+      if (socket.writable) socket.write(REQUEST_TIMEOUT);
+      socket.destroySoon();
+    }
+    if (waiting.size === 0) {
+      clearInterval(sweeper);
+      sweeper = undefined;
+    }
+  };
   // Plain callbacks, not async functions: these run on every request, and a promise each is
   // a measurable part of a small answer.
   const clear = (request: FastifyRequest, _reply: unknown, done: () => void) => {
-    const timer = timers.get(request);
-    if (timer) {
-      clearTimeout(timer);
-      timers.delete(request);
-    }
+    waiting.delete(request);
     done();
   };
   app.addHook('onRequest', (request, _reply, done) => {
@@ -75,13 +88,11 @@ export function smallBodyDeadline(app: FastifyInstance, settings: Settings): voi
     const { headers } = request;
     const body = headers['content-length'] !== undefined || headers['transfer-encoding'];
     if (body && headers['content-length'] !== '0' && !request.isMultipart()) {
-      const timer = setTimeout(() => {
-        const socket = request.raw.socket;
-        if (socket.writable) socket.write(REQUEST_TIMEOUT);
-        socket.destroySoon();
-      }, ms);
-      timer.unref();
-      timers.set(request, timer);
+      waiting.set(request, Date.now() + ms);
+      if (!sweeper) {
+        sweeper = setInterval(sweep, Math.min(1000, ms));
+        sweeper.unref();
+      }
     }
     done();
   });
@@ -89,4 +100,8 @@ export function smallBodyDeadline(app: FastifyInstance, settings: Settings): voi
   app.addHook('preValidation', clear);
   app.addHook('onResponse', clear);
   app.addHook('onRequestAbort', (request, done) => clear(request, undefined, done));
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
 }
