@@ -4,7 +4,10 @@
 //
 //   node bench/small-answers.mjs            (LOG_LEVEL info, as a shop runs by default)
 //   LOG_LEVEL=warn node bench/small-answers.mjs
+//   pg_virtualenv -- sh -c 'DATABASE_URL="postgresql://$PGUSER:$PGPASSWORD@localhost:$PGPORT/$PGDATABASE" \
+//     WORKERS=4 node bench/small-answers.mjs'    (PostgreSQL, four server processes)
 //
+// The shop runs compiled, as npm start runs it (this checkout is built first).
 // BENCH_SECONDS (default 4) per turn, BENCH_TURNS (default 3) turns each; prints the medians
 // of requests per second and the ratio shop / bare. Extra env (DATABASE_URL, WORKERS, ...) is
 // passed to the shop server.
