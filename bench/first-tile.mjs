@@ -41,7 +41,7 @@ const shops = [];
 for (const root of roots) {
   shops.push({
     root,
-    shop: await startShopServer({ APP_DIST: path.join(root, 'app', 'dist') }, root),
+    shop: await startShopServer({ APP_DIST: path.join(root, 'app', 'dist') }, { root }),
   });
 }
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });

@@ -46,7 +46,7 @@ const builds = [];
 for (const dir of [root, ...(args.against ? [path.resolve(args.against)] : [])]) {
   const shop = await startShopServer(
     { APP_DIST: path.join(dir, 'app', 'dist'), DEMO_PASSWORD: demo.password },
-    dir,
+    { root: dir },
   );
   builds.push({ dir, shop, origin: shop.base.replace(/\/+$/, '') });
 }

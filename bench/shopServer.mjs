@@ -1,17 +1,39 @@
 // Starts a shop server for a bench run on a temporary data folder, on loopback and a free port.
-// BENCH_SERVER_ROOT points at another checkout to measure it instead (for before/after figures).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// BENCH_SERVER_ROOT points at another checkout to measure it instead (for before/after figures);
+// BENCH_NODE_ARGS adds options to its node (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Start the server; answers its base address, process, data folder and a stop function. */
-export async function startShopServer(env = {}, root = process.env.BENCH_SERVER_ROOT ?? here) {
+/**
+ * The compiled server as `npm start` runs it: timings per request must not include what the
+ * TypeScript loader adds to every function. This checkout is built first; another root must
+ * have been built.
+ */
+function builtServer(root) {
+  if (root === here)
+    execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+  const main = path.join(root, 'server/dist/main.js');
+  if (!existsSync(main)) throw new Error(`${main} is missing: run npm run build -w server there`);
+  return [main];
+}
+
+/**
+ * Start the server; answers its base address, process, data folder and a stop function.
+ * `built` runs the compiled server instead of the sources; `root` is the checkout to serve.
+ */
+export async function startShopServer(
+  env = {},
+  { built = false, root = process.env.BENCH_SERVER_ROOT ?? here } = {},
+) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-bench-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const entry = built ? builtServer(root) : ['--import', 'tsx', 'server/src/main.ts'];
+  const server = spawn(process.execPath, [...nodeArgs, ...entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -37,14 +59,19 @@ export async function startShopServer(env = {}, root = process.env.BENCH_SERVER_
       () => reject(new Error('the server did not start within 60 s')),
       60_000,
     );
-    server.stdout.on('data', (chunk) => {
+    const starting = (chunk) => {
       seen += chunk;
       const match = /^ZENTORA_LISTENING (\S+)$/m.exec(seen);
       if (match) {
         clearTimeout(timer);
+        // Later lines (request logs) are drained unread: keeping them would make this process,
+        // which also drives the load, slower the more the server logs.
+        server.stdout.off('data', starting);
+        server.stdout.resume();
         resolve(match[1]);
       }
-    });
+    };
+    server.stdout.on('data', starting);
     server.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   }).catch((err) => {
     stop();

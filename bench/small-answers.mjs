@@ -4,7 +4,10 @@
 //
 //   node bench/small-answers.mjs            (LOG_LEVEL info, as a shop runs by default)
 //   LOG_LEVEL=warn node bench/small-answers.mjs
+//   pg_virtualenv -- sh -c 'DATABASE_URL="postgresql://$PGUSER:$PGPASSWORD@localhost:$PGPORT/$PGDATABASE" \
+//     WORKERS=4 node bench/small-answers.mjs'    (PostgreSQL, four server processes)
 //
+// The shop runs compiled, as npm start runs it (this checkout is built first).
 // BENCH_SECONDS (default 4) per turn, BENCH_TURNS (default 3) turns each; prints the medians
 // of requests per second and the ratio shop / bare. Extra env (DATABASE_URL, WORKERS, ...) is
 // passed to the shop server.
@@ -20,7 +23,7 @@ const level = process.env.LOG_LEVEL ?? 'info';
 const accept = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 
 // Behind a trusted proxy, so the search's per-address limit sees many shoppers, not one.
-const shop = await startShopServer({ LOG_LEVEL: level, TRUST_PROXY: 'true' });
+const shop = await startShopServer({ LOG_LEVEL: level, TRUST_PROXY: 'true' }, { built: true });
 const base = shop.base.replace(/\/+$/, '');
 
 /** One answer as it leaves the shop: status, the headers a client reads, the raw bytes. */
@@ -82,7 +85,7 @@ for (const c of cases) {
   c.answer = answer;
 }
 
-// The bare server: node:http alone, the same status, type, coding and bytes for each path.
+// The bare server: node:http alone, the same status, headers and bytes for each path.
 const bareSource = `
 const http = require('node:http');
 const answers = new Map(JSON.parse(process.env.ANSWERS).map((a) => [a.method + ' ' + a.path,
@@ -97,12 +100,10 @@ http.createServer((req, res) => {
   });
 }).listen(0, '127.0.0.1', function () { console.log('BARE ' + this.address().port); });
 `;
-const kept = (h) =>
-  Object.fromEntries(
-    ['content-type', 'content-encoding', 'vary', 'cache-control']
-      .filter((k) => h[k] !== undefined)
-      .map((k) => [k, h[k]]),
-  );
+// Every header the shop sent but those node:http writes itself, so both sides put the same
+// bytes on the wire and the client reads the same answers.
+const OWN_HEADERS = ['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'];
+const kept = (h) => Object.fromEntries(Object.entries(h).filter(([k]) => !OWN_HEADERS.includes(k)));
 const bare = spawn(process.execPath, ['-e', bareSource], {
   env: {
     ...process.env,

@@ -72,6 +72,9 @@ class CompactRequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) return super.requestCompleted(error, request, reply);
+    // Below the level the line is not written: do not build it either.
+    const log = reply.log as { isLevelEnabled?: (level: string) => boolean };
+    if (log.isLevelEnabled && !log.isLevelEnabled('info')) return;
     reply.log.info(
       `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
     );
@@ -168,7 +171,10 @@ export async function buildApp(
   await app.register(
     async (api) => {
       // Every text member of every body, before any route reads it.
-      api.addHook('preValidation', async (request) => assertSafeText(request.body));
+      api.addHook('preValidation', (request, _reply, done) => {
+        assertSafeText(request.body);
+        done();
+      });
       api.addHook('onSend', compressJsonAnswer);
       catalogueRoutes(api, ctx);
       paymentRoutes(api, ctx);

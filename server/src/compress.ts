@@ -14,8 +14,24 @@ export { COMPRESS_MIN_BYTES, RememberedJson, type Encoding } from './db/remember
  */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding | undefined {
   if (!accept) return undefined;
+  const header = Array.isArray(accept) ? accept.join(',') : accept;
+  // Browsers send a handful of these headers, each on every request: each is read once.
+  const known = chosen.get(header);
+  if (known !== undefined) return known || undefined;
+  const choice = readAcceptEncoding(header);
+  if (header.length > HEADER_KEPT_LENGTH) return choice;
+  if (chosen.size >= HEADERS_KEPT) chosen.clear();
+  chosen.set(header, choice ?? '');
+  return choice;
+}
+
+const HEADERS_KEPT = 256;
+const HEADER_KEPT_LENGTH = 256;
+const chosen = new Map<string, Encoding | ''>();
+
+function readAcceptEncoding(header: string): Encoding | undefined {
   const weights = new Map<string, number>();
-  for (const item of (Array.isArray(accept) ? accept.join(',') : accept).split(',')) {
+  for (const item of header.split(',')) {
     const [name = '', ...params] = item.split(';').map((s) => s.trim().toLowerCase());
     if (!name) continue;
     const q = params.find((p) => p.startsWith('q='));
@@ -33,25 +49,39 @@ const isJson = (type: unknown): boolean =>
 
 /**
  * An onSend hook compressing every other JSON answer made for one request, when the client
- * takes a coding. Answers already coded (the remembered ones) pass untouched.
+ * takes a coding. Answers already coded (the remembered ones) pass untouched. A callback, not
+ * an async function: most answers pass through, and a promise for each would cost more.
  */
-export async function compressJsonAnswer(
+export function compressJsonAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
-): Promise<unknown> {
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
   if (reply.hasHeader('content-encoding') || !isJson(reply.getHeader('content-type'))) {
-    return payload;
+    return done(null, payload);
   }
   let body: Buffer;
-  if (typeof payload === 'string') body = Buffer.from(payload);
-  else if (Buffer.isBuffer(payload)) body = payload;
-  else return payload;
-  if (body.length < COMPRESS_MIN_BYTES) return payload;
+  if (typeof payload === 'string') {
+    // Fewer bytes than the limit in any encoding: no need to encode it to know.
+    if (payload.length * 3 < COMPRESS_MIN_BYTES) return done(null, payload);
+    body = Buffer.from(payload);
+  } else if (Buffer.isBuffer(payload)) body = payload;
+  else return done(null, payload);
+  if (body.length < COMPRESS_MIN_BYTES) return done(null, payload);
   reply.header('vary', 'accept-encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  if (!encoding) return payload;
-  const copy = await compress(body, encoding, PER_REQUEST_QUALITY);
-  reply.header('content-encoding', encoding);
-  return copy;
+  if (!encoding) return done(null, payload);
+  const finish = (copy: Buffer) => {
+    reply.header('content-encoding', encoding);
+    done(null, copy);
+  };
+  let copy: Buffer | Promise<Buffer>;
+  try {
+    copy = compress(body, encoding, PER_REQUEST_QUALITY);
+  } catch (err) {
+    return done(err as Error);
+  }
+  if (Buffer.isBuffer(copy)) finish(copy);
+  else copy.then(finish, (err: Error) => done(err));
 }

@@ -59,23 +59,49 @@ export function capConnectionsPerAddress(server: Server, settings: Settings): vo
  */
 export function smallBodyDeadline(app: FastifyInstance, settings: Settings): void {
   const ms = Math.min(SMALL_BODY_MS, settings.requestTimeoutSeconds * 1000);
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  const clear = async (request: FastifyRequest) => {
-    clearTimeout(timers.get(request));
-    timers.delete(request);
-  };
-  app.addHook('onRequest', async (request) => {
-    if (request.isMultipart()) return;
-    const timer = setTimeout(() => {
+  // One sweep a second instead of a timer per request: every deadline is the same length, so
+  // the requests wait in the order they end, and the oldest are looked at first.
+  const waiting = new Map<FastifyRequest, number>();
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    const now = Date.now();
+    for (const [request, endsAt] of waiting) {
+      if (endsAt > now) break;
+      waiting.delete(request);
       const socket = request.raw.socket;
       if (socket.writable) socket.write(REQUEST_TIMEOUT);
       socket.destroySoon();
-    }, ms);
-    timer.unref();
-    timers.set(request, timer);
+    }
+    if (waiting.size === 0) {
+      clearInterval(sweeper);
+      sweeper = undefined;
+    }
+  };
+  // Plain callbacks, not async functions: these run on every request, and a promise each is
+  // a measurable part of a small answer.
+  const clear = (request: FastifyRequest, _reply: unknown, done: () => void) => {
+    waiting.delete(request);
+    done();
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    // Without a length or chunks there is no body: the request arrived with its headers.
+    const { headers } = request;
+    const body = headers['content-length'] !== undefined || headers['transfer-encoding'];
+    if (body && headers['content-length'] !== '0' && !request.isMultipart()) {
+      waiting.set(request, Date.now() + ms);
+      if (!sweeper) {
+        sweeper = setInterval(sweep, Math.min(1000, ms));
+        sweeper.unref();
+      }
+    }
+    done();
   });
   // Read whole: the handler's own pace is not the client's to answer for.
   app.addHook('preValidation', clear);
   app.addHook('onResponse', clear);
-  app.addHook('onRequestAbort', clear);
+  app.addHook('onRequestAbort', (request, done) => clear(request, undefined, done));
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(sweeper);
+    done();
+  });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Clock } from './clock.js';
 import { AddressStore } from './db/addresses.js';
 import { CatalogueStore } from './db/catalogue.js';
+import { CatalogueAnswers } from './db/catalogueAnswers.js';
 import { CodeStore } from './db/codes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { LineStore } from './db/lines.js';
@@ -27,6 +28,8 @@ export interface ShopContext {
   /** Growing lock-outs of guessable steps. */
   locks: FailureLocks;
   catalogue: CatalogueStore;
+  /** The catalogue's serialised answers, remembered between requests. */
+  catalogueAnswers: CatalogueAnswers;
   users: UserStore;
   cart: LineStore;
   wishlist: LineStore;
@@ -60,6 +63,7 @@ export async function createContext(
     : undefined;
   const outbox = new Outbox(log, !settings.production, webhook, fetch, db);
   const locks = new FailureLocks(db, clock);
+  const catalogue = new CatalogueStore(db);
   return {
     settings,
     clock,
@@ -67,7 +71,8 @@ export async function createContext(
     outbox,
     codes: new OneTimeCodes(db, new CodeStore(db), outbox, clock, locks, settings.codesPerAddress),
     locks,
-    catalogue: new CatalogueStore(db),
+    catalogue,
+    catalogueAnswers: new CatalogueAnswers(db, catalogue),
     users: new UserStore(db, clock, {
       idleMs: settings.sessionIdleDays * DAY_MS,
       maxMs: settings.sessionMaxDays * DAY_MS,

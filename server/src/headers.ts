@@ -30,7 +30,13 @@ export function contentSecurityPolicy(settings: Settings): string {
 /** The headers every answer carries, by what it is. */
 export function securityHeaders(settings: Settings) {
   const csp = contentSecurityPolicy(settings);
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // A plain callback: a promise per answer costs more than the headers.
+  return (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, payload: unknown) => void,
+  ): void => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('x-frame-options', 'DENY');
@@ -43,5 +49,6 @@ export function securityHeaders(settings: Settings) {
     if (request.url.startsWith('/api') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', 'no-store');
     }
+    done(null, payload);
   };
 }

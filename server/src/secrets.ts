@@ -1,6 +1,6 @@
 import {
-  createHash,
   createHmac,
+  hash,
   randomBytes,
   randomInt,
   timingSafeEqual,
@@ -44,8 +44,7 @@ export const decoyPasswordHash = (): Promise<string> =>
 export const newSessionToken = (): string => randomBytes(32).toString('base64url');
 
 /** The form a session token is stored and looked up in. */
-export const hashToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string => hash('sha256', token, 'hex');
 
 /** A 4-digit one-time code. */
 export const newCode = (): string => randomInt(0, 10_000).toString().padStart(4, '0');

@@ -276,6 +276,8 @@ describe('sessions', () => {
   it('logout revokes the session of the token it is sent with, and only that one', async () => {
     const shopper = await shop.signUp();
     const other = (await login(shopper.phone, shopper.password)).json() as { token: string };
+    // Used a moment before, so its lookup is fresh when the session ends.
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(200);
     const res = await shop.post('/api/user/logout', {
       token: shopper.token,
       body: { userid: shopper.id, playerid: 'null' },
@@ -373,6 +375,7 @@ describe('password reset', () => {
 
   it('checks the code, then takes the same code with the new password and signs the shopper in', async () => {
     const shopper = await shop.signUp({ password: 'old-password' });
+    expect((await profile(shopper.id, shopper.token)).statusCode).toBe(200);
     expect((await reset(shopper.phone)).statusCode).toBe(200);
     const code = await shop.lastCode(shopper.phone);
     expect((await verify(shopper.phone, code)).statusCode).toBe(200);

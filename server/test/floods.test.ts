@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_CACHE_BYTES } from '../src/db/catalogue';
+import { SEARCH_CACHE_BYTES } from '../src/db/catalogueAnswers';
 import { LARGE_SEARCH_BYTES, SEARCHES_PER_10_SECONDS } from '../src/routes/catalogue';
 import { startShop, type TestShop } from './harness';
 
@@ -210,6 +210,8 @@ describe('the search cache', () => {
     }
     // Larger than the budget all together: the count alone would have kept them all.
     expect(largest * texts.length).toBeGreaterThan(SEARCH_CACHE_BYTES);
-    expect(big.app.shop.catalogue.searchCacheBytes()).toBeLessThanOrEqual(SEARCH_CACHE_BYTES);
+    expect(big.app.shop.catalogueAnswers.searchCacheBytes()).toBeLessThanOrEqual(
+      SEARCH_CACHE_BYTES,
+    );
   });
 });

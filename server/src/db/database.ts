@@ -17,6 +17,8 @@ export interface Db {
   get<T>(sql: string, params?: Params): Promise<T | undefined>;
   /** Runs a statement; answers how many rows it changed. */
   run(sql: string, params?: Params): Promise<number>;
+  /** Whether the caller runs inside a transaction, whose reads may see what it has not committed. */
+  inTransaction(): boolean;
   /** Runs `work` in one transaction (joining the open one when nested). */
   transaction<T>(work: () => Promise<T>): Promise<T>;
   /**

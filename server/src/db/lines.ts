@@ -37,24 +37,68 @@ const SELECT = `SELECT l.id, l.user_id, l.product_id, l.quantity, p.name, p.img1
     p.discounted_price, p.normal_price, p.delivery_charge
   FROM shopper_lines l JOIN products p ON p.id = l.product_id`;
 
-/** Queries of one shopper list (the cart or the favourites); both live in one table. */
+/** Shoppers whose lists are kept in memory at most. */
+export const LISTS_KEPT = 10_000;
+
+/**
+ * Queries of one shopper list (the cart or the favourites); both live in one table. On SQLite,
+ * where this process makes every write, a shopper's list is kept in memory once read: Home and
+ * the cart ask for it again and again, and the join is the largest part of that answer. Every
+ * write here forgets the lists it touches. The product columns a line shows never change once
+ * the product exists (only its rating does, which lines do not carry).
+ */
 export class LineStore {
+  private readonly kept = new Map<string, readonly LineRow[]>();
+  /** Counts the writes, so a list read before one is not kept after it. */
+  private writes = 0;
+
   constructor(
     private readonly db: Db,
     private readonly kind: LineList,
   ) {}
 
+  // Inside a transaction a read may see what is rolled back later: those are never kept.
+  private keeping(): boolean {
+    return this.db.engine === 'sqlite' && !this.db.inTransaction();
+  }
+
   /** A shopper's lines in the order they were added. */
-  list(userId: string): Promise<LineRow[]> {
-    return this.db.all<LineRow>(`${SELECT} WHERE l.list = ? AND l.user_id = ? ORDER BY l.seq`, [
-      this.kind,
-      userId,
-    ]);
+  async list(userId: string): Promise<readonly LineRow[]> {
+    const keeping = this.keeping();
+    const kept = keeping ? this.kept.get(userId) : undefined;
+    if (kept) return kept;
+    const writes = this.writes;
+    const rows = await this.db.all<LineRow>(
+      `${SELECT} WHERE l.list = ? AND l.user_id = ? ORDER BY l.seq`,
+      [this.kind, userId],
+    );
+    if (keeping && writes === this.writes) {
+      // The oldest list goes first: a map iterates in the order its keys were set.
+      if (this.kept.size >= LISTS_KEPT) {
+        const oldest = this.kept.keys().next();
+        if (!oldest.done) this.kept.delete(oldest.value);
+      }
+      // Shared by every request until a write: no caller may change it.
+      this.kept.set(userId, Object.freeze(rows.map((row) => Object.freeze(row))));
+    }
+    return rows;
   }
 
   /** One line, or undefined. */
   byId(id: string): Promise<LineRow | undefined> {
     return this.db.get<LineRow>(`${SELECT} WHERE l.list = ? AND l.id = ?`, [this.kind, id]);
+  }
+
+  /** Runs a write, then forgets the lists of the shoppers whose lines it changed. */
+  private async write(sql: string, params: object | readonly unknown[]): Promise<number> {
+    let owners: { user_id: string }[] = [];
+    try {
+      owners = await this.db.all<{ user_id: string }>(`${sql} RETURNING user_id`, params);
+      return owners.length;
+    } finally {
+      this.writes++;
+      for (const { user_id } of owners) this.kept.delete(user_id);
+    }
   }
 
   /** Add a line; false when the shopper's list already holds the product. */
@@ -65,7 +109,7 @@ export class LineStore {
     quantity: number;
     created_at: string;
   }): Promise<boolean> {
-    const changed = await this.db.run(
+    const changed = await this.write(
       `INSERT INTO shopper_lines (id, list, user_id, product_id, quantity, created_at)
        VALUES (@id, @list, @user_id, @product_id, @quantity, @created_at)
        ON CONFLICT (list, user_id, product_id) DO NOTHING`,
@@ -76,7 +120,7 @@ export class LineStore {
 
   /** Change a line's quantity. */
   async setQuantity(id: string, quantity: number): Promise<void> {
-    await this.db.run('UPDATE shopper_lines SET quantity = ? WHERE list = ? AND id = ?', [
+    await this.write('UPDATE shopper_lines SET quantity = ? WHERE list = ? AND id = ?', [
       quantity,
       this.kind,
       id,
@@ -85,12 +129,12 @@ export class LineStore {
 
   /** Delete one line. */
   async remove(id: string): Promise<void> {
-    await this.db.run('DELETE FROM shopper_lines WHERE list = ? AND id = ?', [this.kind, id]);
+    await this.write('DELETE FROM shopper_lines WHERE list = ? AND id = ?', [this.kind, id]);
   }
 
   /** Delete all of a shopper's lines. */
   async clear(userId: string): Promise<void> {
-    await this.db.run('DELETE FROM shopper_lines WHERE list = ? AND user_id = ?', [
+    await this.write('DELETE FROM shopper_lines WHERE list = ? AND user_id = ?', [
       this.kind,
       userId,
     ]);

@@ -54,6 +54,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     get: async <T>(sql: string, params?: Params) =>
       (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
+    inTransaction: () => inside.getStore() !== undefined,
     async transaction<T>(work: () => Promise<T>): Promise<T> {
       if (inside.getStore()) return work();
       const client = await pool.connect();

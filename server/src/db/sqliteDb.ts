@@ -55,6 +55,7 @@ export function openSqlite(file: string): Db {
     get: <T>(sql: string, params?: Params) =>
       now(() => prepared(sql).get(...args(params)) as T | undefined),
     run: (sql, params) => now(() => prepared(sql).run(...args(params)).changes),
+    inTransaction: () => inside.getStore() === true,
     async transaction<T>(work: () => Promise<T>): Promise<T> {
       if (inside.getStore()) return work();
       while (open) await open;
@@ -72,6 +73,10 @@ export function openSqlite(file: string): Db {
         }
       } finally {
         open = undefined;
+        // Tracking the context makes every promise of the process dearer, and only an open
+        // transaction needs it: the next one turns it on again. Work this one left running
+        // stops counting as inside, which no longer exists.
+        inside.disable();
         done();
       }
     },

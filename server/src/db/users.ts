@@ -40,13 +40,46 @@ export interface SessionLifetimes {
 // Recording every use would be a write per request; an hour's precision is plenty for 30 days.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
-/** Queries of accounts and their sessions. */
+/** Sessions whose lookups are kept in memory at most (each a few hundred bytes). */
+export const SESSIONS_KEPT = 10_000;
+
+/** A looked-up session: the account it opens and the times that decide when it ends. */
+interface KeptSession {
+  user: UserRow;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+/**
+ * Queries of accounts and their sessions. On SQLite, where this process is the only one that
+ * writes, session lookups are kept in memory: every signed-in request needs one. Any write to
+ * accounts or sessions forgets them all, so a revoked or signed-out token is refused at once;
+ * several PostgreSQL processes cannot see each other's writes, so there each lookup reads.
+ */
 export class UserStore {
+  private readonly kept = new Map<string, KeptSession>();
+  /** Counts the writes, so a lookup read before one is not kept after it. */
+  private writes = 0;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly lifetimes: SessionLifetimes,
   ) {}
+
+  /** After any write to accounts or sessions (also one rolled back: forgetting is always safe). */
+  private changed(): void {
+    this.writes++;
+    this.kept.clear();
+  }
+
+  private async write(sql: string, params: readonly unknown[]): Promise<void> {
+    try {
+      await this.db.run(sql, params);
+    } finally {
+      this.changed();
+    }
+  }
 
   /** Store a new account. */
   async insert(user: Omit<UserRow, 'disabled_at'>): Promise<void> {
@@ -72,7 +105,7 @@ export class UserStore {
 
   /** Replace an account's password hash. */
   async setPassword(id: string, passwordHash: string): Promise<void> {
-    await this.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
+    await this.write('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, id]);
   }
 
   /**
@@ -82,6 +115,14 @@ export class UserStore {
    * refer to it.
    */
   async disable(id: string, at: string): Promise<void> {
+    try {
+      await this.disableRow(id, at);
+    } finally {
+      this.changed();
+    }
+  }
+
+  private async disableRow(id: string, at: string): Promise<void> {
     await this.db.transaction(async () => {
       const user = await this.byId(id);
       if (!user || user.disabled_at !== null) return;
@@ -117,25 +158,65 @@ export class UserStore {
    */
   async sessionUser(tokenHash: string): Promise<UserRow | undefined> {
     const now = this.clock().getTime();
-    const row = await this.db.get<UserRow & { last_used_at: string }>(
-      `SELECT ${USER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    // Inside a transaction a read may see what is rolled back later: those are never kept.
+    const keeping = this.db.engine === 'sqlite' && !this.db.inTransaction();
+    const kept = keeping ? this.kept.get(tokenHash) : undefined;
+    if (kept) {
+      if (!this.alive(kept, now)) {
+        this.kept.delete(tokenHash);
+        return undefined;
+      }
+      await this.touch(tokenHash, kept, now);
+      return kept.user;
+    }
+    const writes = this.writes;
+    const row = await this.db.get<UserRow & { s_created_at: string; last_used_at: string }>(
+      `SELECT ${USER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at
+       FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = @hash AND u.disabled_at IS NULL
          AND s.created_at > @born AND s.last_used_at > @used`,
       { hash: tokenHash, ...this.cutoffs(now) },
     );
     if (!row) return undefined;
-    const { last_used_at: lastUsed, ...user } = row;
-    if (now - Date.parse(lastUsed) > TOUCH_EVERY_MS) {
-      await this.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
-        new Date(now).toISOString(),
-        tokenHash,
-      ]);
-    }
+    const { s_created_at: createdAt, last_used_at: lastUsed, ...user } = row;
+    // Shared by every request of this session until a write: no request may change it.
+    Object.freeze(user);
+    const session = { user, createdAt: Date.parse(createdAt), lastUsedAt: Date.parse(lastUsed) };
+    // A write while this was read may have revoked it; the next request reads again.
+    if (keeping && writes === this.writes) this.keep(tokenHash, session);
+    await this.touch(tokenHash, session, now);
     return user;
+  }
+
+  private alive(session: KeptSession, now: number): boolean {
+    return (
+      session.createdAt > now - this.lifetimes.maxMs &&
+      session.lastUsedAt > now - this.lifetimes.idleMs
+    );
+  }
+
+  private keep(tokenHash: string, session: KeptSession): void {
+    // The oldest lookup goes first: a map iterates in the order its keys were set.
+    if (this.kept.size >= SESSIONS_KEPT) {
+      const oldest = this.kept.keys().next();
+      if (!oldest.done) this.kept.delete(oldest.value);
+    }
+    this.kept.set(tokenHash, session);
+  }
+
+  /** Record a use now and then (the idle limit counts from it). */
+  private async touch(tokenHash: string, session: KeptSession, now: number): Promise<void> {
+    if (now - session.lastUsedAt <= TOUCH_EVERY_MS) return;
+    session.lastUsedAt = now;
+    await this.db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [
+      new Date(now).toISOString(),
+      tokenHash,
+    ]);
   }
 
   /** Forget every expired session. */
   async pruneSessions(): Promise<void> {
+    // Only expired sessions go, and a kept one is judged by its times on every use.
     await this.db.run(
       'DELETE FROM sessions WHERE created_at <= @born OR last_used_at <= @used',
       this.cutoffs(this.clock().getTime()),
@@ -151,12 +232,12 @@ export class UserStore {
 
   /** Revoke one session. */
   async deleteSession(tokenHash: string): Promise<void> {
-    await this.db.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
+    await this.write('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   /** Revoke every session of an account. */
   async deleteSessionsOf(userId: string): Promise<void> {
-    await this.db.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
+    await this.write('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 
   /**

@@ -56,7 +56,7 @@ const reviewBody = z.object({
 
 /** Products, categories, banners, search, reviews and cancellation reasons. */
 export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
-  const { catalogue } = ctx;
+  const { catalogue, catalogueAnswers: answers } = ctx;
   // A search that matches everything is the whole catalogue: a flood of them must not starve
   // everyone else.
   const searches = new RateLimit(ctx.clock, SEARCHES_PER_10_SECONDS, 10_000, SEARCH_REFUSAL, {
@@ -91,21 +91,21 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return sendCached(request, reply, list);
   };
   app.get('/products', async (request, reply) =>
-    sendList(request, reply, await catalogue.productsJson()),
+    sendList(request, reply, await answers.productsJson()),
   );
 
   app.get('/banners', async (request, reply) =>
-    sendCached(request, reply, await catalogue.bannersJson()),
+    sendCached(request, reply, await answers.bannersJson()),
   );
 
   app.get('/category', async (request, reply) =>
-    sendCached(request, reply, await catalogue.categoriesJson()),
+    sendCached(request, reply, await answers.categoriesJson()),
   );
 
   app.get('/category/categoryproducts/:id/:page', async (request, reply) => {
     const { id, page } = parse(categoryPageParams, request.params);
     if (!(await catalogue.category(id))) throw new Exception('Category not found', 404);
-    if (page === 0) return sendList(request, reply, await catalogue.categoryProductsJson(id));
+    if (page === 0) return sendList(request, reply, await answers.categoryProductsJson(id));
     const offset = (page - 1) * CATEGORY_PAGE_SIZE;
     return reply.send(
       (await catalogue.categoryPage(id, CATEGORY_PAGE_SIZE, offset)).map(productJson),
@@ -115,9 +115,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   app.post('/products/searchproduct', async (request, reply) => {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
-    if (query === '') return sendList(request, reply, await catalogue.productsJson());
+    if (query === '') return sendList(request, reply, await answers.productsJson());
     await searches.take(request.ip);
-    const found = await catalogue.searchJson(query);
+    const found = await answers.searchJson(query);
     await turnToWrite(request, found.body);
     return sendCached(request, reply, found);
   });

@@ -302,7 +302,7 @@ export async function seedDemo(ctx: ShopContext): Promise<void> {
     }
     if (needsAccount) await seedDemoAccount(ctx, passwordHash);
   });
-  ctx.catalogue.invalidate();
+  ctx.catalogueAnswers.invalidate();
 }
 
 const ADJECTIVES = [
@@ -354,5 +354,5 @@ export async function seedExtraProducts(ctx: ShopContext, count: number): Promis
     await setMeta(ctx, 'extra_products', String(count));
     await ctx.catalogue.bumpVersion();
   });
-  ctx.catalogue.invalidate();
+  ctx.catalogueAnswers.invalidate();
 }

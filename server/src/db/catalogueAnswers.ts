@@ -1,0 +1,237 @@
+import { RememberedJson } from './remembered.js';
+import { bannerJson, categoryJson, productJson, type CatalogueStore } from './catalogue.js';
+import type { Db } from './database.js';
+
+// The whole-catalogue answers are asked for by every shopper: their compressed copies are
+// made as soon as they are remembered.
+const remembered = (body: Buffer): RememberedJson => new RememberedJson(body, { eager: true });
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+/** A JSON list made of ready-serialised elements. */
+const joinJson = (parts: readonly Buffer[]): Buffer => {
+  const pieces: Buffer[] = [OPEN];
+  for (const [i, part] of parts.entries()) {
+    if (i > 0) pieces.push(COMMA);
+    pieces.push(part);
+  }
+  pieces.push(CLOSE);
+  return Buffer.concat(pieces);
+};
+
+/** Search texts whose matches are kept. */
+const SEARCHES_KEPT = 256;
+/**
+ * Bytes the kept search answers may take together: a broad search is the whole catalogue
+ * again, and 256 of them were gigabytes. Matches are kept as positions in the catalogue's
+ * order (4 bytes a product) and count too; an answer that does not fit is joined again.
+ */
+export const SEARCH_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** One kept search: its matches as catalogue positions, and its answer when that fits. */
+interface SearchHit {
+  found: Uint32Array;
+  body?: RememberedJson;
+}
+
+/**
+ * The catalogue's answers, serialised once and remembered: the product lists, a category's
+ * products, banners, categories and searches. Made from the store's queries and dropped when
+ * the catalogue changes.
+ */
+export class CatalogueAnswers {
+  // Every product serialised once: lists, category pages and search answers are joined from
+  // these, and a new rating re-serialises one product, not 10,000.
+  private serialised: Map<string, Buffer> | undefined;
+  private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
+  private productsCache: RememberedJson | undefined;
+  private readonly categoryCache = new Map<string, RememberedJson>();
+  // Banners and categories change only with the catalogue: every Home asks for both.
+  private bannersCache: RememberedJson | undefined;
+  private categoriesCache: RememberedJson | undefined;
+  private readonly searchCache = new Map<string, SearchHit>();
+  /** What the kept search matches and answers take, in bytes. */
+  private searchBytes = 0;
+  /** The catalogue version the answers above were made from (several processes only). */
+  private version: string | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly store: CatalogueStore,
+  ) {
+    store.watch(this);
+  }
+
+  /**
+   * Another process may have changed the catalogue: on PostgreSQL each request compares the
+   * version kept in the database, bumped in the transaction of every change. One SQLite file
+   * has one server, which drops its answers itself.
+   */
+  private async fresh(): Promise<void> {
+    if (this.db.engine === 'sqlite') return;
+    const version = (await this.store.version()) ?? '0';
+    if (version !== this.version) {
+      this.invalidate();
+      this.version = version;
+    }
+  }
+
+  private async products(): Promise<Map<string, Buffer>> {
+    await this.fresh();
+    if (!this.serialised) {
+      const version = this.version;
+      const rows = await this.store.allProducts();
+      // A change seen meanwhile made these rows stale already; the next request loads again.
+      if (version !== this.version) return this.products();
+      const byCategory = new Map<string, string[]>();
+      for (const p of rows) {
+        const ids = byCategory.get(p.category_id) ?? [];
+        ids.push(p.id);
+        byCategory.set(p.category_id, ids);
+      }
+      this.listed = { all: rows.map((p) => p.id), byCategory };
+      this.serialised = new Map(
+        rows.map((p) => [p.id, Buffer.from(JSON.stringify(productJson(p)))]),
+      );
+    }
+    return this.serialised;
+  }
+
+  private join(serialised: Map<string, Buffer>, ids: readonly string[]): Buffer {
+    return joinJson(ids.flatMap((id) => serialised.get(id) ?? []));
+  }
+
+  /** Every product, newest first, serialised. */
+  async productsJson(): Promise<RememberedJson> {
+    const serialised = await this.products();
+    return (this.productsCache ??= remembered(this.join(serialised, this.listed?.all ?? [])));
+  }
+
+  /** The home banners by rank, serialised. */
+  async bannersJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.bannersCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.store.banners()).map(bannerJson))),
+    ));
+  }
+
+  /** All categories in shop order, serialised. */
+  async categoriesJson(): Promise<RememberedJson> {
+    await this.fresh();
+    return (this.categoriesCache ??= new RememberedJson(
+      Buffer.from(JSON.stringify((await this.store.categories()).map(categoryJson))),
+    ));
+  }
+
+  /** The products of one category, newest first, serialised. */
+  async categoryProductsJson(categoryId: string): Promise<RememberedJson> {
+    const serialised = await this.products();
+    let hit = this.categoryCache.get(categoryId);
+    if (!hit) {
+      hit = remembered(this.join(serialised, this.listed?.byCategory.get(categoryId) ?? []));
+      this.categoryCache.set(categoryId, hit);
+    }
+    return hit;
+  }
+
+  /**
+   * Products whose name or description holds the text (any case), name matches first,
+   * serialised. Looked up in the trigram index; the ids found are kept per text.
+   */
+  async searchJson(text: string): Promise<RememberedJson> {
+    const serialised = await this.products();
+    const all = this.listed?.all ?? [];
+    const key = text.toLowerCase();
+    let hit = this.searchCache.get(key);
+    if (hit) {
+      this.searchCache.delete(key);
+    } else {
+      const found = await this.store.search(text);
+      const at = this.positions();
+      const positions = found.flatMap((id) => at.get(id) ?? []);
+      // Another search may have filled the cache meanwhile.
+      const again = this.searchCache.get(key);
+      if (again) this.dropSearch(key, again);
+      hit = { found: Uint32Array.from(positions) };
+      this.searchBytes += hit.found.byteLength;
+    }
+    // Most recently used last, so the first key is the one to drop.
+    this.searchCache.set(key, hit);
+    let body = hit.body;
+    if (!body) {
+      // Most texts are searched once: their copies are compressed when first asked for.
+      body = new RememberedJson(
+        this.join(
+          serialised,
+          Array.from(hit.found, (i) => all[i] ?? ''),
+        ),
+      );
+      if (body.body.length <= SEARCH_CACHE_BYTES / 4) {
+        hit.body = body;
+        this.searchBytes += body.body.length;
+      }
+    }
+    this.trimSearches(key);
+    return body;
+  }
+
+  // Product id → position in the newest-first list, made when a search first needs it.
+  private positionsOf: Map<string, number> | undefined;
+  private positions(): Map<string, number> {
+    return (this.positionsOf ??= new Map((this.listed?.all ?? []).map((id, i) => [id, i])));
+  }
+
+  private dropSearch(key: string, hit: SearchHit): void {
+    this.searchCache.delete(key);
+    this.searchBytes -= hit.found.byteLength + (hit.body?.body.length ?? 0);
+  }
+
+  /** Drop the least recently used searches (never the one just answered) until they fit. */
+  private trimSearches(keep: string): void {
+    for (const [key, hit] of this.searchCache) {
+      if (this.searchBytes <= SEARCH_CACHE_BYTES && this.searchCache.size <= SEARCHES_KEPT) break;
+      if (key !== keep) this.dropSearch(key, hit);
+    }
+  }
+
+  /** What the kept searches take, in bytes (for tests and the memory bench). */
+  searchCacheBytes(): number {
+    return this.searchBytes;
+  }
+
+  /** A product changed (its rating): re-serialise it and re-join the lists that hold it. */
+  async productChanged(productId: string): Promise<void> {
+    const product = await this.store.product(productId);
+    if (!product || !this.serialised) return;
+    // Our own change: the version it bumped need not drop everything else.
+    if (this.db.engine === 'postgres') {
+      const version = await this.store.version();
+      if (version !== String(Number(this.version ?? '0') + 1)) return this.invalidate();
+      this.version = version;
+    }
+    this.serialised.set(productId, Buffer.from(JSON.stringify(productJson(product))));
+    this.productsCache = undefined;
+    this.categoryCache.delete(product.category_id);
+    // The same products still match; only the answers must be joined again.
+    for (const hit of this.searchCache.values()) {
+      this.searchBytes -= hit.body?.body.length ?? 0;
+      delete hit.body;
+    }
+  }
+
+  /** Drop the serialised answers after products were added or changed in bulk. */
+  invalidate(): void {
+    this.serialised = undefined;
+    this.listed = undefined;
+    this.productsCache = undefined;
+    this.bannersCache = undefined;
+    this.categoriesCache = undefined;
+    this.categoryCache.clear();
+    this.searchCache.clear();
+    this.searchBytes = 0;
+    this.positionsOf = undefined;
+    this.version = undefined;
+  }
+}
