@@ -38,8 +38,11 @@ export class UserAdp extends ChangeNotifier {
    * "Unable to fetch user details from the Server" and keeps the old profile.
    */
   async getUserProfile(): Promise<void> {
-    const answer = call(endpoints.userProfile, { param: this.user?.id ?? null, token: this.token });
-    const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
+    const answer = await call(endpoints.userProfile, {
+      param: this.user?.id ?? null,
+      token: this.token,
+    });
+    const decoded = fetchJson(answer, errorMessages.userProfile, () => {});
     this.profile = User.fromJSON(decoded);
     this.notifyListeners();
   }
