@@ -16,7 +16,7 @@ import Person from '@mui/icons-material/Person';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { getImagePicker, type PickedImage } from '../platform/imagePicker';
 import { useNavigator } from '../platform/navigator';
-import { readUserAdp, useUserAdp } from '../providers/registry';
+import { readUserAdp, useStore } from '../providers/registry';
 import { clearSession } from '../providers/session';
 import { deleteUserProfile, logout } from '../providers/user_repo';
 import { logDebug } from '../utils/log';
@@ -43,7 +43,7 @@ const openLogin = () => void openScreen('LoginScreen', {}, { mode: 'replaceAll' 
  */
 export function AccountScreen() {
   const navigator = useNavigator();
-  const { profile } = useUserAdp();
+  const profile = useStore(readUserAdp(), (u) => u.profile);
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   useMessageLift(LOGOUT_LIFT);
