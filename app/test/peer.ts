@@ -1,7 +1,7 @@
 /**
  * A loopback HTTP peer for tests: it records every request as it arrived on the wire and
  * answers what the test scripted. Requests are recorded once their body has fully arrived
- * and before the answer goes out, so after `await apiGet(...)` the request is in `requests`.
+ * and before the answer goes out, so after `await call(...)` the request is in `requests`.
  *
  * Runs in both vitest environments: under jsdom the global fetch stays Node's own, so
  * requests from app code really cross the loopback socket.

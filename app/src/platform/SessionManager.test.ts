@@ -1,7 +1,8 @@
 import { createStore } from 'idb-keyval';
 import { setupPeer } from '../../test/peer';
 import { setSecureStore, WebSecureStore } from './secureStore';
-import { apiGet } from '../repo/api';
+import { call } from '../repo/api';
+import { endpoints } from '../repo/endpoints';
 import { SessionManager } from './SessionManager';
 
 const peer = setupPeer();
@@ -16,7 +17,7 @@ beforeEach(() => {
 /** A cart request as the stores send it, with the token the session manager hands out. */
 async function sendWithStoredToken(): Promise<string | undefined> {
   const token = await new SessionManager().getAuthToken();
-  await apiGet('/orders/getcart/', { param: 'u1', headers: 'H2', token });
+  await call(endpoints.getAddresses, { param: 'u1', token });
   return peer.last.headers['authorization'];
 }
 

@@ -37,7 +37,7 @@ export class CartAdp extends ChangeNotifier {
     const fetching = async () => {
       const answer = await call(endpoints.getCart, { param: userId ?? null, token });
       if (generation !== this.generation) return;
-      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.cart, (s) => {
+      const decoded = fetchJson(answer, errorMessages.cart, (s) => {
         this.cartStatus = s;
       });
       this.cartStatus = '200';
@@ -89,7 +89,7 @@ export class CartAdp extends ChangeNotifier {
     quantity: number,
   ): Promise<boolean> {
     const body = { itemid: lineId ?? null, quantity: String(quantity) };
-    const ok = await changed(call(endpoints.editCart, { token, body }));
+    const ok = changed(await call(endpoints.editCart, { token, body }));
     if (ok) this.upDateLocalCartItem(lineId, quantity);
     return ok;
   }
@@ -106,7 +106,7 @@ export class CartAdp extends ChangeNotifier {
 
   /** Asks the server to delete a line; true when it agreed, and only then the local line goes. */
   async deleteCartItem(token: Token, lineId: string | undefined): Promise<boolean> {
-    const ok = await changed(call(endpoints.deleteFromCart, { param: lineId ?? null, token }));
+    const ok = changed(await call(endpoints.deleteFromCart, { param: lineId ?? null, token }));
     if (ok) this.removeLocalCart(lineId);
     return ok;
   }

@@ -25,8 +25,8 @@ export class CategoryAdp extends ChangeNotifier {
     return caught(() =>
       statusOnFailure(
         async () => {
-          const decoded = await fetchJson(
-            call(endpoints.categories),
+          const decoded = fetchJson(
+            await call(endpoints.categories),
             errorMessages.categories,
             record,
           );

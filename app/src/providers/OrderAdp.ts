@@ -68,8 +68,8 @@ export class OrderAdp extends ChangeNotifier {
       if (current()) this.setAddressesStatus(s);
     };
     const fetching = async () => {
-      const answer = call(endpoints.getAddresses, { param: userId, token });
-      const decoded = await fetchJson(answer, errorMessages.addresses, record);
+      const answer = await call(endpoints.getAddresses, { param: userId, token });
+      const decoded = fetchJson(answer, errorMessages.addresses, record);
       if (!current()) return;
       this.setAddressesStatus('200');
       this.parseAddresses(readList(decoded, Address.fromJson));
@@ -148,8 +148,8 @@ export class OrderAdp extends ChangeNotifier {
   ): Promise<boolean> {
     const keys = ['name', 'phone', 'pin', 'city', 'locality', 'country', 'adrestype'] as const;
     try {
-      const answer = call(endpoints.getAddresses, { param: userId, token });
-      const list = await fetchList(answer, Address.fromJson, errorMessages.addresses, () => {});
+      const answer = await call(endpoints.getAddresses, { param: userId, token });
+      const list = fetchList(answer, Address.fromJson, errorMessages.addresses, () => {});
       return list.some((a) => keys.every((k) => a[k] === wanted[k]));
     } catch (e) {
       logDebug('saved address not checked:', String(e));
@@ -159,7 +159,7 @@ export class OrderAdp extends ChangeNotifier {
 
   /** Deletes an address on the server; true (and gone from the list) when it was deleted. */
   async removeFromAddress(token: string, addressId: string): Promise<boolean> {
-    const deleted = await changed(call(endpoints.removeAddress, { param: addressId, token }));
+    const deleted = changed(await call(endpoints.removeAddress, { param: addressId, token }));
     if (deleted) this.removeLocalAddress(addressId);
     return deleted;
   }
@@ -217,8 +217,8 @@ export class OrderAdp extends ChangeNotifier {
     };
     await statusOnFailure(
       async () => {
-        const answer = call(endpoints.myOrders, { param: userId, token });
-        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        const answer = await call(endpoints.myOrders, { param: userId, token });
+        const decoded = fetchJson(answer, errorMessages.orders, record);
         if (!current()) return;
         this.setOrdersStatus('200');
         this.parseOrders(readList(decoded, Orders.fromJson));
@@ -242,8 +242,8 @@ export class OrderAdp extends ChangeNotifier {
     };
     await statusOnFailure(
       async () => {
-        const answer = call(endpoints.orderHistory, { param: userId, token });
-        const decoded = await fetchJson(answer, errorMessages.orders, record);
+        const answer = await call(endpoints.orderHistory, { param: userId, token });
+        const decoded = fetchJson(answer, errorMessages.orders, record);
         if (!current()) return;
         this.setHistoryStatus('200');
         this.parseHistoryOrders(readList(decoded, Orders.fromJson));
@@ -270,8 +270,8 @@ export class OrderAdp extends ChangeNotifier {
     };
     await statusOnFailure(
       async () => {
-        const answer = call(endpoints.trackOrder, { param: orderNumber, token });
-        const decoded = await fetchJson(answer, errorMessages.orderStatus, record);
+        const answer = await call(endpoints.trackOrder, { param: orderNumber, token });
+        const decoded = fetchJson(answer, errorMessages.orderStatus, record);
         if (!current()) return;
         record('200');
         this.parseTracking(OrderTrackModel.fromJson(decoded));
@@ -302,8 +302,8 @@ export class OrderAdp extends ChangeNotifier {
   /** Fetches the cancel reasons (no token needed); a refusal keeps the previous list. */
   async getCancelReasons(): Promise<void> {
     const current = this.current();
-    const answer = call(endpoints.cancelReasons);
-    const listed = await fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
+    const answer = await call(endpoints.cancelReasons);
+    const listed = fetchList(answer, Reasons.fromJson, errorMessages.reasons, noop);
     // A reason without words is a blank choice; a list of nothing else is no list to choose from.
     const reasons = listed.filter((r) => r.reason?.trim());
     if (reasons.length === 0 && listed.length > 0) throw new Exception(errorMessages.reasons);

@@ -60,7 +60,7 @@ export class ProductsAdp extends ChangeNotifier {
     return caught(() =>
       statusOnFailure(
         async () => {
-          const decoded = await fetchJson(call(endpoints.products), errorMessages.products, record);
+          const decoded = fetchJson(await call(endpoints.products), errorMessages.products, record);
           this.productsStatus = '200';
           this.parsedProducts(readList(decoded, Product.fromJson));
         },
@@ -75,7 +75,7 @@ export class ProductsAdp extends ChangeNotifier {
     return caught(() =>
       statusOnFailure(
         async () => {
-          const decoded = await fetchJson(call(endpoints.banners), errorMessages.banners, (s) => {
+          const decoded = fetchJson(await call(endpoints.banners), errorMessages.banners, (s) => {
             this.bannersStatus = s;
           });
           this.bannersStatus = '200';
@@ -117,7 +117,7 @@ export class ProductsAdp extends ChangeNotifier {
         async () => {
           const answer = await call(endpoints.categoryProducts, { param: categoryId ?? null });
           if (!latest()) return;
-          const decoded = await fetchJson(Promise.resolve(answer), errorMessages.products, record);
+          const decoded = fetchJson(answer, errorMessages.products, record);
           record('200');
           this.parsedProductsByCategory(readList(decoded, Product.fromJson));
         },
@@ -159,7 +159,7 @@ export class ProductsAdp extends ChangeNotifier {
       }
       if (number !== this.searchNumber) return;
       this.searchUnanswered = false;
-      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.search, (s) => {
+      const decoded = fetchJson(answer, errorMessages.search, (s) => {
         this.searchStatus = s;
         this.notifyListeners();
       });
@@ -191,8 +191,8 @@ export class ProductsAdp extends ChangeNotifier {
    */
   fetchReviews(productId: string | undefined): Promise<void> {
     return caught(async () => {
-      const answer = call(endpoints.reviews, { param: productId ?? null });
-      const decoded = await fetchJson(answer, errorMessages.reviews, () => undefined);
+      const answer = await call(endpoints.reviews, { param: productId ?? null });
+      const decoded = fetchJson(answer, errorMessages.reviews, () => undefined);
       const reviews = readList(asMap(decoded, 'the reviews answer').reviews, Review.fromJSON);
       this.parseReviews(reviews);
     });

@@ -44,11 +44,11 @@ export class UserAdp extends ChangeNotifier {
    */
   async getUserProfile(): Promise<void> {
     try {
-      const answer = call(endpoints.userProfile, {
+      const answer = await call(endpoints.userProfile, {
         param: this.user?.id ?? null,
         token: this.token,
       });
-      const decoded = await fetchJson(answer, errorMessages.userProfile, () => {});
+      const decoded = fetchJson(answer, errorMessages.userProfile, () => {});
       // A stored session restores from whatever it holds; a profile that stops half-read
       // would pass off empty rows as the shop's answer.
       if (!User.readsWhole(decoded)) throw new Exception(errorMessages.userProfile);

@@ -39,7 +39,7 @@ export class WishlistAdp extends ChangeNotifier {
       }
       this.wishlistSettled = true;
       if (generation !== this.generation) return;
-      const decoded = await fetchJson(Promise.resolve(answer), errorMessages.wishlist, (s) => {
+      const decoded = fetchJson(answer, errorMessages.wishlist, (s) => {
         this.wishlistStatus = s;
       });
       this.wishlistStatus = '200';
@@ -87,12 +87,12 @@ export class WishlistAdp extends ChangeNotifier {
     token: Token,
   ): Promise<string | null | undefined> {
     const body = new Cart({ ...line, userid: userId }).toMap();
-    return textOrNull(await passedOn(call(endpoints.addToWishlist, { token, body })));
+    return textOrNull(passedOn(await call(endpoints.addToWishlist, { token, body })));
   }
 
   /** Deletes a line by its own id; true when the server agreed, and only then it goes locally. */
   async deleteWishlistItem(token: Token, lineId: string | undefined): Promise<boolean> {
-    const ok = await changed(call(endpoints.deleteFromWishlist, { param: lineId ?? null, token }));
+    const ok = changed(await call(endpoints.deleteFromWishlist, { param: lineId ?? null, token }));
     if (ok) this.removeLocalWishlist(lineId);
     return ok;
   }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { CartAdp } from './CartAdp';
-import { lookupStore, registeredStores, resetStoresForTest, useStore } from './registry';
+import { fields, lookupStore, registeredStores, resetStoresForTest, useStore } from './registry';
 
 class Counter extends CartAdp {
   bump(): void {
@@ -9,6 +9,11 @@ class Counter extends CartAdp {
   }
   quietBump(): void {
     this.subTotal += 1;
+  }
+  /** A notice about another field. */
+  touch(): void {
+    this.cartStatus += '.';
+    this.notifyListeners();
   }
 }
 
@@ -40,6 +45,44 @@ describe('store registry', () => {
     act(() => store.bump());
     expect(screen.getByText('2')).toBeInTheDocument();
     expect(renders).toBe(2);
+  });
+
+  it('a selecting observer redraws only for its own selection, and sees a quiet change at its next rebuild', () => {
+    const store = new Counter();
+    const renders = { whole: 0, selecting: 0 };
+    function Whole() {
+      renders.whole += 1;
+      return <i>{useStore(store).cartStatus}</i>;
+    }
+    // A fresh object each time: equal members must count as no change.
+    function Selecting(props: { label: string }) {
+      renders.selecting += 1;
+      const { subTotal } = useStore(store, fields('subTotal'));
+      return <b>{`${props.label} ${subTotal}`}</b>;
+    }
+    const { rerender } = render(
+      <>
+        <Whole />
+        <Selecting label="total" />
+      </>,
+    );
+    act(() => store.touch());
+    act(() => store.touch());
+    expect(renders).toEqual({ whole: 3, selecting: 1 });
+
+    act(() => store.quietBump());
+    expect(screen.getByText('total 0')).toBeInTheDocument();
+    rerender(
+      <>
+        <Whole />
+        <Selecting label="sum" />
+      </>,
+    );
+    expect(screen.getByText('sum 1')).toBeInTheDocument();
+
+    act(() => store.bump());
+    expect(screen.getByText('sum 2')).toBeInTheDocument();
+    expect(renders.selecting).toBe(3);
   });
 
   it('stops calling a listener once it unsubscribes', () => {

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import { shallowEqual } from '../utils/shallowEqual';
 import type { CartAdp } from './CartAdp';
 import type { CategoryAdp } from './CategoryAdp';
 import type { ChangeNotifier } from './ChangeNotifier';
@@ -77,10 +78,37 @@ export function resetStoresForTest(): void {
   registered = order;
 }
 
-/** Observes a store: the caller re-renders whenever it notifies. */
-export function useStore<T extends ChangeNotifier>(store: T): T {
-  useSyncExternalStore(store.addListener, store.getVersion, store.getVersion);
-  return store;
+/** Observes a whole store: the caller re-renders whenever it notifies. */
+export function useStore<T extends ChangeNotifier>(store: T): T;
+/**
+ * Observes what `select` reads from a store: the caller re-renders on a notice only when the
+ * selection changed, compared by {@link shallowEqual} (so a selector may build an object or
+ * list of fields afresh each time). It is read again at every render, so a change made without
+ * notifying is still seen at the next one.
+ */
+export function useStore<T extends ChangeNotifier, S>(store: T, select: (store: T) => S): S;
+export function useStore<T extends ChangeNotifier, S>(store: T, select?: (store: T) => S): T | S {
+  // The last selection handed to React: an equal one must be that same value, or React takes
+  // it for a change (and in development, for a snapshot that never settles).
+  const kept = useRef<{ value: S } | undefined>(undefined);
+  const snapshot = (): number | S => {
+    if (!select) return store.getVersion();
+    const next = select(store);
+    if (kept.current && shallowEqual(kept.current.value, next)) return kept.current.value;
+    kept.current = { value: next };
+    return next;
+  };
+  const selected = useSyncExternalStore(store.addListener, snapshot, snapshot);
+  return select ? (selected as S) : store;
+}
+
+/** A selector of the named fields, for `useStore(store, fields('a', 'b'))`. */
+export function fields<T, K extends keyof T>(...names: K[]): (store: T) => Pick<T, K> {
+  return (store) => {
+    const picked = {} as Pick<T, K>;
+    for (const name of names) picked[name] = store[name];
+    return picked;
+  };
 }
 
 export const readUserAdp = (): UserAdp => lookupStore('UserAdp');

@@ -8,15 +8,8 @@ import {
 import { isOnline, worthSending } from '../utils/connectivity';
 import { setConfiguration } from '../utils/config';
 import { errorText } from '../utils/exception';
-import {
-  apiGet,
-  apiPostJson,
-  apiPostMultipart,
-  apiUrl,
-  decodeBody,
-  decodeJson,
-  setRequestTimeout,
-} from './api';
+import { apiUrl, call, decodeBody, decodeJson, setRequestTimeout } from './api';
+import { endpoints } from './endpoints';
 
 const peer = setupPeer();
 
@@ -25,14 +18,13 @@ const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 /** Sends a small bank-transfer proof form with token "tok-123". */
 function sendProof() {
   const picture = new Blob([new Uint8Array(PNG_START)], { type: 'image/png' });
-  return apiPostMultipart(
-    '/orders/updatepaymentoffline',
-    {
+  return call(endpoints.updatePaymentOffline, {
+    token: 'tok-123',
+    form: {
       fields: { orderid: 'OD1', userid: 'u1' },
       file: { field: 'image', data: picture, filename: 'proof.png' },
     },
-    { token: 'tok-123' },
-  );
+  });
 }
 
 describe('header sets on the wire', () => {
@@ -44,30 +36,44 @@ describe('header sets on the wire', () => {
   });
 
   it.each([
-    ['H0', {}, { 'content-type': undefined, authorization: undefined }],
-    ['H1', {}, { 'content-type': 'application/json', authorization: undefined }],
-    ['H2', { token }, { 'content-type': undefined, authorization: 'Bearer tok-123' }],
-    ['H3', { token }, { 'content-type': 'application/json', authorization: 'Bearer tok-123' }],
-  ] as const)('GET with %s', async (headers, extra, expected) => {
-    await apiGet('/products', { headers, ...extra } as never);
+    ['H0', () => call(endpoints.products), { 'content-type': undefined, authorization: undefined }],
+    [
+      'H1',
+      () => call(endpoints.cancelReasons),
+      { 'content-type': 'application/json', authorization: undefined },
+    ],
+    [
+      'H2',
+      () => call(endpoints.userProfile, { param: 'u1', token }),
+      { 'content-type': undefined, authorization: 'Bearer tok-123' },
+    ],
+    [
+      'H3',
+      () => call(endpoints.getCart, { param: 'u1', token }),
+      { 'content-type': 'application/json', authorization: 'Bearer tok-123' },
+    ],
+  ] as const)('GET with %s', async (_, send, expected) => {
+    await send();
     expect(peer.last.method).toBe('GET');
     expect(ours(peer.last.headers)).toEqual(expected);
   });
 
-  it.each(['H1', 'H3', 'H4'] as const)(
+  it.each([
+    ['H1', () => call(endpoints.login, { body: { a: 1 } }), undefined],
+    ['H3', () => call(endpoints.addToCart, { token, body: { a: 1 } }), 'Bearer tok-123'],
+    ['H4', () => call(endpoints.payHere, { token, body: { a: 1 } }), 'Bearer tok-123'],
+  ] as const)(
     'JSON POST with %s names charset utf-8, and names go out lower case',
-    async (headers) => {
-      await apiPostJson('/user/login', { a: 1 }, { headers, token } as never);
+    async (_, send, authorization) => {
+      await send();
       expect(peer.last.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(peer.last.headers['authorization']).toBe(
-        headers === 'H1' ? undefined : 'Bearer tok-123',
-      );
+      expect(peer.last.headers['authorization']).toBe(authorization);
       expect(peer.last.rawHeaderNames.filter((n) => n !== n.toLowerCase())).toEqual([]);
     },
   );
 
   it('a token that is not there goes out as "Bearer null"', async () => {
-    await apiGet('/orders/getcart/', { param: 'u1', headers: 'H3', token: null });
+    await call(endpoints.getCart, { param: 'u1', token: null });
     expect(peer.last.headers['authorization']).toBe('Bearer null');
   });
 
@@ -88,11 +94,7 @@ describe('header sets on the wire', () => {
 
 describe('request bodies', () => {
   it('sends members in the order given, as UTF-8', async () => {
-    await apiPostJson(
-      '/products/searchproduct',
-      { zeta: 'Zentōra ₹', alpha: 2, mid: null },
-      { headers: 'H1' },
-    );
+    await call(endpoints.searchProduct, { body: { zeta: 'Zentōra ₹', alpha: 2, mid: null } });
     expect(
       peer.last.body.equals(Buffer.from('{"zeta":"Zentōra ₹","alpha":2,"mid":null}', 'utf8')),
     ).toBe(true);
@@ -108,18 +110,18 @@ describe('addresses', () => {
     ['a b%', '/orders/getcart/a%20b%25'],
     [null, '/orders/getcart/null'],
   ])('path parameter %j requests %s', async (param, path) => {
-    await apiGet('/orders/getcart/', { param, headers: 'H3', token: 't' });
+    await call(endpoints.getCart, { param, token: 't' });
     expect(peer.last.path).toBe(path);
   });
 
   it('appends the tail after the parameter', async () => {
-    await apiGet('/category/categoryproducts/', { param: 'c/1', tail: '/0' });
+    await call(endpoints.categoryProducts, { param: 'c/1' });
     expect(peer.last.path).toBe('/category/categoryproducts/c%2F1/0');
   });
 
   it('keeps the path of the configured base', async () => {
     setConfiguration({ api_base_url: `${peer.url}/api` });
-    await apiGet('/banners');
+    await call(endpoints.banners);
     expect(peer.last.path).toBe('/api/banners');
   });
 
@@ -131,7 +133,7 @@ describe('addresses', () => {
   it('fails like a network error when the base is not configured', async () => {
     setConfiguration({});
     expect(() => apiUrl('/products')).toThrow(TypeError);
-    await expect(apiGet('/products')).rejects.toThrow(TypeError);
+    await expect(call(endpoints.products)).rejects.toThrow(TypeError);
     expect(peer.requests).toEqual([]);
   });
 });
@@ -144,7 +146,7 @@ describe('answers', () => {
     [401, 'Unauthorized'],
   ])('status %i comes out with its text and body', async (status, body) => {
     peer.answer({ status, body });
-    await expect(apiGet('/products')).resolves.toEqual({
+    await expect(call(endpoints.products)).resolves.toEqual({
       status,
       statusText: String(status),
       body,
@@ -160,21 +162,21 @@ describe('answers', () => {
     ['latin-1 quoted', 'text/plain; charset="iso-8859-1"', 'latin1', 'Zentöra'],
   ] as const)('decodes a body with %s', async (_, contentType, encoding, text) => {
     peer.answer({ body: Buffer.from(text, encoding), contentType });
-    expect((await apiGet('/products')).body).toBe(text);
+    expect((await call(endpoints.products)).body).toBe(text);
   });
 
   it('a dropped connection rejects', async () => {
     peer.answer({ hangUp: true });
-    await expect(apiGet('/products')).rejects.toThrow(TypeError);
+    await expect(call(endpoints.products)).rejects.toThrow(TypeError);
   });
 
   it('no answer fails like a lost connection once the time is up, and the next request goes out', async () => {
     setRequestTimeout(100);
     try {
       peer.answer({ hold: true });
-      await expect(apiGet('/products')).rejects.toThrow(TypeError);
+      await expect(call(endpoints.products)).rejects.toThrow(TypeError);
       peer.answer({ body: '[]' });
-      await expect(apiGet('/products')).resolves.toMatchObject({ status: 200, body: '[]' });
+      await expect(call(endpoints.products)).resolves.toMatchObject({ status: 200, body: '[]' });
       expect(peer.requests).toHaveLength(2);
     } finally {
       setRequestTimeout(30_000);
@@ -219,16 +221,16 @@ describe('fixed messages of refused fetches', () => {
 describe('whether the shop was reached', () => {
   it('goes by the last request: no answer or a kept one is offline, a fresh answer online again', async () => {
     peer.script([{ json: [] }, { json: [], headers: { 'x-zn-kept': '1' } }, { json: [] }]);
-    await apiGet('/products');
+    await call(endpoints.products);
     expect(isOnline()).toBe(true);
-    await apiGet('/products');
+    await call(endpoints.products);
     expect([isOnline(), worthSending()]).toEqual([false, false]);
-    await apiGet('/products');
+    await call(endpoints.products);
     expect([isOnline(), worthSending()]).toEqual([true, true]);
 
     // One request without an answer shows as offline but does not hold back the next try.
     setConfiguration({ api_base_url: 'http://127.0.0.1:9/api' });
-    await expect(apiGet('/products')).rejects.toThrow();
+    await expect(call(endpoints.products)).rejects.toThrow();
     expect([isOnline(), worthSending()]).toEqual([false, true]);
   });
 });

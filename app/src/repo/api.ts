@@ -24,17 +24,6 @@ interface Address {
   tail?: string;
 }
 
-/** Options of a GET: the header set (H2/H3 need the token). */
-export type GetOptions = Address &
-  ({ headers?: 'H0' | 'H1' } | { headers: 'H2' | 'H3'; token: Token });
-
-/** Options of a JSON POST: H1 alone, or H3/H4 with the token. */
-export type PostJsonOptions = Address &
-  ({ headers: 'H1' } | { headers: 'H3' | 'H4'; token: Token });
-
-/** Options of the multipart POST, which always carries H5. */
-export type MultipartOptions = Address & { token: Token };
-
 /** Text fields (sent first, in the order given) and one file part (sent last, typed as its Blob). */
 export interface MultipartForm {
   fields: Record<string, string>;
@@ -93,44 +82,6 @@ function headerList(set: HeaderSet, token: Token, contentType: string): [string,
     case 'H4':
       return [json, bearer];
   }
-}
-
-/** GET `path` (+ parameter) with the header set; sent once, no retry. */
-export async function apiGet(path: string, options: GetOptions = {}): Promise<ApiAnswer> {
-  const headers = headerList(
-    options.headers ?? 'H0',
-    'token' in options ? options.token : undefined,
-    JSON_TYPE,
-  );
-  return send(apiUrl(path, options), { method: 'GET', headers });
-}
-
-/**
- * POST a JSON object: members in the order given, UTF-8, sent as
- * "application/json; charset=utf-8" (the body is text, so its charset is named).
- */
-export async function apiPostJson(
-  path: string,
-  body: JsonObject,
-  options: PostJsonOptions,
-): Promise<ApiAnswer> {
-  const headers = headerList(
-    options.headers,
-    'token' in options ? options.token : undefined,
-    JSON_BODY_TYPE,
-  );
-  return send(apiUrl(path, options), { method: 'POST', headers, body: JSON.stringify(body) });
-}
-
-/** POST a multipart form with H5; the client writes "multipart/form-data; boundary=…". */
-export async function apiPostMultipart(
-  path: string,
-  form: MultipartForm,
-  options: MultipartOptions,
-): Promise<ApiAnswer> {
-  const headers = headerList('H5', options.token, '');
-  const init = { method: 'POST', headers, body: formData(form) };
-  return send(apiUrl(path, options), init, uploadWithin(form));
 }
 
 /** Text fields first, in the order given, then the one file part. */
@@ -227,7 +178,7 @@ export function decodeJson(text: string): unknown {
 }
 
 /** What one call of a named endpoint carries: path parameter, token, JSON body or form. */
-export interface CallOptions {
+interface CallFields {
   param?: string | null;
   token?: Token;
   body?: JsonObject;
@@ -237,10 +188,36 @@ export interface CallOptions {
 }
 
 /**
+ * What a call of endpoint `E` must carry, read from the table: the id where the path takes one
+ * (null still makes the request, to ".../null"), the token where the header set has the
+ * bearer, the body of a POST and the form of an upload, and nothing the endpoint has no use for.
+ */
+export type CallOptions<E extends Endpoint> = E extends Endpoint
+  ? Pick<CallFields, 'signal'> &
+      (E extends { readonly param: true } ? { param: string | null } : { param?: never }) &
+      (E['headers'] extends 'H0' | 'H1' ? { token?: never } : { token: Token }) &
+      (E['method'] extends 'POST'
+        ? { body: JsonObject; form?: never }
+        : E['method'] extends 'MULTIPART'
+          ? { form: MultipartForm; body?: never }
+          : { body?: never; form?: never })
+  : never;
+
+// An endpoint that needs nothing but the address may be called without options.
+type OptionalIfEmpty<E extends Endpoint> =
+  object extends Omit<CallOptions<E>, 'signal'>
+    ? [options?: CallOptions<E>]
+    : [options: CallOptions<E>];
+
+/**
  * Sends one request to a named endpoint of the table, with the method, path and header set
  * the table gives it. Stores and services call this rather than spelling paths themselves.
  */
-export function call(endpoint: Endpoint, options: CallOptions = {}): Promise<ApiAnswer> {
+export async function call<E extends Endpoint>(
+  endpoint: E,
+  ...rest: OptionalIfEmpty<E>
+): Promise<ApiAnswer> {
+  const options: CallFields = rest[0] ?? {};
   const url = apiUrl(endpoint.path, {
     ...(endpoint.param ? { param: options.param } : {}),
     ...(endpoint.tail ? { tail: endpoint.tail } : {}),

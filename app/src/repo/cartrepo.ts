@@ -42,7 +42,7 @@ export async function addCart(
   if (userId === undefined) return undefined;
   const token = await storedToken();
   const body = new Cart({ ...line, userid: userId }).toMap();
-  const answer = await passedOn(call(endpoints.addToCart, { token, body }));
+  const answer = passedOn(await call(endpoints.addToCart, { token, body }));
   return textOrNull(answer);
 }
 

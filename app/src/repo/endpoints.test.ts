@@ -59,7 +59,9 @@ describe('every endpoint on the wire', () => {
       fields: { orderid: 'OD1' },
       file: { field: 'image', data: new Blob(['x'], { type: 'image/png' }), filename: 'p.png' },
     };
-    await call(endpoints[name], { param: 'x1', token: 'tok-9', body: { a: 1 }, form });
+    // Everything any endpoint takes, to each: what it leaves out is part of what is checked.
+    const everything = { param: 'x1', token: 'tok-9', body: { a: 1 }, form };
+    await call(endpoints[name], everything as never);
 
     const { headers, text } = peer.last;
     expect([peer.last.method, peer.last.path]).toEqual([method, path]);
@@ -72,8 +74,59 @@ describe('every endpoint on the wire', () => {
     }
   });
 
-  it('a POST without a body sends an empty object, and an id is never left out', async () => {
-    await call(endpoints.disableUser, { token: 't' });
-    expect([peer.last.path, peer.last.text]).toEqual(['/user/disableuser/null', '{}']);
+  // Each of these fails to typecheck; sent anyway (from untyped code), none goes out malformed.
+  it.each([
+    [
+      'no id',
+      // @ts-expect-error: the cart is asked for by user id
+      () => call(endpoints.getCart, { token: 't' }),
+      '/orders/getcart/null',
+      '',
+    ],
+    [
+      'no body',
+      // @ts-expect-error: a POST carries a body
+      () => call(endpoints.disableUser, { param: 'u1', token: 't' }),
+      '/user/disableuser/u1',
+      '{}',
+    ],
+    [
+      'an id it has no use for',
+      // @ts-expect-error: the products path takes no id
+      () => call(endpoints.products, { param: 'p1' }),
+      '/products',
+      '',
+    ],
+    [
+      'a body on a GET',
+      // @ts-expect-error: a GET carries no body
+      () => call(endpoints.banners, { body: { a: 1 } }),
+      '/banners',
+      '',
+    ],
+  ] as const)('a call with %s still sends a well-formed request', async (_, send, path, text) => {
+    await send();
+    expect([peer.last.path, peer.last.text]).toEqual([path, text]);
+  });
+
+  it('the table refuses, at typecheck, a call missing what its endpoint needs', async () => {
+    const form = { fields: {}, file: { field: 'image', data: new Blob(['x']), filename: 'p' } };
+    // @ts-expect-error: the cart needs the token
+    await call(endpoints.getCart, { param: 'u1' });
+    // @ts-expect-error: the login carries no token
+    await call(endpoints.login, { body: {}, token: 't' });
+    // @ts-expect-error: the upload is a form, not a JSON body
+    await expect(call(endpoints.updatePaymentOffline, { token: 't', body: {} })).rejects.toThrow(
+      TypeError,
+    );
+    // @ts-expect-error: a search needs its body
+    await call(endpoints.searchProduct);
+    await call(endpoints.updatePaymentOffline, { token: 't', form });
+    expect(peer.requests.map((r) => r.path)).toEqual([
+      '/orders/getcart/u1',
+      '/user/login',
+      '/products/searchproduct',
+      '/orders/updatepaymentoffline',
+    ]);
   });
 });

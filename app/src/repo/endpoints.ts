@@ -11,18 +11,19 @@ export interface Endpoint {
   readonly param?: true;
 }
 
-const get = (path: string, headers: HeaderSet, more: Partial<Endpoint> = {}): Endpoint => ({
-  method: 'GET',
-  path,
-  headers,
-  ...more,
-});
-const post = (path: string, headers: HeaderSet, more: Partial<Endpoint> = {}): Endpoint => ({
-  method: 'POST',
-  path,
-  headers,
-  ...more,
-});
+// Each entry keeps its literal method, header set and parameter flag, so `call()` can ask for
+// exactly what the endpoint needs.
+type Extra = Pick<Endpoint, 'tail' | 'param'>;
+const entry =
+  <M extends Endpoint['method']>(method: M) =>
+  <H extends HeaderSet, X extends Extra = object>(path: string, headers: H, more?: X) =>
+    ({ method, path, headers, ...more }) as {
+      readonly method: M;
+      readonly path: string;
+      readonly headers: H;
+    } & NoInfer<X>;
+const get = entry('GET');
+const post = entry('POST');
 const p = { param: true } as const;
 
 /**

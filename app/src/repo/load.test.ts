@@ -4,11 +4,14 @@ import { Product } from '../models/Product';
 import { isUnauthorized } from '../utils/exception';
 import { call } from './api';
 import { endpoints } from './endpoints';
-import { changed, fetchJson, fetchList, passedOn } from './load';
+import { changed, fetchList, passedOn } from './load';
 
 const peer = setupPeer();
 
 const products = () => call(endpoints.products);
+// A list fetch as the stores make one: the answer awaited, then judged.
+const listFetch = async (message: string, refused: (statusText: string) => void) =>
+  fetchList(await products(), Product.fromJson, message, refused);
 // The server's refusal of a token: the JSON text "Unauthorized".
 const refusedToken: PeerAnswer = { status: 401, json: 'Unauthorized' };
 
@@ -16,7 +19,7 @@ describe('list fetch', () => {
   it('on 200 hands the records back and leaves the status to the caller', async () => {
     peer.answer({ json: [{ _id: 'p1', name: 'Tea' }] });
     const refused = vi.fn();
-    const list = await fetchList(products(), Product.fromJson, 'no products', refused);
+    const list = await listFetch('no products', refused);
     expect(list.map((p) => [p instanceof Product, p.id])).toEqual([[true, 'p1']]);
     expect(refused).not.toHaveBeenCalled();
   });
@@ -28,7 +31,7 @@ describe('list fetch', () => {
   ])('%s sets the status text, then fails with the fixed message', async (_, answer, status) => {
     peer.answer(answer);
     const refused = vi.fn();
-    const fetching = fetchJson(products(), 'Unable to fetch Products from the Server', refused);
+    const fetching = listFetch('Unable to fetch Products from the Server', refused);
     await expect(fetching).rejects.toSatisfy(
       (e) => String(e) === 'Exception: Unable to fetch Products from the Server',
     );
@@ -45,7 +48,7 @@ describe('list fetch', () => {
   ])('%s fails the whole fetch and sets no status text', async (_, answer, kind) => {
     peer.answer(answer);
     const refused = vi.fn();
-    await expect(fetchList(products(), Product.fromJson, 'm', refused)).rejects.toThrow(kind);
+    await expect(listFetch('m', refused)).rejects.toThrow(kind);
     expect(refused).not.toHaveBeenCalled();
   });
 });
@@ -58,12 +61,12 @@ describe('yes/no change', () => {
     [refusedToken, false],
   ])('%j → %s', async (answer, expected) => {
     peer.answer(answer);
-    await expect(changed(call(endpoints.editCart, { token: 't' }))).resolves.toBe(expected);
+    expect(changed(await call(endpoints.editCart, { token: 't', body: {} }))).toBe(expected);
   });
 });
 
 describe('answer passed on', () => {
-  const add = () => passedOn(call(endpoints.addToCart, { token: 't', body: {} }));
+  const add = async () => passedOn(await call(endpoints.addToCart, { token: 't', body: {} }));
 
   it.each([
     ['the decoded answer on 200', { json: { msg: 'added' } }, { msg: 'added' }],

@@ -2,8 +2,9 @@ import { Exception } from '../utils/exception';
 import { decodeJson, type ApiAnswer } from './api';
 
 /**
- * The ways the client judges an answer, so every store operation reads the same way. A
- * request that cannot be sent rejects with the HTTP client's own error in every pattern.
+ * The ways the client judges an answer, so every store operation reads the same way. Each
+ * takes the answer as it came; a request that could not be sent has already failed with the
+ * HTTP client's own error at the caller's `await call(...)`.
  */
 
 /**
@@ -11,12 +12,12 @@ import { decodeJson, type ApiAnswer } from './api';
  * JSON raises that SyntaxError and nothing else happens). On 200 the decoded value is handed
  * back; otherwise `refused` gets the status text and the fetch fails with `message`.
  */
-export async function fetchJson(
-  answer: Promise<ApiAnswer>,
+export function fetchJson(
+  answer: ApiAnswer,
   message: string,
   refused: (statusText: string) => void,
-): Promise<unknown> {
-  const { status, statusText, body } = await answer;
+): unknown {
+  const { status, statusText, body } = answer;
   const decoded = decodeJson(body);
   if (status === 200) return decoded;
   refused(statusText);
@@ -24,13 +25,13 @@ export async function fetchJson(
 }
 
 /** {@link fetchJson} whose answer is a JSON array read element by element into records. */
-export async function fetchList<T>(
-  answer: Promise<ApiAnswer>,
+export function fetchList<T>(
+  answer: ApiAnswer,
   read: (item: unknown) => T,
   message: string,
   refused: (statusText: string) => void,
-): Promise<T[]> {
-  const decoded = await fetchJson(answer, message, refused);
+): T[] {
+  const decoded = fetchJson(answer, message, refused);
   return readList(decoded, read);
 }
 
@@ -41,8 +42,8 @@ export function readList<T>(decoded: unknown, read: (item: unknown) => T): T[] {
 }
 
 /** Yes/no change: true on 200, false on any other status (no error). */
-export async function changed(answer: Promise<ApiAnswer>): Promise<boolean> {
-  return (await answer).status === 200;
+export function changed(answer: ApiAnswer): boolean {
+  return answer.status === 200;
 }
 
 /**
@@ -51,8 +52,8 @@ export async function changed(answer: Promise<ApiAnswer>): Promise<boolean> {
  * the decoded refusal or the status) rather than passing the refusal on as if it were the
  * answer, which callers would take for success.
  */
-export async function passedOn(answer: Promise<ApiAnswer>): Promise<unknown> {
-  const { status, statusText, body } = await answer;
+export function passedOn(answer: ApiAnswer): unknown {
+  const { status, statusText, body } = answer;
   if (status === 500) return undefined;
   if (status === 401) throw new Exception('Unauthorized');
   if (status !== 200) throw new Exception(refusal(body, statusText));

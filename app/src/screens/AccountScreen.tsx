@@ -17,7 +17,7 @@ import Person from '@mui/icons-material/Person';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { getImagePicker, type PickedImage } from '../platform/imagePicker';
 import { useNavigator } from '../platform/navigator';
-import { readUserAdp, useUserAdp } from '../providers/registry';
+import { fields, readUserAdp, useStore } from '../providers/registry';
 import { clearSession } from '../providers/session';
 import { deleteUserProfile, logout } from '../providers/user_repo';
 import { logDebug } from '../utils/log';
@@ -44,7 +44,7 @@ const openLogin = () => void openScreen('LoginScreen', {}, { mode: 'replaceAll' 
  */
 export function AccountScreen() {
   const navigator = useNavigator();
-  const { profile, profileFailure } = useUserAdp();
+  const { profile, profileFailure } = useStore(readUserAdp(), fields('profile', 'profileFailure'));
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [refetching, setRefetching] = useState(false);

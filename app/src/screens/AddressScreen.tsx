@@ -13,7 +13,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import type { Address } from '../models/Address';
 import { useNavigator, type ScreenNavigator } from '../platform/navigator';
-import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { fields, readOrderAdp, readUserAdp, useStore } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { assetUrl } from '../widgets/assetUrl';
 import { ShimmerList } from '../widgets/loading_widgets/ShimmerList';
@@ -82,8 +82,10 @@ export function AddressScreen() {
 }
 
 function AddressArea({ navigator }: { navigator: ScreenNavigator }) {
-  const store = useOrderAdp();
-  const { addresses, addressesStatus, currentAddress } = store;
+  const { addresses, addressesStatus, currentAddress } = useStore(
+    readOrderAdp(),
+    fields('addresses', 'addressesStatus', 'currentAddress'),
+  );
   const { shown: drawn, more } = useGrowingCount(addresses);
   if (addressesStatus === '') return <ShimmerList rows={6} />;
   if (addressesStatus !== '200' || !addresses) {

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
-import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { readOrderAdp, readUserAdp, useStore } from '../providers/registry';
 import { refusalWords, shopperMessage } from '../utils/exception';
 import { logDebug } from '../utils/log';
 import { ConfirmDialog } from '../widgets/ConfirmDialog';
@@ -39,7 +39,7 @@ export function CancleOrderScreen(props: { order: Orders }) {
   const closeSelf = useCloseSelf();
   // A message (a missing reason, a refusal) shows above the cancel bar, not over it.
   useMessageLift(`${BAR_HEIGHT}px`);
-  const { cancelReasons } = useOrderAdp();
+  const cancelReasons = useStore(readOrderAdp(), (o) => o.cancelReasons);
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [sending, setSending] = useState(false);

@@ -8,7 +8,7 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import type { Cart } from '../models/Cart';
 import { transitionTag } from '../platform/viewTransition';
 import { useNavigator } from '../platform/navigator';
-import { readCartAdp, readUserAdp, useCartAdp } from '../providers/registry';
+import { fields, readCartAdp, readUserAdp, useStore } from '../providers/registry';
 import { pcolor, shade } from '../utils/helper';
 import { logDebug } from '../utils/log';
 import { rupees } from '../utils/money';
@@ -94,7 +94,7 @@ function Pullable(props: { children: ReactNode; onRefresh: () => Promise<void> }
 }
 
 function CartArea(props: { unreachable: boolean; onRefresh: () => Promise<void> }) {
-  const { cartItems, cartStatus } = useCartAdp();
+  const { cartItems, cartStatus } = useStore(readCartAdp(), fields('cartItems', 'cartStatus'));
   const { shown, more } = useGrowingCount<HTMLDivElement>(cartItems);
   const pullable = (text: string) => <Pullable onRefresh={props.onRefresh}>{text}</Pullable>;
   if (cartStatus === '' && !props.unreachable) {
@@ -170,7 +170,7 @@ function CartLine(props: { line: Cart }) {
 }
 
 function BottomPanel() {
-  const { cartItems, subTotal } = useCartAdp();
+  const { cartItems, subTotal } = useStore(readCartAdp(), fields('cartItems', 'subTotal'));
   const onCheckout = () => {
     if (!cartItems) return;
     void openScreen('PaymentScreen', { cartItems, subTotal });

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { readCategoryAdp, useCategoryAdp } from '../providers/registry';
+import { fields, readCategoryAdp, useStore } from '../providers/registry';
 import { shopColours } from '../utils/helper';
 import { CategoryCard } from '../widgets/CategoryCard';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
@@ -22,7 +22,10 @@ export const categoryColour = (index: number): string =>
 
 /** The "Category" tab: one coloured card per category; pull down to fetch them again. */
 export function CategoriesScreen() {
-  const store = useCategoryAdp();
+  const { categories, categoriesStatus } = useStore(
+    readCategoryAdp(),
+    fields('categories', 'categoriesStatus'),
+  );
   const { unreachable, watch } = useFetchWatch(() => readCategoryAdp().categoriesStatus);
 
   useEffect(() => {
@@ -37,7 +40,6 @@ export function CategoriesScreen() {
     return Promise.resolve();
   };
 
-  const { categories, categoriesStatus } = store;
   const { shown, more } = useGrowingCount(categories);
   return (
     <ScreenPage top={<TopBar title="Categories" />} scrolls={false}>

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import type { Category } from '../models/Category';
 import { useNavigator } from '../platform/navigator';
-import { readProductsAdp, useProductsAdp } from '../providers/registry';
+import { fields, readProductsAdp, useStore } from '../providers/registry';
 import { categoryImageUrl } from '../utils/config';
 import { categoryPictureName } from '../widgets/CategoryCard';
 import { CollapsingTopBar } from '../widgets/CollapsingTopBar';
@@ -16,7 +16,10 @@ import { ShopBarActions } from './common/ShopBarActions';
 export function CategoryDetailScreen(props: { category: Category }) {
   const navigator = useNavigator();
   const categoryId = props.category.id;
-  const store = useProductsAdp();
+  const store = useStore(
+    readProductsAdp(),
+    fields('categoryProductsOf', 'categoryProductsStatus', 'categoryProducts'),
+  );
   // Another category's list is never shown under this one's name: until this category's answer
   // comes it reads as not yet answered.
   const mine = store.categoryProductsOf === categoryId;

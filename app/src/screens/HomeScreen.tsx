@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
-import { readProductsAdp, useProductsAdp } from '../providers/registry';
+import { fields, readProductsAdp, useStore } from '../providers/registry';
 import { transitionTag } from '../platform/viewTransition';
 import { bannerImageUrl } from '../utils/config';
 import { assetUrl } from '../widgets/assetUrl';
@@ -123,18 +123,15 @@ function SearchBand() {
 }
 
 function Banners() {
-  const { banners, bannersStatus } = useProductsAdp();
-  // The same pages for the same banners: the products store notifies on every search answer,
-  // and the carousel is not drawn again for those.
-  const pages = useMemo(
-    () =>
-      banners?.map((b, i) => ({
-        key: b.id ?? String(i),
-        title: b.title,
-        src: bannerImageUrl(b.banner),
-      })),
-    [banners],
+  const { banners, bannersStatus } = useStore(
+    readProductsAdp(),
+    fields('banners', 'bannersStatus'),
   );
+  const pages = banners?.map((b, i) => ({
+    key: b.id ?? String(i),
+    title: b.title,
+    src: bannerImageUrl(b.banner),
+  }));
   // A failed fetch records its status: an error box, not a spinner left up for good.
   if (bannersStatus !== '' && (bannersStatus !== '200' || !pages)) {
     return (
@@ -154,7 +151,10 @@ function Banners() {
 }
 
 function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) {
-  const { products, productsStatus } = useProductsAdp();
+  const { products, productsStatus } = useStore(
+    readProductsAdp(),
+    fields('products', 'productsStatus'),
+  );
   return (
     <ProductGridArea
       status={productsStatus}

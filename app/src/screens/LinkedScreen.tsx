@@ -3,12 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../platform/navigator';
-import {
-  readCategoryAdp,
-  readProductsAdp,
-  useCategoryAdp,
-  useProductsAdp,
-} from '../providers/registry';
+import { fields, readCategoryAdp, readProductsAdp, useStore } from '../providers/registry';
 import { ScreenLoading } from '../widgets/ScreenLoading';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { ScreenPage } from '../widgets/ScreenPage';
@@ -25,8 +20,14 @@ export function LinkedScreen(props: {
   id: string;
 }): ReactNode {
   const { kind, id } = props;
-  const { products, productsStatus } = useProductsAdp();
-  const { categories, categoriesStatus } = useCategoryAdp();
+  const { products, productsStatus } = useStore(
+    readProductsAdp(),
+    fields('products', 'productsStatus'),
+  );
+  const { categories, categoriesStatus } = useStore(
+    readCategoryAdp(),
+    fields('categories', 'categoriesStatus'),
+  );
 
   const { unreachable, watch } = useFetchWatch(() =>
     kind === 'product' ? readProductsAdp().productsStatus : readCategoryAdp().categoriesStatus,

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import type { Orders } from '../models/Orders';
 import { useIsTopScreen, useNavigator } from '../platform/navigator';
-import { readOrderAdp, readUserAdp, useOrderAdp } from '../providers/registry';
+import { fields, readOrderAdp, readUserAdp, useStore } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { assetUrl } from '../widgets/assetUrl';
@@ -23,7 +23,7 @@ import { openScreen } from './registry';
 export function OrderTrack(props: { order: Orders }) {
   const { order } = props;
   const navigator = useNavigator();
-  const store = useOrderAdp();
+  const store = useStore(readOrderAdp(), fields('trackStatus', 'orderTrack'));
 
   const isTop = useIsTopScreen();
   const refresh = useCallback(

@@ -15,7 +15,7 @@ import type { Address } from '../models/Address';
 import type { Cart } from '../models/Cart';
 import type { Orders } from '../models/Orders';
 import { useNavigator } from '../platform/navigator';
-import { useOrderAdp } from '../providers/registry';
+import { fields, readOrderAdp, useStore } from '../providers/registry';
 import { productImageUrl } from '../utils/config';
 import { rupees, rupeesTight } from '../utils/money';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -150,9 +150,9 @@ function Card(props: { children: ReactNode }) {
 
 /** The address the order ships to: the chosen one, or once placed the order's own, fixed. */
 function ShippingCard({ onEdit, placedAddress }: { onEdit: () => void; placedAddress?: Address }) {
-  const store = useOrderAdp();
-  const currentAddress = placedAddress ?? store.currentAddress;
-  const shown = placedAddress !== undefined || store.currentAddressStatus === '200';
+  const chosen = useStore(readOrderAdp(), fields('currentAddress', 'currentAddressStatus'));
+  const currentAddress = placedAddress ?? chosen.currentAddress;
+  const shown = placedAddress !== undefined || chosen.currentAddressStatus === '200';
   return (
     <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -6,10 +6,11 @@ import Search from '@mui/icons-material/Search';
 import { useNavigator, usePopGuard, useScreenAddress } from '../platform/navigator';
 import { transitionTag } from '../platform/viewTransition';
 import {
+  fields,
   readProductsAdp,
   readUserAdp,
-  useProductsAdp,
-  useWishlistAdp,
+  readWishlistAdp,
+  useStore,
 } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -108,8 +109,11 @@ export function SearchScreen(props: { text?: string }) {
 
 // Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
 const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
-  const { searchedProducts, searchStatus, searchUnanswered } = useProductsAdp();
-  const { wishlistSettled } = useWishlistAdp();
+  const { searchedProducts, searchStatus, searchUnanswered } = useStore(
+    readProductsAdp(),
+    fields('searchedProducts', 'searchStatus', 'searchUnanswered'),
+  );
+  const wishlistSettled = useStore(readWishlistAdp(), (w) => w.wishlistSettled);
   const signedIn = !readUserAdp().isGuest;
   const failed = (
     <Box sx={{ height: 160 }}>

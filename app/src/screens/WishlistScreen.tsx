@@ -6,7 +6,7 @@ import { Fragment, useEffect } from 'react';
 import type { Cart } from '../models/Cart';
 import { Product } from '../models/Product';
 import { useNavigator } from '../platform/navigator';
-import { readUserAdp, readWishlistAdp, useWishlistAdp } from '../providers/registry';
+import { fields, readUserAdp, readWishlistAdp, useStore } from '../providers/registry';
 import { logDebug } from '../utils/log';
 import { EmptyScreenWidget } from '../widgets/EmptyScreenWidget';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
@@ -70,7 +70,10 @@ export function WishlistScreen() {
 }
 
 function Favourites(props: { unreachable: boolean }) {
-  const { wishlistItems, wishlistStatus } = useWishlistAdp();
+  const { wishlistItems, wishlistStatus } = useStore(
+    readWishlistAdp(),
+    fields('wishlistItems', 'wishlistStatus'),
+  );
   if (wishlistStatus === '' && !props.unreachable) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>

@@ -1,5 +1,5 @@
 import type { Product } from '../../models/Product';
-import { useWishlistAdp } from '../../providers/registry';
+import { readWishlistAdp, useStore } from '../../providers/registry';
 import { FavouriteButton } from '../../widgets/FavouriteButton';
 import {
   addFavourite,
@@ -13,8 +13,8 @@ import {
  * deletes its line, another's adds it (with `busy` told while the add is out).
  */
 export function FavouriteToggle(props: { product: Product; busy?: (on: boolean) => void }) {
-  const wishlist = useWishlistAdp();
-  const favourite = wishlist.lineFor(props.product.id) !== undefined;
+  // Each heart redraws for its own product only, not for every change of the list.
+  const favourite = useStore(readWishlistAdp(), (w) => w.lineFor(props.product.id) !== undefined);
   const busy = useChangingFavourite(props.product.id);
   const onPress = () => {
     // Silent when it works (the heart empties); a refusal is said, or it looks like nothing.

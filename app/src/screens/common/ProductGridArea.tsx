@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { Product } from '../../models/Product';
-import { readUserAdp, useWishlistAdp } from '../../providers/registry';
+import { readUserAdp, readWishlistAdp, useStore } from '../../providers/registry';
 import { ShimmerGrid } from '../../widgets/loading_widgets/ShimmerGrid';
 import { SomethingsWrongWidget } from '../../widgets/SomethingsWrongWidget';
 import { VirtualGrid } from '../../widgets/VirtualGrid';
@@ -19,9 +19,9 @@ export function ProductGridArea(props: {
   /** The latest fetch got no answer: the error box rather than a placeholder for good. */
   unreachable?: boolean;
 }) {
-  const wishlist = useWishlistAdp();
+  const wishlistSettled = useStore(readWishlistAdp(), (w) => w.wishlistSettled);
   const signedIn = !readUserAdp().isGuest;
-  const waiting = props.status === '' || (signedIn && !wishlist.wishlistSettled);
+  const waiting = props.status === '' || (signedIn && !wishlistSettled);
   if (waiting && !props.unreachable) return <ShimmerGrid />;
   if (props.unreachable || props.status !== '200' || !props.products) {
     return (

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import type { Orders } from '../../models/Orders';
-import { readOrderAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
+import { fields, readOrderAdp, readUserAdp, useStore } from '../../providers/registry';
 import { OrderTile } from '../../widgets/OrderTiles';
 import { openScreen } from '../registry';
 import { OrderListPage } from './OrderListPage';
@@ -51,7 +51,7 @@ function PaymentRow({ order }: { order: Orders }) {
 
 /** The "Orders" tab: the shopper's current orders; tapping one opens its tracking. */
 export function MyOrdersScreen() {
-  const store = useOrderAdp();
+  const store = useStore(readOrderAdp(), fields('ordersStatus', 'orders'));
 
   return (
     <OrderListPage

@@ -7,7 +7,13 @@ import type { Orders } from '../../models/Orders';
 import { Review } from '../../models/Review';
 import { useNavigator } from '../../platform/navigator';
 import type { ReviewOutcome } from '../../providers/ProductsAdp';
-import { readOrderAdp, readProductsAdp, readUserAdp, useOrderAdp } from '../../providers/registry';
+import {
+  fields,
+  readOrderAdp,
+  readProductsAdp,
+  readUserAdp,
+  useStore,
+} from '../../providers/registry';
 import { Exception, refusalWords } from '../../utils/exception';
 import { messageColors, showSnackBar } from '../../widgets/messages';
 import { OrderedPicture, OrderTile } from '../../widgets/OrderTiles';
@@ -21,7 +27,7 @@ const ROWS_SHOWN = 40;
 
 /** The "History" tab: past orders with their products; each product can be reviewed. */
 export function OrderHistoryScreen() {
-  const store = useOrderAdp();
+  const store = useStore(readOrderAdp(), fields('historyStatus', 'historyOrders'));
   const navigator = useNavigator();
 
   const sendReview = async (line: Cart, rating: number, text: string): Promise<ReviewOutcome> => {
