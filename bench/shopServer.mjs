@@ -1,6 +1,7 @@
 // Starts a shop server for a bench run on a temporary data folder, on loopback and a free port.
 // BENCH_SERVER_ROOT points at another checkout to measure it instead (for before/after figures).
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Start the server; answers its base address, process, data folder and a stop function. */
-export async function startShopServer(env = {}) {
-  const root = process.env.BENCH_SERVER_ROOT ?? here;
+/**
+ * Start the server (of the checkout at `root`); answers its base address, process, data folder
+ * and a stop function.
+ */
+export async function startShopServer(env = {}, root = process.env.BENCH_SERVER_ROOT ?? here) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zentora-bench-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -77,4 +80,33 @@ export function client(base) {
       body: JSON.stringify(body),
     });
   return { call, post };
+}
+
+/** One request as it travels: bytes received, content coding, time to the first and last byte. */
+export function timedRequest(base, path, { method = 'GET', coding, body } = {}) {
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const headers = {
+      ...(coding ? { 'accept-encoding': coding } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    };
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      let bytes = 0;
+      let first;
+      res.on('data', (c) => {
+        first ??= performance.now() - started;
+        bytes += c.length;
+      });
+      res.on('end', () =>
+        done({
+          bytes,
+          coding: res.headers['content-encoding'] ?? 'plain',
+          firstByteMs: first ?? 0,
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
 }
