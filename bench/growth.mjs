@@ -134,13 +134,19 @@ async function home(base) {
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
   await page.waitForTimeout(2000);
 
-  // Down to the end in 150 even jumps (unthrottled, so 50,000 products stay quick), counting
-  // elements at each; the pictures seen are then in, as for a shopper who has been this way.
+  // Down to the end (unthrottled, so 50,000 products stay quick), counting elements on the way.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const elements = await page.evaluate(async () => {
     const box = document.querySelector('[data-bench-scroller]');
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     let max = 0;
+    // The stretch the steady scroll below covers, a screen at a time, as a shopper would have
+    // seen it before (the browse goals were set this way).
+    for (let y = 0; y < 30_000 && y < box.scrollHeight; y += 700) {
+      box.scrollTop = y;
+      await frame();
+      max = Math.max(max, document.getElementsByTagName('*').length);
+    }
     for (let i = 0; i <= 150; i++) {
       box.scrollTop = (box.scrollHeight * i) / 150;
       await frame();
@@ -187,8 +193,11 @@ async function home(base) {
 }
 
 // Results are painted in the frame after the app has taken the latest search answer: the
-// answer's body is read, the store notifies, React renders, then the next frame paints.
+// answer's body is read, the store notifies, React renders, then the next frame paints. Work
+// the app leaves for later is counted in the next keystroke, which waits for it.
 const watchSearchAnswers = () => {
+  // From when the key reached the page, so time the page was too busy to take it counts too.
+  document.addEventListener('keydown', (e) => (window.__typed = e.timeStamp), true);
   const fetch0 = window.fetch;
   window.fetch = async (...args) => {
     const answer = await fetch0(...args);
@@ -228,7 +237,7 @@ async function search(base) {
       { timeout: 60_000 },
     );
     await page.evaluate(() => {
-      window.__typed = performance.now();
+      window.__typed = undefined;
       window.__painted = undefined;
     });
     await field.press(key);

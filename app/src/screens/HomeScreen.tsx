@@ -149,11 +149,13 @@ function Banners() {
 }
 
 function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) {
-  const { products, productsStatus } = useProductsAdp();
+  const { products, productsStatus, firstProducts } = useProductsAdp();
+  // The first tiles of a catalogue still arriving show at once; the rest join when it is in.
+  const arriving = products === undefined && firstProducts !== undefined;
   return (
     <ProductGridArea
-      status={productsStatus}
-      products={products}
+      status={arriving ? '200' : productsStatus}
+      products={products ?? firstProducts}
       busy={props.busy}
       unreachable={props.unreachable}
     />

@@ -114,7 +114,7 @@ export function SearchScreen(props: { text?: string }) {
 
 // Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
 const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
-  const { searchedProducts, searchStatus, searchUnanswered } = useProductsAdp();
+  const { searchedProducts, searchStatus, searchUnanswered, firstSearched } = useProductsAdp();
   const { wishlistSettled } = useWishlistAdp();
   const signedIn = !readUserAdp().isGuest;
   const failed = (
@@ -123,11 +123,14 @@ const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
     </Box>
   );
   if (searchUnanswered) return failed;
-  if (searchStatus === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
-  if (searchStatus !== '200' || !searchedProducts) return failed;
+  // The first results of a long answer show while the rest is read.
+  const status = firstSearched ? '200' : searchStatus;
+  const results = firstSearched ?? searchedProducts;
+  if (status === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
+  if (status !== '200' || !results) return failed;
   return (
     <VirtualGrid
-      items={searchedProducts}
+      items={results}
       itemKey={(p) => p.id ?? ''}
       aspectRatio={0.7}
       columnGap={10}
