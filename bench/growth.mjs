@@ -9,7 +9,8 @@
 // GET), the signed-in home grid's first paint on Fast 3G at 4× CPU with a cold cache, the same
 // paint on loopback at 4× CPU, longest task and tasks over 50 ms in a 10-second scroll of the
 // home grid at 4× CPU, the most DOM elements while walking the grid to its end, the JS heap
-// there, and keystroke → painted results at 4× CPU. --only picks the measures (bytes, fast3g,
+// there, and keystroke → painted results at 4× CPU (--search-cpu 1: unthrottled, as the browse
+// goals were set). --only picks the measures (bytes, fast3g,
 // home, search). With --runs N every browser measure is taken N times (medians and ranges).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,7 @@ const option = (name) => {
 };
 const against = option('--against');
 const runs = Number(option('--runs') ?? 1);
+const searchCpu = Number(option('--search-cpu') ?? 4);
 const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
 const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
 const builds = [
@@ -210,7 +212,7 @@ const watchSearchAnswers = () => {
   };
 };
 
-/** Keystroke → painted results at 4× CPU over 50 keystrokes of seven words typed and erased. */
+/** Keystroke → painted results (4× CPU unless --search-cpu) over 50 keystrokes of seven words typed and erased. */
 async function search(base) {
   const page = await signedInPage(base);
   await page.addInitScript(watchSearchAnswers);
@@ -218,7 +220,7 @@ async function search(base) {
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
   await page.locator('[role="list"] [role="listitem"]').first().waitFor({ timeout: 120_000 });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: searchCpu });
   await page.getByRole('button', { name: 'Search for favourite items...' }).click();
   const field = page.getByRole('textbox', { name: 'Search for favourite items...' });
   await field.waitFor();
@@ -244,6 +246,7 @@ async function search(base) {
     await answered;
     await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
     latencies.push(await page.evaluate(() => window.__painted - window.__typed));
+    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(text), Math.round(latencies.at(-1)));
     // The shop allows 30 searches in 10 s from one address; keep under it.
     await page.waitForTimeout(350);
   }
