@@ -187,6 +187,7 @@ async function home(base) {
   await page.context().close();
   return {
     paint: marks.grid - marks.shell,
+    gridAt: marks.grid,
     longest: scroll.longest,
     over50: scroll.over50,
     elements,
@@ -296,7 +297,7 @@ try {
 }
 
 console.log(
-  '\n| Products | Build | Plain | gzip | br | First GET | Later GET | Fast 3G grid | Grid paint 4× | Keystroke p50 | p95 | Longest scroll task | Tasks > 50 ms | DOM elements | Heap at end |',
+  '\n| Products | Build | Plain | gzip | br | First GET | Later GET | Fast 3G grid | Shell → grid 4× (grid from start) | Keystroke p50 | p95 | Longest scroll task | Tasks > 50 ms | DOM elements | Heap at end |',
 );
 console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 for (const { products, build, bytes, taken } of rows) {
@@ -307,7 +308,8 @@ for (const { products, build, bytes, taken } of rows) {
         ? `${Math.round(bytes.plain / 1024)} KiB | ${kib(bytes.gzip)} | ${kib(bytes.br)} | ` +
           `${bytes.firstMs.toFixed(0)} ms | ${bytes.laterMs.toFixed(0)} ms | `
         : '| | | | | ') +
-      `${of(taken.fast3g, (t) => t)} | ${of(taken.home, (h) => h.paint)} | ` +
+      `${of(taken.fast3g, (t) => t)} | ${of(taken.home, (h) => h.paint)} ` +
+      `(${of(taken.home, (h) => h.gridAt)}) | ` +
       `${of(taken.search, (s) => s.p50)} | ${of(taken.search, (s) => s.p95)} | ` +
       `${of(taken.home, (h) => h.longest)} | ${of(taken.home, (h) => h.over50)} | ` +
       `${of(taken.home, (h) => h.elements)} | ${of(taken.home, (h) => h.heapMb, 1)} MB |`,
