@@ -100,15 +100,25 @@ export function leadingRecords<T>(text: string, read: (item: unknown) => T, max:
 // A body this long is read a slice at a time, giving the page back between slices: read at
 // once, a whole catalogue held the page for most of a second on a phone.
 const SLICED_MIN_CHARS = 256 * 1024;
-const SLICE_CHARS = 512 * 1024;
-const SLICE_RECORDS = 5000;
+const SLICE_CHARS = 256 * 1024;
+const SLICE_RECORDS = 2500;
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
 
 /**
- * Gives the page back for a moment: input, rendering and newer answers go first. A message
- * rather than a timer: chained timers are held back to 4 ms each, and far longer in a hidden page.
+ * Gives the page back for a moment: input, rendering and the first screen's drawing go first
+ * (reading ahead of them held the first grid back). Without a task scheduler, a message rather
+ * than a timer: chained timers are held back to 4 ms each, and far longer in a hidden page.
  */
 const yieldToPage = () =>
   new Promise<void>((done) => {
+    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (typeof scheduler?.postTask === 'function') {
+      void scheduler.postTask(done, { priority: 'background' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
