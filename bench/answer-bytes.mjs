@@ -5,39 +5,10 @@
 //   node bench/answer-bytes.mjs [extra products ...]     (default: 1000 10000 50000)
 //
 // BENCH_SERVER_ROOT measures another checkout.
-import { request } from 'node:http';
-import { startShopServer } from './shopServer.mjs';
+import { startShopServer, timedRequest as get } from './shopServer.mjs';
 
 const sizes = process.argv.slice(2).map(Number);
 const extras = sizes.length > 0 ? sizes : [1000, 10000, 50000];
-
-function get(base, path, { method = 'GET', coding, body } = {}) {
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const headers = {
-      ...(coding ? { 'accept-encoding': coding } : {}),
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    };
-    const req = request(`${base}${path}`, { method, headers }, (res) => {
-      let bytes = 0;
-      let first;
-      res.on('data', (c) => {
-        first ??= performance.now() - started;
-        bytes += c.length;
-      });
-      res.on('end', () =>
-        done({
-          bytes,
-          coding: res.headers['content-encoding'] ?? 'plain',
-          firstByteMs: first ?? 0,
-          ms: performance.now() - started,
-        }),
-      );
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-}
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
 console.log('products | answer | plain | gzip | br | first GET ms | later GET ms');

@@ -2,6 +2,7 @@
 // BENCH_SERVER_ROOT points at another checkout to measure it instead (for before/after figures);
 // BENCH_NODE_ARGS adds options to its node (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof").
 import { execFileSync, spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -103,4 +104,33 @@ export function client(base) {
       body: JSON.stringify(body),
     });
   return { call, post };
+}
+
+/** One request as it travels: bytes received, content coding, time to the first and last byte. */
+export function timedRequest(base, path, { method = 'GET', coding, body } = {}) {
+  return new Promise((done, fail) => {
+    const started = performance.now();
+    const headers = {
+      ...(coding ? { 'accept-encoding': coding } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    };
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      let bytes = 0;
+      let first;
+      res.on('data', (c) => {
+        first ??= performance.now() - started;
+        bytes += c.length;
+      });
+      res.on('end', () =>
+        done({
+          bytes,
+          coding: res.headers['content-encoding'] ?? 'plain',
+          firstByteMs: first ?? 0,
+          ms: performance.now() - started,
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
 }

@@ -45,6 +45,8 @@ export interface PeerAnswer {
   hangUp?: boolean;
   /** Never answer: the request is read and the connection left open until the peer closes. */
   hold?: boolean;
+  /** Send the body's first this many bytes, then the rest once `rest` settles. */
+  split?: { at: number; rest: Promise<unknown> };
 }
 
 /** Answers computed per request; may be async (to delay or hold an answer). */
@@ -141,6 +143,13 @@ export class Peer {
     };
     if (contentType != null) headers['content-type'] = contentType;
     res.writeHead(answer.status ?? 200, headers);
+    if (answer.split) {
+      const bytes = Buffer.from(body);
+      res.write(bytes.subarray(0, answer.split.at));
+      await answer.split.rest.catch(() => undefined);
+      res.end(bytes.subarray(answer.split.at));
+      return;
+    }
     res.end(body);
   }
 }

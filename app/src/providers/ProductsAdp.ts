@@ -4,7 +4,14 @@ import { asMap } from '../models/read';
 import { Review } from '../models/Review';
 import { call, decodeJson, errorMessages } from '../repo/api';
 import { endpoints } from '../repo/endpoints';
-import { fetchJson, readList, statusOnFailure } from '../repo/load';
+import {
+  fetchJson,
+  fetchJsonInSlices,
+  leadingRecords,
+  readList,
+  readListInSlices,
+  statusOnFailure,
+} from '../repo/load';
 import { caught } from './caught';
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -14,12 +21,22 @@ import { ChangeNotifier } from './ChangeNotifier';
  */
 export type ReviewOutcome = { sent: true; replaced: boolean } | { sent: false; refusal: unknown };
 
+// Records read from the start of a long answer: a phone's first screenful and some to spare.
+const FIRST_RECORDS = 24;
+// How long a long search answer waits, once its first results show, before it is read whole.
+const WHOLE_ANSWER_AFTER_MS = 250;
+
 /** The catalogue lists the screens show, each with the status text of its last fetch. */
 export class ProductsAdp extends ChangeNotifier {
   /** Every product of the catalogue (the home grid). */
   products: Product[] | undefined = undefined;
   /** Status text of the last products fetch. */
   productsStatus = '';
+  /**
+   * The first products of a products answer still arriving, while no earlier answer is held: a
+   * whole catalogue takes long on a slow line, and its first screenful need not wait for it.
+   */
+  firstProducts: Product[] | undefined = undefined;
   /** The home carousel's banners, in the order received. */
   banners: Banner[] | undefined = undefined;
   /** Status text of the last banners fetch. */
@@ -36,6 +53,8 @@ export class ProductsAdp extends ChangeNotifier {
   searchStatus = '';
   /** The latest search got no answer at all: what is shown belongs to some earlier text. */
   searchUnanswered = false;
+  /** The first results of the latest search while the rest of its answer is still being read. */
+  firstSearched: Product[] | undefined = undefined;
 
   // Each search takes the next number; an answer is taken only while its number is the
   // latest, so results never belong to a text the shopper has already typed past.
@@ -57,12 +76,30 @@ export class ProductsAdp extends ChangeNotifier {
       this.productsStatus = s;
       this.notifyListeners();
     };
+    const onFirstBytes = (text: string) => {
+      if (this.products !== undefined) return false;
+      const first = leadingRecords(text, Product.fromJson, FIRST_RECORDS);
+      if (first.length === 0) return false;
+      this.firstProducts = first;
+      this.notifyListeners();
+      return true;
+    };
     return caught(() =>
       statusOnFailure(
         async () => {
-          const decoded = fetchJson(await call(endpoints.products), errorMessages.products, record);
-          this.productsStatus = '200';
-          this.parsedProducts(readList(decoded, Product.fromJson));
+          try {
+            const answer = await call(endpoints.products, { onFirstBytes });
+            const decoded = await fetchJsonInSlices(answer, errorMessages.products, record);
+            let list: Product[] | undefined;
+            try {
+              list = await readListInSlices(decoded, Product.fromJson);
+            } finally {
+              this.productsStatus = '200';
+            }
+            if (list) this.parsedProducts(list);
+          } finally {
+            this.firstProducts = undefined;
+          }
         },
         () => this.productsStatus,
         record,
@@ -140,16 +177,36 @@ export class ProductsAdp extends ChangeNotifier {
     this.searchInFlight?.abort();
     const controller = new AbortController();
     this.searchInFlight = controller;
+    let previewed = false;
+    const onFirstBytes = (text: string) => {
+      if (number !== this.searchNumber) return false;
+      const first = leadingRecords(text, Product.fromJson, FIRST_RECORDS);
+      if (first.length === 0) return false;
+      previewed = true;
+      this.firstSearched = first;
+      this.notifyListeners();
+      return true;
+    };
     const search = async () => {
+      try {
+        await searchAndTake();
+      } finally {
+        // Whatever became of it, the latest search's first results are no longer the news.
+        if (number === this.searchNumber) this.firstSearched = undefined;
+      }
+    };
+    const searchAndTake = async () => {
       let answer;
       try {
         answer = await call(endpoints.searchProduct, {
           body: { product: query },
           signal: controller.signal,
+          onFirstBytes,
         });
       } catch (e) {
         if (controller.signal.aborted) return;
         if (number === this.searchNumber) {
+          this.firstSearched = undefined;
           this.searchUnanswered = true;
           this.notifyListeners();
         }
@@ -157,22 +214,37 @@ export class ProductsAdp extends ChangeNotifier {
       } finally {
         if (this.searchInFlight === controller) this.searchInFlight = undefined;
       }
-      if (number !== this.searchNumber) return;
+      // The first results are up: reading a long answer whole holds the page for a while, so it
+      // waits a moment in case the shopper types on and a newer text makes it moot.
+      if (previewed) await new Promise((done) => setTimeout(done, WHOLE_ANSWER_AFTER_MS));
+      const stale = () => number !== this.searchNumber;
+      if (stale()) return;
       this.searchUnanswered = false;
-      const decoded = fetchJson(answer, errorMessages.search, (s) => {
-        this.searchStatus = s;
-        this.notifyListeners();
-      });
-      this.searchStatus = '200';
-      let results: Product[];
+      const decoded = await fetchJsonInSlices(
+        answer,
+        errorMessages.search,
+        (s) => {
+          this.firstSearched = undefined;
+          this.searchStatus = s;
+          this.notifyListeners();
+        },
+        stale,
+      );
+      if (stale()) return;
+      let results: Product[] | undefined;
       try {
-        results = readList(decoded, Product.fromJson);
+        results = await readListInSlices(decoded, Product.fromJson, stale);
       } catch (e) {
         // Results that cannot be read are not shown as an empty result.
+        this.firstSearched = undefined;
+        this.searchStatus = '200';
         this.searchedProducts = undefined;
         this.notifyListeners();
         throw e;
       }
+      if (!results) return;
+      this.firstSearched = undefined;
+      this.searchStatus = '200';
       this.parsedSearchedProducts(results);
     };
     // A failure of an overtaken search says nothing about the latest one's status.

@@ -174,3 +174,81 @@ describe('search', () => {
     expect([store.searchStatus, store.searchedProducts]).toEqual(['0', undefined]);
   });
 });
+
+describe('long answers', () => {
+  // Two hundred products are well past the first bytes the stores look at early.
+  const many = (tag: string) => Array.from({ length: 200 }, (_, i) => product(`${tag}${i}`));
+  const ids = (list: { id?: string }[] | undefined) => list?.map((p) => p.id);
+  const sent = (list: { _id: string }[]) => list.map((p) => p._id);
+
+  function heldAfterStart(rest: string | undefined = undefined) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    return {
+      release,
+      answer: (json: unknown) => {
+        const body = JSON.stringify(json);
+        return {
+          body: rest === undefined ? body : body.slice(0, 20_000) + rest,
+          split: { at: 16_000, rest: held },
+        };
+      },
+    };
+  }
+
+  it('the home grid gets the first products while the rest of the catalogue arrives', async () => {
+    const store = readProductsAdp();
+    const { release, answer } = heldAfterStart();
+    peer.answer(answer(many('p')));
+    const fetched = store.getProducts();
+    await vi.waitFor(() => expect(store.firstProducts?.length).toBeGreaterThan(0));
+    expect(ids(store.firstProducts)).toEqual(sent(many('p').slice(0, store.firstProducts?.length)));
+    expect([store.productsStatus, store.products]).toEqual(['', undefined]);
+    release();
+    await fetched;
+    expect(ids(store.products)).toEqual(sent(many('p')));
+    expect(store.firstProducts).toBeUndefined();
+  });
+
+  it('a catalogue whose end does not read takes its first products back', async () => {
+    const store = readProductsAdp();
+    const { release, answer } = heldAfterStart('not json');
+    peer.answer(answer(many('p')));
+    const fetched = failure(store.getProducts());
+    await vi.waitFor(() => expect(store.firstProducts).toBeDefined());
+    release();
+    expect(await fetched).toContain('SyntaxError');
+    expect([store.productsStatus, store.products, store.firstProducts]).toEqual([
+      '0',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a search shows its first results early, then all of them; an overtaken one shows none', async () => {
+    const store = readProductsAdp();
+    const { release, answer } = heldAfterStart();
+    peer.answer(answer(many('s')));
+    const searched = store.getSearchedProducts('s');
+    await vi.waitFor(() => expect(store.firstSearched?.length).toBeGreaterThan(0));
+    expect(store.searchedProducts).toBeUndefined();
+    release();
+    await searched;
+    expect([ids(store.searchedProducts), store.firstSearched]).toEqual([
+      sent(many('s')),
+      undefined,
+    ]);
+
+    const later = heldAfterStart();
+    peer.answerWith(async (req) => {
+      const text = (req.json() as { product: string }).product;
+      return text === 'sa' ? later.answer(many('a')) : { json: [product('newer')] };
+    });
+    const older = store.getSearchedProducts('sa');
+    await vi.waitFor(() => expect(store.firstSearched).toBeDefined());
+    await store.getSearchedProducts('sab');
+    later.release();
+    await older;
+    expect([ids(store.searchedProducts), store.firstSearched]).toEqual([['newer'], undefined]);
+  });
+});

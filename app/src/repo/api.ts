@@ -115,10 +115,17 @@ export function setRequestTimeout(ms: number): void {
   limits.uploadAnswered = ms;
 }
 
+/**
+ * How much of a large answer is in before {@link CallFields.onFirstBytes} hears of it: enough
+ * for a screenful of records, little enough to arrive in the first moments on a slow line.
+ */
+export const FIRST_BYTES = 12 * 1024;
+
 async function send(
   url: URL,
   init: RequestInit,
   startsWithin = limits.answerStarts,
+  onFirstBytes?: (text: string) => boolean,
 ): Promise<ApiAnswer> {
   const controller = new AbortController();
   // The caller may end the request too (a search overtaken by a newer text).
@@ -139,7 +146,10 @@ async function send(
     noteShopReached(!answer.headers.has(KEPT_HEADER), answer.headers.has(KEPT_HEADER));
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), limits.bodyArrives);
-    const bytes = await answer.arrayBuffer();
+    const bytes =
+      onFirstBytes && answer.status === 200 && answer.body
+        ? await readWatchingStart(answer.body, answer.headers.get('content-type'), onFirstBytes)
+        : await answer.arrayBuffer();
     return {
       status: answer.status,
       statusText: String(answer.status),
@@ -154,6 +164,61 @@ async function send(
     clearTimeout(timer);
     cancel?.removeEventListener('abort', onCancel);
   }
+}
+
+/**
+ * Reads a body whole, handing the text of its first {@link FIRST_BYTES} to `onStart` as soon as
+ * they are in (a body shorter than that is not handed over: it is all there at once anyway).
+ */
+async function readWatchingStart(
+  body: ReadableStream<Uint8Array>,
+  contentType: string | null,
+  onStart: (text: string) => boolean,
+): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let told = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+    if (!told && length >= FIRST_BYTES) {
+      told = true;
+      let shown = false;
+      try {
+        // Only the start is decoded: on a fast line the whole body may be in already.
+        const start = joined(chunks, length).subarray(0, 4 * FIRST_BYTES);
+        shown = onStart(decodeBody(start, contentType));
+      } catch {
+        // A peek that goes wrong must not cost the answer itself.
+      }
+      // On a fast line the rest is already in: let what was shown paint before it is read.
+      if (shown) await nextPaint();
+    }
+  }
+  return joined(chunks, length);
+}
+
+// A frame, or a moment where no frames are drawn (a hidden page) so the read never stalls.
+const nextPaint = () =>
+  new Promise<void>((done) => {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(done));
+    }
+    setTimeout(done, 100);
+  });
+
+function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.length;
+  }
+  return all;
 }
 
 /**
@@ -185,6 +250,11 @@ interface CallFields {
   form?: MultipartForm;
   /** Ends the request early: the call then fails with the signal's reason. */
   signal?: AbortSignal;
+  /**
+   * Hears the text of a 200 answer's first bytes while the rest is still on its way, so a long
+   * list can show its first records early; true when it showed some. Not called for short bodies.
+   */
+  onFirstBytes?: (text: string) => boolean;
 }
 
 /**
@@ -193,7 +263,7 @@ interface CallFields {
  * bearer, the body of a POST and the form of an upload, and nothing the endpoint has no use for.
  */
 export type CallOptions<E extends Endpoint> = E extends Endpoint
-  ? Pick<CallFields, 'signal'> &
+  ? Pick<CallFields, 'signal' | 'onFirstBytes'> &
       (E extends { readonly param: true } ? { param: string | null } : { param?: never }) &
       (E['headers'] extends 'H0' | 'H1' ? { token?: never } : { token: Token }) &
       (E['method'] extends 'POST'
@@ -205,7 +275,7 @@ export type CallOptions<E extends Endpoint> = E extends Endpoint
 
 // An endpoint that needs nothing but the address may be called without options.
 type OptionalIfEmpty<E extends Endpoint> =
-  object extends Omit<CallOptions<E>, 'signal'>
+  object extends Omit<CallOptions<E>, 'signal' | 'onFirstBytes'>
     ? [options?: CallOptions<E>]
     : [options: CallOptions<E>];
 
@@ -226,18 +296,24 @@ export async function call<E extends Endpoint>(
   const signal = options.signal ? { signal: options.signal } : {};
   switch (endpoint.method) {
     case 'GET':
-      return send(url, {
-        method: 'GET',
-        headers: headerList(set, options.token, JSON_TYPE),
-        ...signal,
-      });
+      return send(
+        url,
+        { method: 'GET', headers: headerList(set, options.token, JSON_TYPE), ...signal },
+        limits.answerStarts,
+        options.onFirstBytes,
+      );
     case 'POST':
-      return send(url, {
-        method: 'POST',
-        headers: headerList(set, options.token, JSON_BODY_TYPE),
-        body: JSON.stringify(options.body ?? {}),
-        ...signal,
-      });
+      return send(
+        url,
+        {
+          method: 'POST',
+          headers: headerList(set, options.token, JSON_BODY_TYPE),
+          body: JSON.stringify(options.body ?? {}),
+          ...signal,
+        },
+        limits.answerStarts,
+        options.onFirstBytes,
+      );
     case 'MULTIPART':
       if (!options.form) throw new TypeError(`${endpoint.path} needs a form`);
       return send(

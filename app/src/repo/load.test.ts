@@ -4,7 +4,14 @@ import { Product } from '../models/Product';
 import { isUnauthorized } from '../utils/exception';
 import { call } from './api';
 import { endpoints } from './endpoints';
-import { changed, fetchList, passedOn } from './load';
+import {
+  changed,
+  decodeJsonInSlices,
+  fetchList,
+  leadingRecords,
+  passedOn,
+  readListInSlices,
+} from './load';
 
 const peer = setupPeer();
 
@@ -97,5 +104,61 @@ describe('answer passed on', () => {
   it('a body that is no JSON fails', async () => {
     peer.answer({ body: 'ok' });
     await expect(add()).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('long answers', () => {
+  const record = (item: unknown) => (item as { id: number }).id;
+  // Long enough to be read in slices; names carry the characters a scanner could trip on.
+  const items = Array.from({ length: 12_000 }, (_, i) => ({
+    id: i,
+    name: `Item "${i}" [a, {b}] \\ , ]`,
+    tags: [i, { deep: [i] }],
+  }));
+  const text = JSON.stringify(items);
+
+  it('reads the first whole records of an answer still arriving', () => {
+    const cut = text.slice(0, text.indexOf('"id":3') - 1);
+    expect(leadingRecords(cut, record, 10)).toEqual([0, 1, 2]);
+    expect(leadingRecords(text, record, 2)).toEqual([0, 1]);
+    expect(leadingRecords('  [{"id":7}]', record, 5)).toEqual([7]);
+    // Nothing it can vouch for: no array, nothing whole yet, a start that is no JSON, a record
+    // that does not read.
+    expect(leadingRecords('{"id":1}', record, 5)).toEqual([]);
+    expect(leadingRecords('[{"id":1', record, 5)).toEqual([]);
+    expect(leadingRecords('[{"id":1},{"id":}', record, 5)).toEqual([]);
+    expect(
+      leadingRecords(
+        '[{"id":1}]',
+        () => {
+          throw new TypeError('bad');
+        },
+        5,
+      ),
+    ).toEqual([]);
+  });
+
+  it('decodes a long array in slices to what a whole-text parse gives', async () => {
+    expect(await decodeJsonInSlices(text)).toEqual(items);
+    expect(await decodeJsonInSlices(` \n${text}\n `)).toEqual(items);
+    expect(await readListInSlices(items, record)).toEqual(items.map((i) => i.id));
+  });
+
+  it.each([
+    ['a comma with nothing after it', `${text.slice(0, -1)},]`],
+    ['a comma with nothing before it', `[,${text.slice(1)}`],
+    ['an array that never closes', text.slice(0, -1)],
+    ['a brace closing the array', `${text.slice(0, -1)}}`],
+    ['text after the array', `${text}x`],
+    ['a broken element deep inside', text.replace('"id":9000', '"id":9000,,')],
+  ])('refuses %s as a whole-text parse would', async (_, broken) => {
+    expect(() => JSON.parse(broken) as unknown).toThrow(SyntaxError);
+    await expect(decodeJsonInSlices(broken)).rejects.toThrow(SyntaxError);
+  });
+
+  it('stops once the answer is no longer wanted', async () => {
+    expect(await decodeJsonInSlices(text, () => true)).toBeUndefined();
+    expect(await readListInSlices(items, record, () => true)).toBeUndefined();
+    await expect(readListInSlices({}, record)).rejects.toThrow(TypeError);
   });
 });

@@ -151,14 +151,16 @@ function Banners() {
 }
 
 function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) {
-  const { products, productsStatus } = useStore(
+  const { products, productsStatus, firstProducts } = useStore(
     readProductsAdp(),
-    fields('products', 'productsStatus'),
+    fields('products', 'productsStatus', 'firstProducts'),
   );
+  // The first tiles of a catalogue still arriving show at once; the rest join when it is in.
+  const arriving = products === undefined && firstProducts !== undefined;
   return (
     <ProductGridArea
-      status={productsStatus}
-      products={products}
+      status={arriving ? '200' : productsStatus}
+      products={products ?? firstProducts}
       busy={props.busy}
       unreachable={props.unreachable}
     />

@@ -109,9 +109,9 @@ export function SearchScreen(props: { text?: string }) {
 
 // Kept apart from the field: a keystroke redraws the field, the results wait for the answer.
 const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
-  const { searchedProducts, searchStatus, searchUnanswered } = useStore(
+  const { searchedProducts, searchStatus, searchUnanswered, firstSearched } = useStore(
     readProductsAdp(),
-    fields('searchedProducts', 'searchStatus', 'searchUnanswered'),
+    fields('searchedProducts', 'searchStatus', 'searchUnanswered', 'firstSearched'),
   );
   const wishlistSettled = useStore(readWishlistAdp(), (w) => w.wishlistSettled);
   const signedIn = !readUserAdp().isGuest;
@@ -121,11 +121,14 @@ const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
     </Box>
   );
   if (searchUnanswered) return failed;
-  if (searchStatus === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
-  if (searchStatus !== '200' || !searchedProducts) return failed;
+  // The first results of a long answer show while the rest is read.
+  const status = firstSearched ? '200' : searchStatus;
+  const results = firstSearched ?? searchedProducts;
+  if (status === '' || (signedIn && !wishlistSettled)) return <PlainCards />;
+  if (status !== '200' || !results) return failed;
   return (
     <VirtualGrid
-      items={searchedProducts}
+      items={results}
       itemKey={(p) => p.id ?? ''}
       aspectRatio={0.7}
       columnGap={10}

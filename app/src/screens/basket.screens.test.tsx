@@ -9,7 +9,12 @@ import { Product } from '../models/Product';
 import { User } from '../models/User';
 import { MemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { LocalShareService, setShareService } from '../platform/share';
-import { readUserAdp, readWishlistAdp, resetStoresForTest } from '../providers/registry';
+import {
+  readProductsAdp,
+  readUserAdp,
+  readWishlistAdp,
+  resetStoresForTest,
+} from '../providers/registry';
 import { MESSAGE_LIFT } from '../widgets/messages';
 import { CartScreen } from './CartScreen';
 import { CategoriesScreen, categoryColour } from './CategoriesScreen';
@@ -228,6 +233,19 @@ describe('home screen', () => {
       ),
     );
     expect(paths().some((p) => p.includes('wishlist'))).toBe(false);
+  });
+
+  it('draws the first tiles of a long catalogue before the rest of it has arrived', async () => {
+    guest();
+    let release: () => void = () => undefined;
+    const rest = new Promise<void>((r) => (release = r));
+    const body = JSON.stringify(Array.from({ length: 300 }, (_, i) => productJson(`p${i}`)));
+    route({ '/products': { body, contentType: 'application/json', split: { at: 20_000, rest } } });
+    await showScreen(<HomeScreen />);
+    expect(await screen.findByRole('button', { name: 'Product p0' })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(readProductsAdp().products).toHaveLength(300));
+    expect(screen.getByRole('button', { name: 'Product p0' })).toBeInTheDocument();
   });
 
   it.each([

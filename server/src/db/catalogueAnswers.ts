@@ -167,6 +167,7 @@ export class CatalogueAnswers {
           serialised,
           Array.from(hit.found, (i) => all[i] ?? ''),
         ),
+        { quick: true },
       );
       if (body.body.length <= SEARCH_CACHE_BYTES / 4) {
         hit.body = body;

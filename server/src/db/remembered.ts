@@ -32,6 +32,10 @@ const brotliOptions = (size: number, quality: number): BrotliOptions => ({
 });
 const GZIP: ZlibOptions = { level: 6 };
 const REMEMBERED_QUALITY = 5;
+// A search answer is waited for keystroke by keystroke: one holding much of the catalogue took
+// most of a second at 5, against a tenth of that at 1 for about half again the bytes.
+const QUICK_QUALITY = 1;
+const QUICK_MIN_BYTES = 1024 * 1024;
 export const PER_REQUEST_QUALITY = 4;
 
 const brotliAsync = promisify(brotliCompress);
@@ -67,11 +71,18 @@ export function compress(
  */
 export class RememberedJson {
   private readonly copies = new Map<Encoding, Buffer | Promise<Buffer>>();
+  private readonly quality: number;
 
+  /**
+   * `eager` starts the copies at once; `quick` makes a large body's brotli copy fast rather
+   * than small, for an answer a shopper waits on as they type.
+   */
   constructor(
     readonly body: Buffer,
-    options: { eager?: boolean } = {},
+    options: { eager?: boolean; quick?: boolean } = {},
   ) {
+    this.quality =
+      options.quick && body.length >= QUICK_MIN_BYTES ? QUICK_QUALITY : REMEMBERED_QUALITY;
     if (options.eager && body.length >= COMPRESS_MIN_BYTES) {
       void this.encoded('br');
       void this.encoded('gzip');
@@ -82,7 +93,7 @@ export class RememberedJson {
   encoded(encoding: Encoding): Buffer | Promise<Buffer> {
     let copy = this.copies.get(encoding);
     if (!copy) {
-      copy = compress(this.body, encoding, REMEMBERED_QUALITY);
+      copy = compress(this.body, encoding, this.quality);
       if (copy instanceof Promise) {
         const pending = copy;
         void pending.then(

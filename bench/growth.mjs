@@ -1,0 +1,317 @@
+// How the catalogue's costs grow with its size, for this checkout and optionally another one
+// (the landed build) side by side in the same run:
+//
+//   node bench/growth.mjs [--against DIR] [--runs N] [--only NAME,...] [extra products ...]
+//
+// Sizes are extra products over the demo catalogue (default: 0 1000 10000 50000; 0 is the
+// demo catalogue alone). DIR is a checkout with its app built in DIR/app/dist. Per build and
+// size: the whole-catalogue answer's bytes (plain, gzip, br) and server time (first and later
+// GET), the signed-in home grid's first paint on Fast 3G at 4× CPU with a cold cache, the same
+// paint on loopback at 4× CPU, longest task and tasks over 50 ms in a 10-second scroll of the
+// home grid at 4× CPU, the most DOM elements while walking the grid to its end, the JS heap
+// there, and keystroke → painted results at 4× CPU (--search-cpu 1: unthrottled, as the browse
+// goals were set). --only picks the measures (bytes, fast3g,
+// home, search). With --runs N every browser measure is taken N times (medians and ranges).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/findChromium.mjs';
+import { startShopServer, timedRequest } from './shopServer.mjs';
+
+const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const demo = { email: '9876543210', password: 'zentora123', playerid: 'null' };
+
+const args = process.argv.slice(2);
+const option = (name) => {
+  const at = args.indexOf(name);
+  return at < 0 ? undefined : args.splice(at, 2)[1];
+};
+const against = option('--against');
+const runs = Number(option('--runs') ?? 1);
+const searchCpu = Number(option('--search-cpu') ?? 4);
+const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
+const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
+const builds = [
+  ...(against ? [{ name: 'landed', root: path.resolve(against) }] : []),
+  { name: 'branch', root: here },
+];
+
+// DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+// Marks when the shell and the first grid tile are first painted (observed from the start).
+const paintMarks = () => {
+  const TILE = '[role="list"] [role="listitem"]';
+  window.__marks = {};
+  const mark = (name, found) => {
+    if (window.__marks[name] === undefined && found()) {
+      requestAnimationFrame(() => (window.__marks[name] ??= performance.now()));
+    }
+  };
+  new MutationObserver(() => {
+    mark('shell', () => document.querySelector('nav[aria-label="Main"]'));
+    mark('grid', () => document.querySelector(TILE));
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function signedInPage(base, contextOptions = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...contextOptions,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error', e.message));
+  await page.goto(base);
+  const answer = await page.request.post(`${base}/api/user/login`, { data: demo });
+  const body = await answer.text();
+  await page.waitForFunction(() => window.__zentora !== undefined);
+  await page.evaluate((text) => window.__zentora.saveSession(text), body);
+  return page;
+}
+
+async function answerBytes(base) {
+  const coded = { coding: 'gzip, deflate, br' };
+  const first = await timedRequest(base, '/api/products', coded);
+  const later = await timedRequest(base, '/api/products', coded);
+  const plain = await timedRequest(base, '/api/products');
+  const gzip = await timedRequest(base, '/api/products', { coding: 'gzip' });
+  const br = await timedRequest(base, '/api/products', coded);
+  const sized = (a) => ({ bytes: a.bytes, coding: a.coding });
+  return {
+    plain: plain.bytes,
+    gzip: sized(gzip),
+    br: sized(br),
+    firstMs: first.ms,
+    laterMs: later.ms,
+  };
+}
+
+/** The signed-in home grid's first paint from navigation, on Fast 3G at 4× CPU, nothing cached. */
+async function fast3g(base) {
+  const page = await signedInPage(base, { serviceWorkers: 'block' });
+  const cdp = await page.context().newCDPSession(page);
+  await page.addInitScript(paintMarks);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload({ waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction(() => window.__marks?.grid !== undefined, null, {
+    timeout: 180_000,
+  });
+  const marks = await page.evaluate(() => window.__marks);
+  await page.context().close();
+  return marks.grid;
+}
+
+/** Home at 4× CPU on loopback: first grid paint, a 10-second scroll, the walk to the end. */
+async function home(base) {
+  const page = await signedInPage(base);
+  await page.addInitScript(paintMarks);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await page.waitForFunction(() => window.__marks?.grid !== undefined, null, { timeout: 120_000 });
+  const marks = await page.evaluate(() => window.__marks);
+  // The whole list in, and what is still settling after the first paint done with.
+  await page.evaluate(() => {
+    // The home grid's scrolling box.
+    let box = document.querySelector('[role="list"]');
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    box.dataset.benchScroller = '';
+  });
+  await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  await page.waitForTimeout(2000);
+
+  // Down to the end (unthrottled, so 50,000 products stay quick), counting elements on the way.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const elements = await page.evaluate(async () => {
+    const box = document.querySelector('[data-bench-scroller]');
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    let max = 0;
+    // The stretch the steady scroll below covers, a screen at a time, as a shopper would have
+    // seen it before (the browse goals were set this way).
+    for (let y = 0; y < 30_000 && y < box.scrollHeight; y += 700) {
+      box.scrollTop = y;
+      await frame();
+      max = Math.max(max, document.getElementsByTagName('*').length);
+    }
+    for (let i = 0; i <= 150; i++) {
+      box.scrollTop = (box.scrollHeight * i) / 150;
+      await frame();
+      max = Math.max(max, document.getElementsByTagName('*').length);
+    }
+    box.scrollTop = box.scrollHeight;
+    await frame();
+    return max;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scroll = await page.evaluate(async () => {
+    const box = document.querySelector('[data-bench-scroller]');
+    box.scrollTop = 0;
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const started = performance.now();
+    await new Promise((done) => {
+      const step = () => {
+        box.scrollTop += 40;
+        if (performance.now() - started < 10_000) requestAnimationFrame(step);
+        else done();
+      };
+      requestAnimationFrame(step);
+    });
+    observer.disconnect();
+    box.scrollTop = box.scrollHeight;
+    return { longest: Math.max(0, ...tasks), over50: tasks.filter((d) => d > 50).length };
+  });
+
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  await page.context().close();
+  return {
+    paint: marks.grid - marks.shell,
+    gridAt: marks.grid,
+    longest: scroll.longest,
+    over50: scroll.over50,
+    elements,
+    heapMb: heap.usedSize / 1024 / 1024,
+  };
+}
+
+// Results are painted in the frame after the app has taken the latest search answer: the
+// answer's body is read, the store notifies, React renders, then the next frame paints. Work
+// the app leaves for later is counted in the next keystroke, which waits for it.
+const watchSearchAnswers = () => {
+  // From when the key reached the page, so time the page was too busy to take it counts too.
+  document.addEventListener('keydown', (e) => (window.__typed = e.timeStamp), true);
+  const fetch0 = window.fetch;
+  window.fetch = async (...args) => {
+    const answer = await fetch0(...args);
+    if (!String(args[0]?.url ?? args[0]).endsWith('/products/searchproduct')) return answer;
+    const body = await answer.arrayBuffer();
+    setTimeout(() =>
+      requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()))),
+    );
+    return new Response(body, answer);
+  };
+};
+
+/** Keystroke → painted results (4× CPU unless --search-cpu) over 50 keystrokes of seven words typed and erased. */
+async function search(base) {
+  const page = await signedInPage(base);
+  await page.addInitScript(watchSearchAnswers);
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
+  await page.locator('[role="list"] [role="listitem"]').first().waitFor({ timeout: 120_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: searchCpu });
+  await page.getByRole('button', { name: 'Search for favourite items...' }).click();
+  const field = page.getByRole('textbox', { name: 'Search for favourite items...' });
+  await field.waitFor();
+  await page.waitForTimeout(3000);
+  const keys = [];
+  for (const word of ['lamp', 'bag', 'item 0', 'smart', 'kitchen', 'book', 'tea']) {
+    keys.push(...word, ...Array.from(word, () => 'Backspace'));
+  }
+  const latencies = [];
+  for (const key of keys.slice(0, 50)) {
+    const now = await field.inputValue();
+    const text = key === 'Backspace' ? now.slice(0, -1) : now + key;
+    const answered = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/products/searchproduct') && r.request().postDataJSON()?.product === text,
+      { timeout: 60_000 },
+    );
+    await page.evaluate(() => {
+      window.__typed = undefined;
+      window.__painted = undefined;
+    });
+    await field.press(key);
+    await answered;
+    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
+    latencies.push(await page.evaluate(() => window.__painted - window.__typed));
+    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(text), Math.round(latencies.at(-1)));
+    // The shop allows 30 searches in 10 s from one address; keep under it.
+    await page.waitForTimeout(350);
+  }
+  await page.context().close();
+  return { p50: quantile(latencies, 0.5), p95: quantile(latencies, 0.95) };
+}
+
+const median = (values) => quantile(values, 0.5);
+const spread = (values, digits = 0) => {
+  const f = (n) => n.toFixed(digits);
+  if (values.length === 1) return f(values[0]);
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${f(median(values))} (${f(sorted[0])}–${f(sorted.at(-1))})`;
+};
+const kib = (a) => `${Math.round(a.bytes / 1024)} KiB${a.coding === 'plain' ? ' plain' : ''}`;
+
+const rows = [];
+try {
+  for (const extra of sizes) {
+    for (const build of builds) {
+      const shop = await startShopServer(
+        { SEED_EXTRA_PRODUCTS: String(extra), APP_DIST: path.join(build.root, 'app', 'dist') },
+        { root: build.root },
+      );
+      const base = shop.base.replace(/\/+$/, '');
+      const row = { products: extra + 60, build: build.name };
+      try {
+        // The first GET is the server's first: it measures serialising and compressing.
+        if (only.has('bytes')) row.bytes = await answerBytes(base);
+        else await timedRequest(base, '/api/products');
+        const taken = { fast3g: [], home: [], search: [] };
+        for (let run = 0; run < runs; run++) {
+          if (only.has('fast3g')) taken.fast3g.push(await fast3g(base));
+          if (only.has('home')) taken.home.push(await home(base));
+          if (only.has('search')) taken.search.push(await search(base));
+        }
+        row.taken = taken;
+      } finally {
+        shop.stop();
+      }
+      rows.push(row);
+      console.log(JSON.stringify(row));
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+console.log(
+  '\n| Products | Build | Plain | gzip | br | First GET | Later GET | Fast 3G grid | Shell → grid 4× (grid from start) | Keystroke p50 | p95 | Longest scroll task | Tasks > 50 ms | DOM elements | Heap at end |',
+);
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+for (const { products, build, bytes, taken } of rows) {
+  const of = (list, pick, digits) => (list.length ? spread(list.map(pick), digits) : '');
+  console.log(
+    `| ${products.toLocaleString('en')} | ${build} | ` +
+      (bytes
+        ? `${Math.round(bytes.plain / 1024)} KiB | ${kib(bytes.gzip)} | ${kib(bytes.br)} | ` +
+          `${bytes.firstMs.toFixed(0)} ms | ${bytes.laterMs.toFixed(0)} ms | `
+        : '| | | | | ') +
+      `${of(taken.fast3g, (t) => t)} | ${of(taken.home, (h) => h.paint)} ` +
+      `(${of(taken.home, (h) => h.gridAt)}) | ` +
+      `${of(taken.search, (s) => s.p50)} | ${of(taken.search, (s) => s.p95)} | ` +
+      `${of(taken.home, (h) => h.longest)} | ${of(taken.home, (h) => h.over50)} | ` +
+      `${of(taken.home, (h) => h.elements)} | ${of(taken.home, (h) => h.heapMb, 1)} MB |`,
+  );
+}
