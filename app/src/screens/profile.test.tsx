@@ -153,7 +153,7 @@ describe('AccountScreen', () => {
   it('a failed profile fetch is said with a way to try again, which shows the profile', async () => {
     peer.script([{ status: 503, body: '' }]);
     peer.answer({ json: { _id: 'u1', username: 'Asha R', email: 'a@example.com' } });
-    mount(<AccountScreen />);
+    await mount(<AccountScreen />);
     await act(() =>
       readUserAdp()
         .getUserProfile()
