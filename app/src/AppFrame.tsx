@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openPendingNotifications } from './openNotificationScreen';
 import { NavigatorHost, setAddressOpener } from './platform/navigator';
 import { SLIDE_MS } from './platform/navigatorStyles';
@@ -50,8 +50,7 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   useEffect(() => {
     openPendingNotifications();
     registerServiceWorker(keepForOffline);
-    // Taking the picture away redraws the frame: in slices, behind whatever the first screen does.
-    const timer = setTimeout(() => startTransition(() => setSliding(false)), SLIDE_MS);
+    const timer = setTimeout(() => setSliding(false), SLIDE_MS);
     return () => clearTimeout(timer);
   }, []);
   const online = useOnline();

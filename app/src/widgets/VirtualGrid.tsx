@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
-  startTransition,
   useDeferredValue,
   useLayoutEffect,
   useRef,
@@ -103,24 +102,18 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     // everything inside that commit.
     const observer =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure());
-    // The measured grid is drawn as a transition: in slices, and never swept into the
-    // unsliced render an unrelated store update starts.
     const measure = () => {
       const box = scrollParent(el);
-      if (!box) {
-        startTransition(() => setScroller(box));
-        return;
-      }
+      setScroller(box);
+      if (!box) return;
       observer?.observe(box);
       const offset =
         el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-      const width = el.clientWidth;
-      startTransition(() => {
-        setScroller(box);
-        setLayout((old) =>
-          old.width === width && old.offset === offset ? old : { width, offset },
-        );
-      });
+      setLayout((old) =>
+        old.width === el.clientWidth && old.offset === offset
+          ? old
+          : { width: el.clientWidth, offset },
+      );
     };
     if (!observer) {
       measure();
