@@ -1,14 +1,15 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import { theme } from './theme';
 import { SharedStyle } from './SharedStyle';
+import { plainButton, pressShade } from './plainButton';
 
 // The toolkit's icon button, as plain styles: tiles lay two of these over every card.
-// `button.` outweighs the toolkit's own class on the button.
+// The keyboard ring is the theme's global one.
 const css =
-  `button.zn-overlay{display:inline-flex;align-items:center;justify-content:center;text-align:center;flex:0 0 auto;font-size:1.5rem;transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}` +
-  `.zn-overlay>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}`;
+  `button.zn-overlay{${plainButton};display:inline-flex;align-items:center;justify-content:center;text-align:center;flex:0 0 auto;font-size:1.5rem;transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}` +
+  `.zn-overlay>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}` +
+  pressShade('button.zn-overlay');
 
 /**
  * A small button laid over a tile, with one icon (the path of a 24 × 24 drawing) drawn at the
@@ -26,10 +27,9 @@ export function OverlayButton(props: {
   style?: CSSProperties;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       className={`zn-overlay ${props.className}`}
-      centerRipple
-      focusRipple
       aria-label={props.label}
       aria-pressed={props.pressed}
       aria-busy={props.busy || undefined}
@@ -47,6 +47,6 @@ export function OverlayButton(props: {
           <path d={props.icon} />
         </svg>
       )}
-    </ButtonBase>
+    </button>
   );
 }

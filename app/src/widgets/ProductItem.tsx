@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { Product } from '../models/Product';
 import { transitionTag } from '../platform/viewTransition';
 import { grey, textGrey } from '../utils/helper';
@@ -6,6 +5,7 @@ import { productImageUrl } from '../utils/config';
 import { rupees } from '../utils/money';
 import { NetworkImage } from './NetworkImage';
 import { SharedStyle } from './SharedStyle';
+import { plainButton } from './plainButton';
 import { PriceLabel } from './PriceLabel';
 import { contrastColours, focusRing, moreContrast, theme } from './theme';
 
@@ -17,9 +17,8 @@ export const priceText = (amount: number | undefined): string =>
 export const productPictureName = (productId: string | undefined): string | undefined =>
   transitionTag(productId ?? 'null').viewTransitionName;
 
-// A grid mounts a row of cards in the frame it scrolls in, so the cards are plain elements
-// under one stylesheet; only the card's button stays a toolkit one, for its ripple.
-// `button.` outweighs the toolkit's own class on that button.
+// A grid mounts a row of cards in the frame it scrolls in, so the cards, their button
+// included, are plain elements under one stylesheet.
 // The card's button holds only the name, so that is what it is called; its ::after stretches
 // over the whole card, so a tap anywhere on it opens the product.
 const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
@@ -29,10 +28,10 @@ const css =
   `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
   `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star};white-space:nowrap}` +
   `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
-  `.zn-card:has(.Mui-focusVisible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
-  'button.zn-card-open{position:static;display:block;width:100%;padding:0;text-align:start;outline:none}' +
-  'button.zn-card-open.Mui-focusVisible{outline:none}' +
+  `.zn-card:has(.zn-card-open:focus-visible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
+  `button.zn-card-open{${plainButton};position:static;display:block;width:100%;text-align:start}` +
   'button.zn-card-open::after{content:"";position:absolute;inset:0}' +
+  'button.zn-card-open:active::after{background-color:rgba(0,0,0,0.06)}' +
   '.zn-card-top{height:30px;flex-shrink:0}' +
   '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
   '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
@@ -84,9 +83,9 @@ export function ProductItem(props: { product: Product; onOpen: () => void }) {
         />
       </div>
       <div className="zn-card-text">
-        <ButtonBase className="zn-card-open" onClick={props.onOpen}>
+        <button type="button" className="zn-card-open" onClick={props.onOpen}>
           <span className="zn-card-name">{product.name ?? 'null'}</span>
-        </ButtonBase>
+        </button>
         <Stars rating={product.rating} size={12} />
         <p className="zn-card-about">{product.description}</p>
         <div className="zn-card-prices">

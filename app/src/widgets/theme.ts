@@ -76,7 +76,7 @@ export const focusRing = (colour: string) => ({ outline: `3px solid ${colour}`, 
 // One global rule, not a style of each button: a form re-renders dozens of them per key.
 const keyboardRing = (colour: string) => {
   const ring = focusRing(colour);
-  return `.MuiButtonBase-root.Mui-focusVisible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}`;
+  return `.MuiButtonBase-root.Mui-focusVisible,button.zn-overlay:focus-visible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}`;
 };
 
 function makeTheme(contrast: boolean) {
