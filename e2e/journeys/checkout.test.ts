@@ -1,5 +1,11 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { chooseSavedAddress, openCheckout, serverOrders } from '../checkoutSteps';
+import {
+  chooseSavedAddress,
+  fillNewAddress,
+  openCheckout,
+  pickTransferScreenshot,
+  serverOrders,
+} from '../checkoutSteps';
 import {
   fillCart,
   newShopper,
@@ -36,16 +42,7 @@ test.describe('checkout', () => {
     await expect(page.getByText('Please enter valid pin code')).toHaveCount(0);
     await expect(page.getByText('Please enter the pin code')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Country', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
-    await page.getByRole('button', { name: 'India', exact: true }).click();
-    await page.getByLabel('Phone Number').fill(shopper.phone);
-    await page.getByLabel('Pin Code').fill('060001');
-    await page.getByLabel('Locality and Landmark').fill('12 MG Road');
-    await page.getByLabel('City / Town').fill('Bengaluru');
-    await page.getByLabel('Full Name').fill('Asha Rao');
-    await page.getByRole('combobox', { name: 'Address type' }).click();
-    await page.getByRole('option', { name: 'Home' }).click();
+    await fillNewAddress(page, shopper.phone, '060001');
     await page.getByRole('button', { name: 'Add Address' }).click();
     await expect(page.getByText('Please enter valid pin code')).toBeVisible();
     await page.getByLabel('Pin Code').fill('560001');
@@ -127,19 +124,7 @@ test.describe('checkout by bank transfer', () => {
     await page.getByRole('button', { name: 'PROCEED' }).click();
     await expect(page.getByText('Please select an image.')).toBeVisible();
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose Image' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'transfer.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPg+M/wHwAEAQH/3Hn0tQAAAABJRU5ErkJggg==',
-        'base64',
-      ),
-    });
-    await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
+    await pickTransferScreenshot(page);
     await page.getByRole('button', { name: 'PROCEED' }).click();
 
     await expect(page.getByText(/Payment proof\s*received!/)).toBeVisible();

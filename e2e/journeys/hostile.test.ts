@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import { casesOf, mutationClasses, type HostileCase } from '../../app/test/hostile/corpus';
 import { endpoints, type EndpointName } from '../../app/src/repo/endpoints';
 import { samples } from '../../app/test/hostile/samples';
+import { fillNewAddress, pickTransferScreenshot } from '../checkoutSteps';
 import {
   api,
   apiSession,
@@ -137,25 +138,20 @@ async function openCheckout(page: Page, shopper: Shopper): Promise<void> {
 
 const reviewForm = (page: Page) => page.getByRole('dialog', { name: 'Review' });
 
+/** On the cart tab, with the shopper's cart filled on the server. */
+async function onCartTab(page: Page, shopper: Shopper): Promise<void> {
+  await fillCart(page.request, shopper);
+  await page.reload();
+  await tab(page, 'Cart').click();
+}
+
 /** On the bank-transfer screen of a placed order, with a screenshot picked. */
 async function toBankProof(page: Page, shopper: Shopper): Promise<void> {
   await readyToPay(page, shopper);
   await openCheckout(page, shopper);
   await payNow(page);
   await expect(page.getByRole('heading', { name: 'Bank Details' })).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Choose Image' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'transfer.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGPg+M/wHwAEAQH/3Hn0tQAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  });
-  await expect(page.getByAltText('Transaction screenshot')).toBeVisible();
+  await pickTransferScreenshot(page);
   // The placement's message bar would pass for the outcome of what follows.
   await expect(page.getByRole('alert')).toHaveCount(0);
 }
@@ -220,11 +216,7 @@ const scenarios: Record<EndpointName, Scenario> = {
     success: (page) => page.getByText('Added to Favourites'),
   },
   editCart: {
-    before: async (page, shopper) => {
-      await fillCart(page.request, shopper);
-      await page.reload();
-      await tab(page, 'Cart').click();
-    },
+    before: onCartTab,
     act: async (page) =>
       page
         .getByRole('article', { name: 'Canvas Book Bag' })
@@ -237,11 +229,7 @@ const scenarios: Record<EndpointName, Scenario> = {
         .filter({ hasText: '2' }),
   },
   deleteFromCart: {
-    before: async (page, shopper) => {
-      await fillCart(page.request, shopper);
-      await page.reload();
-      await tab(page, 'Cart').click();
-    },
+    before: onCartTab,
     act: async (page) =>
       page
         .getByRole('article', { name: 'Canvas Book Bag' })
@@ -367,22 +355,11 @@ const scenarios: Record<EndpointName, Scenario> = {
   },
   addNewAddress: {
     before: async (page, shopper) => {
-      await fillCart(page.request, shopper);
-      await page.reload();
-      await tab(page, 'Cart').click();
+      await onCartTab(page, shopper);
       await page.getByRole('button', { name: /Checkout/ }).click();
       await page.getByRole('button', { name: 'Edit shipping address' }).click();
       await page.getByRole('button', { name: 'Add New Address' }).click();
-      await page.getByRole('button', { name: 'Country', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
-      await page.getByRole('button', { name: 'India', exact: true }).click();
-      await page.getByLabel('Phone Number').fill(shopper.phone);
-      await page.getByLabel('Pin Code').fill('560001');
-      await page.getByLabel('Locality and Landmark').fill('12 MG Road');
-      await page.getByLabel('City / Town').fill('Bengaluru');
-      await page.getByLabel('Full Name').fill('Asha Rao');
-      await page.getByRole('combobox', { name: 'Address type' }).click();
-      await page.getByRole('option', { name: 'Home' }).click();
+      await fillNewAddress(page, shopper.phone);
     },
     act: async (page) => page.getByRole('button', { name: 'Add Address' }).click(),
     success: (page) => page.getByText('New address saved!'),

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { baseUrl, newShopper, startSignedIn } from '../shop';
+import { fillNewAddress } from '../checkoutSteps';
 
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, name: string) => shell(page).getByRole('button', { name });
@@ -176,16 +177,7 @@ test.describe('screens on a slow or lost network', () => {
     await expect(page.getByRole('heading', { name: 'My Address' })).toBeVisible();
     await page.getByRole('button', { name: 'Add New Address' }).click();
 
-    await page.getByRole('button', { name: 'Country', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Search countries' }).fill('India');
-    await page.getByRole('button', { name: 'India', exact: true }).click();
-    await page.getByLabel('Phone Number').fill(shopper.phone);
-    await page.getByLabel('Pin Code').fill('560001');
-    await page.getByLabel('Locality and Landmark').fill('12 MG Road');
-    await page.getByLabel('City / Town').fill('Bengaluru');
-    await page.getByLabel('Full Name').fill('Asha Rao');
-    await page.getByRole('combobox', { name: 'Address type' }).click();
-    await page.getByRole('option', { name: 'Home' }).click();
+    await fillNewAddress(page, shopper.phone);
 
     const slow = await holdAnswers(page, '**/api/user/addnewaddress');
     await page.getByRole('button', { name: 'Add Address' }).click();
