@@ -10,7 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { User } from '../src/models/User';
 import { MemoryKeyValueStore, setKeyValueStore } from '../src/platform/keyValue';
 import { NavigatorHost, navigatorKey, type ScreenNavigator } from '../src/platform/navigator';
-import { setPushService } from '../src/platform/push';
+import { LocalPushService, setPushService } from '../src/platform/push';
 import { MemorySecureStore, setSecureStore } from '../src/platform/secureStore';
 import { LocalUrlOpener, setUrlOpener } from '../src/platform/urlOpener';
 import { currentUser } from '../src/providers/currentUser';
@@ -129,12 +129,7 @@ export function freshAccountWorld(): { urls: LocalUrlOpener } {
   resetMessagesForTest();
   setKeyValueStore(new MemoryKeyValueStore());
   setSecureStore(new MemorySecureStore());
-  setPushService({
-    setLogLevel() {},
-    setAppId() {},
-    setNotificationOpenedHandler() {},
-    getDeviceState: async () => ({}),
-  });
+  setPushService(new LocalPushService());
   // The code input looks for password-manager badges by hit-testing, which the test DOM lacks.
   document.elementFromPoint ??= () => null;
   const urls = new LocalUrlOpener();
