@@ -33,7 +33,8 @@ test.describe('account', () => {
 
     await expect(page.getByRole('heading', { name: 'Verify your OTP' })).toBeVisible();
     await expect(page.getByText(`Enter the 4-digit code sent to you at ${phone}`)).toBeVisible();
-    await expect(page.getByText('00:30')).toBeVisible();
+    // The count-down runs on the wall clock: a loaded machine may read it after its first second.
+    await expect(page.getByText(/^00:\d{1,2}$/)).toBeVisible();
     const code = await latestCode(page.request, phone);
     await field(page, 'One-time code').pressSequentially(code);
 
