@@ -31,7 +31,8 @@ const { values: args } = parseArgs({
     only: { type: 'string', multiple: true },
     // Keeps each run's full report (JSON) in this folder, for the long tasks and scripts behind a figure.
     save: { type: 'string' },
-    against: { type: 'string' },
+    // May be given more than once: every build takes its turn in each run.
+    against: { type: 'string', multiple: true },
   },
 });
 const runs = Number(args.runs);
@@ -43,7 +44,7 @@ const demo = {
 };
 
 const builds = [];
-for (const dir of [root, ...(args.against ? [path.resolve(args.against)] : [])]) {
+for (const dir of [root, ...(args.against ?? []).map((dir) => path.resolve(dir))]) {
   const shop = await startShopServer(
     { APP_DIST: path.join(dir, 'app', 'dist'), DEMO_PASSWORD: demo.password },
     { root: dir },

@@ -29,4 +29,38 @@ describe('NetworkImage', () => {
     expect(picture()).toHaveAttribute('src', '/images/products/tea.png');
     expect(shimmer()).not.toBeNull();
   });
+
+  describe('a picture already in the page', () => {
+    // jsdom loads no pictures: a probe reads as loaded for the addresses in `kept`.
+    const kept = new Set<string>();
+    beforeEach(() => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+        this: HTMLImageElement,
+      ) {
+        return kept.has(this.getAttribute('src') ?? '');
+      });
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+        this: HTMLImageElement,
+      ) {
+        return kept.has(this.getAttribute('src') ?? '') ? 300 : 0;
+      });
+    });
+    afterEach(() => {
+      kept.clear();
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      { first: true, inPage: true, shown: true },
+      { first: true, inPage: false, shown: false },
+      // A lazy picture is never asked for before it is near the view.
+      { first: false, inPage: true, shown: false },
+    ])('first $first, in the page $inPage: shown at once $shown', ({ first, inPage, shown }) => {
+      const src = '/images/banners/banner-1.svg';
+      if (inPage) kept.add(src);
+      render(<NetworkImage src={src} alt="" first={first} />);
+      expect(picture()?.hasAttribute('data-shown')).toBe(shown);
+      expect(shimmer() === null).toBe(shown);
+    });
+  });
 });

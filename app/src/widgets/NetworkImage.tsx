@@ -32,12 +32,24 @@ const css =
   '.zn-picture-img[data-shown]{opacity:1}' +
   `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`;
 
+// A picture fetched ahead (under the splash) is already in the page's memory, and an image asked
+// for it is complete at once: the screen's largest picture is then drawn in the screen's first
+// frame instead of after its load event, which a busy start holds back by several tasks. Only
+// for a first picture: it is fetched at once anyway, where a lazy one must wait for the view.
+function alreadyIn(src: string): boolean {
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0;
+}
+
 /**
  * A picture from the server: a grey shimmer while it loads, a broken-picture mark when it
  * cannot be had, so a slow or missing file never leaves a blank or a browser glyph.
  */
 export function NetworkImage(props: NetworkImageProps) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(() =>
+    props.first && alreadyIn(props.src) ? 'done' : 'loading',
+  );
   const [shownSrc, setShownSrc] = useState(props.src);
   if (shownSrc !== props.src) {
     setShownSrc(props.src);
