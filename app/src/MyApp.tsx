@@ -3,6 +3,7 @@ import { getPushService } from './platform/push';
 import { openNotificationScreen } from './openNotificationScreen';
 import { SplashLook, SplashScreen, type FirstScreen } from './SplashScreen';
 import { logDebug } from './utils/log';
+import { whenSplashPainted } from './utils/splashPainted';
 import { settings } from './utils/settings';
 import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 
@@ -12,10 +13,12 @@ let frameModule: Promise<typeof import('./AppFrame')> | undefined;
 // its transition; through `lazy` it suspended first and was drawn again in one long task.
 let loadedFrame: (typeof import('./AppFrame'))['default'] | undefined;
 const loadAppFrame = () =>
-  (frameModule ??= import('./AppFrame').then((frame) => {
-    loadedFrame = frame.default;
-    return frame;
-  }));
+  (frameModule ??= whenSplashPainted()
+    .then(() => import('./AppFrame'))
+    .then((frame) => {
+      loadedFrame = frame.default;
+      return frame;
+    }));
 const LazyFrame = lazy(loadAppFrame);
 const loadFirstScreen = (first: FirstScreen) =>
   loadAppFrame().then((frame) => frame.loadFirstScreen(first));
