@@ -36,7 +36,7 @@ if (process.argv.length <= 2) {
       '3',
       '--calibrate',
       '--budget',
-      'start=90,home-cold=70,home-warm=70',
+      'start=90,home-cold=80,home-warm=80',
     ],
     { CHROME_PATH: chromium },
   );
