@@ -3,14 +3,14 @@
 // service worker installed by an earlier visit). Prints the median and range of each figure.
 //
 //   node bench/lighthouse.mjs [--runs N] [--budget SCORE] [--calibrate]
-//                             [--only start|home-cold|home-warm] [--save DIR] [--against DIR]
+//                             [--only start|home-cold|home-warm] [--save DIR] [--against DIR]...
 //
 // With --budget it fails when a median score is below SCORE; "start=90,home-cold=60" sets a
 // budget per page. --calibrate scales the preset's
 // 4× CPU slowdown by how fast this machine runs right before each run, so a machine loaded by
 // other work measures the page rather than the load (the preset assumes an idle desktop). BENCH_SERVER_ROOT measures another
 // checkout (its app must be built); SEED_EXTRA_PRODUCTS grows the catalogue. --against measures
-// another built checkout beside this one, run for run in turns, so both see the same machine;
+// other built checkouts beside this one, run for run in turns, so all see the same machine;
 // budgets apply to this one only.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
