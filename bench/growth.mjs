@@ -37,7 +37,7 @@ const traceDir = option('--trace');
 const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
 const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
 const builds = [
-  ...(against ? [{ name: 'landed', root: path.resolve(against) }] : []),
+  ...(against ? [{ name: path.basename(path.resolve(against)), root: path.resolve(against) }] : []),
   { name: 'branch', root: here },
 ];
 
