@@ -1,7 +1,8 @@
 // How the catalogue's costs grow with its size, for this checkout and optionally another one
 // (the landed build) side by side in the same run:
 //
-//   node bench/growth.mjs [--against DIR] [--runs N] [--only NAME,...] [extra products ...]
+//   node bench/growth.mjs [--against DIR] [--runs N] [--only NAME,...] [--search-cpu N]
+//                         [--trace DIR] [extra products ...]
 //
 // Sizes are extra products over the demo catalogue (default: 0 1000 10000 50000; 0 is the
 // demo catalogue alone). DIR is a checkout with its app built in DIR/app/dist. Per build and
@@ -11,7 +12,10 @@
 // home grid at 4× CPU, the most DOM elements while walking the grid to its end, the JS heap
 // there, and keystroke → painted results at 4× CPU (--search-cpu 1: unthrottled, as the browse
 // goals were set). --only picks the measures (bytes, fast3g,
-// home, search). With --runs N every browser measure is taken N times (medians and ranges).
+// home, search). With --runs N every browser measure is taken N times (medians and ranges),
+// the builds taking turns run by run, and each run prints a line of its own. --trace keeps a
+// Chrome trace of each scroll (read it with bench/long-tasks.mjs).
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -29,10 +33,11 @@ const option = (name) => {
 const against = option('--against');
 const runs = Number(option('--runs') ?? 1);
 const searchCpu = Number(option('--search-cpu') ?? 4);
+const traceDir = option('--trace');
 const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
 const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
 const builds = [
-  ...(against ? [{ name: 'landed', root: path.resolve(against) }] : []),
+  ...(against ? [{ name: path.basename(path.resolve(against)), root: path.resolve(against) }] : []),
   { name: 'branch', root: here },
 ];
 
@@ -43,6 +48,15 @@ const FAST_3G = {
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
@@ -118,7 +132,7 @@ async function fast3g(base) {
 }
 
 /** Home at 4× CPU on loopback: first grid paint, a 10-second scroll, the walk to the end. */
-async function home(base) {
+async function home(base, label) {
   const page = await signedInPage(base);
   await page.addInitScript(paintMarks);
   const cdp = await page.context().newCDPSession(page);
@@ -159,27 +173,59 @@ async function home(base) {
     return max;
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scroll = await page.evaluate(async () => {
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    await browser.startTracing(page, {
+      path: path.join(traceDir, `scroll-${label}.trace.json`),
+      categories: TRACE_CATEGORIES,
+    });
+  }
+  // Back at the top and settled before the clock starts: the jump up from the end is not part
+  // of the scroll.
+  await page.evaluate(async () => {
     const box = document.querySelector('[data-bench-scroller]');
     box.scrollTop = 0;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      await new Promise((r) => requestIdleCallback(r, { timeout: 10_000 }));
+    }
+  });
+  const scroll = await page.evaluate(async () => {
+    const box = document.querySelector('[data-bench-scroller]');
     const tasks = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask', buffered: false });
-    const started = performance.now();
+    // A finger's pace, not the frame rate's: 2,400 px a second (40 px a frame at 60 Hz) for
+    // 10 s, so every run covers the same 24,000 px however many frames a loaded machine drops.
+    const SPEED = 2.4;
+    const DURATION = 10_000;
+    let frames = 0;
     await new Promise((done) => {
-      const step = () => {
-        box.scrollTop += 40;
-        if (performance.now() - started < 10_000) requestAnimationFrame(step);
+      let started;
+      const step = (now) => {
+        started ??= now;
+        const at = Math.min(DURATION, now - started);
+        box.scrollTop = SPEED * at;
+        frames++;
+        if (at < DURATION) requestAnimationFrame(step);
         else done();
       };
       requestAnimationFrame(step);
     });
     observer.disconnect();
+    const distance = box.scrollTop;
     box.scrollTop = box.scrollHeight;
-    return { longest: Math.max(0, ...tasks), over50: tasks.filter((d) => d > 50).length };
+    return {
+      longest: Math.max(0, ...tasks),
+      over50: tasks.filter((d) => d > 50).length,
+      frames,
+      distance,
+    };
   });
+  if (traceDir) await browser.stopTracing();
 
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -190,6 +236,8 @@ async function home(base) {
     gridAt: marks.grid,
     longest: scroll.longest,
     over50: scroll.over50,
+    frames: scroll.frames,
+    distance: scroll.distance,
     elements,
     heapMb: heap.usedSize / 1024 / 1024,
   };
@@ -265,29 +313,52 @@ const spread = (values, digits = 0) => {
 const kib = (a) => `${Math.round(a.bytes / 1024)} KiB${a.coding === 'plain' ? ' plain' : ''}`;
 
 const rows = [];
+const round = (n) => Math.round(n);
+/** One line per run, so the runs behind a median can be read off as they come. */
+function printRun(run, row, taken) {
+  const home = taken.home.at(-1);
+  const search = taken.search.at(-1);
+  const parts = [`run ${run + 1}`, `${row.products.toLocaleString('en')}`, row.build];
+  if (only.has('fast3g')) parts.push(`fast 3G grid ${round(taken.fast3g.at(-1))} ms`);
+  if (home)
+    parts.push(
+      `scroll longest ${round(home.longest)} ms, ${home.over50} over 50 ms ` +
+        `(${home.frames} frames, ${round(home.distance)} px)`,
+    );
+  if (search) parts.push(`search p50 ${round(search.p50)} / p95 ${round(search.p95)} ms`);
+  console.log(parts.join(' | '));
+}
 try {
   for (const extra of sizes) {
-    for (const build of builds) {
-      const shop = await startShopServer(
-        { SEED_EXTRA_PRODUCTS: String(extra), APP_DIST: path.join(build.root, 'app', 'dist') },
-        { root: build.root },
-      );
-      const base = shop.base.replace(/\/+$/, '');
-      const row = { products: extra + 60, build: build.name };
-      try {
+    // Every build's shop runs at once and the runs take turns, so a change in the machine's
+    // load falls on every build alike.
+    const shops = [];
+    try {
+      for (const build of builds) {
+        const shop = await startShopServer(
+          { SEED_EXTRA_PRODUCTS: String(extra), APP_DIST: path.join(build.root, 'app', 'dist') },
+          { root: build.root },
+        );
+        const row = { products: extra + 60, build: build.name };
+        shops.push({ shop, build, row, base: shop.base.replace(/\/+$/, '') });
         // The first GET is the server's first: it measures serialising and compressing.
-        if (only.has('bytes')) row.bytes = await answerBytes(base);
-        else await timedRequest(base, '/api/products');
-        const taken = { fast3g: [], home: [], search: [] };
-        for (let run = 0; run < runs; run++) {
-          if (only.has('fast3g')) taken.fast3g.push(await fast3g(base));
-          if (only.has('home')) taken.home.push(await home(base));
-          if (only.has('search')) taken.search.push(await search(base));
-        }
-        row.taken = taken;
-      } finally {
-        shop.stop();
+        if (only.has('bytes')) row.bytes = await answerBytes(shops.at(-1).base);
+        else await timedRequest(shops.at(-1).base, '/api/products');
+        row.taken = { fast3g: [], home: [], search: [] };
       }
+      for (let run = 0; run < runs; run++) {
+        for (const { build, row, base } of shops) {
+          const { taken } = row;
+          if (only.has('fast3g')) taken.fast3g.push(await fast3g(base));
+          if (only.has('home')) taken.home.push(await home(base, `${build.name}-${extra}-${run}`));
+          if (only.has('search')) taken.search.push(await search(base));
+          printRun(run, row, taken);
+        }
+      }
+    } finally {
+      for (const { shop } of shops) shop.stop();
+    }
+    for (const { row } of shops) {
       rows.push(row);
       console.log(JSON.stringify(row));
     }

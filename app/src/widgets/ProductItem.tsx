@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { Product } from '../models/Product';
 import { transitionTag } from '../platform/viewTransition';
 import { grey, textGrey } from '../utils/helper';
@@ -42,6 +43,16 @@ const css =
   `.zn-card-was{${text};font-size:12px;color:${shop.tileWasPrice};white-space:nowrap}` +
   `@media ${moreContrast}{.zn-card-about{color:${contrastColours.grey400}}.zn-card-was{color:${contrastColours.red}}}`;
 
+// Only the card last opened carries its picture's shared-element name, set as it opens and kept
+// for the flight back: a name on every card of a scrolling grid made each frame's paint and
+// compositing dearer.
+let namedPicture: HTMLElement | undefined;
+function nameOpenedPicture(picture: Element | null | undefined, productId: string | undefined) {
+  if (namedPicture) namedPicture.style.viewTransitionName = '';
+  namedPicture = picture instanceof HTMLElement ? picture : undefined;
+  if (namedPicture) namedPicture.style.viewTransitionName = productPictureName(productId) ?? '';
+}
+
 /**
  * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
  * the rating over it, three elements where a rating control would take forty per tile.
@@ -70,20 +81,20 @@ export function Stars(props: { rating: number | undefined; size: number }) {
  */
 export function ProductItem(props: { product: Product; onOpen: () => void }) {
   const { product } = props;
+  const card = useRef<HTMLDivElement>(null);
+  const open = () => {
+    nameOpenedPicture(card.current?.querySelector('.zn-picture'), product.id);
+    props.onOpen();
+  };
   return (
-    <div className="zn-card">
+    <div className="zn-card" ref={card}>
       <SharedStyle name="zn-card" css={css} />
       <div className="zn-card-top" />
       <div className="zn-card-picture">
-        <NetworkImage
-          src={productImageUrl(product.Img1)}
-          alt=""
-          fit="scale-down"
-          transitionName={productPictureName(product.id)}
-        />
+        <NetworkImage src={productImageUrl(product.Img1)} alt="" fit="scale-down" />
       </div>
       <div className="zn-card-text">
-        <button type="button" className="zn-card-open" onClick={props.onOpen}>
+        <button type="button" className="zn-card-open" onClick={open}>
           <span className="zn-card-name">{product.name ?? 'null'}</span>
         </button>
         <Stars rating={product.rating} size={12} />

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { VirtualGrid } from './VirtualGrid';
+import { stepToward, VirtualGrid } from './VirtualGrid';
 
 const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
 
@@ -83,5 +83,22 @@ describe('VirtualGrid measuring', () => {
     // Measured: the whole grid's height is set and the scroll box is watched too.
     expect(list.style.height).not.toBe('');
     expect(observed).toContain(list.parentElement);
+  });
+});
+
+describe('stepToward', () => {
+  it.each([
+    // Scrolling down: the row behind goes, one row ahead comes.
+    { drawn: [0, 5], wanted: [1, 7], next: [1, 6] },
+    // Scrolling up: rows below go at once, one row above comes.
+    { drawn: [4, 9], wanted: [2, 7], next: [3, 7] },
+    // Only rows too many: they go, nothing is added.
+    { drawn: [0, 9], wanted: [2, 7], next: [2, 7] },
+    // Nothing in common: the wanted rows at once.
+    { drawn: [0, 3], wanted: [10, 14], next: [10, 14] },
+    { drawn: [2, 7], wanted: [2, 7], next: [2, 7] },
+  ])('$drawn toward $wanted is $next', ({ drawn, wanted, next }) => {
+    const range = ([first, last]: number[]) => ({ first: first!, last: last! });
+    expect(stepToward(range(drawn), range(wanted))).toEqual(range(next));
   });
 });

@@ -1,7 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import {
   memo,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -49,6 +51,24 @@ function firstRows(
   const row = cell / props.aspectRatio + (props.overhang ?? 0) + props.rowGap;
   if (!(row > 0) || !(window.innerHeight > 0)) return UNMEASURED_ROWS;
   return Math.min(UNMEASURED_ROWS, Math.ceil(window.innerHeight / row));
+}
+
+interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The drawn rows one step nearer the wanted ones: rows left behind go at once, and one new row
+ * comes, ahead of the scroll first.
+ */
+export function stepToward(drawn: RowRange, wanted: RowRange): RowRange {
+  let first = Math.max(drawn.first, wanted.first);
+  let last = Math.min(drawn.last, wanted.last);
+  if (first > last) return wanted;
+  if (last < wanted.last) last++;
+  else if (first > wanted.first) first--;
+  return { first, last };
 }
 
 // Scrolling re-renders the grid on every frame; a cell whose item is unchanged is not drawn
@@ -150,20 +170,33 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const wantedLast = measured
     ? (wanted.at(-1)?.index ?? -1)
     : Math.min(rowCount, firstRows(width, columns, props)) - 1;
-  // A row that scrolls into the overscan is drawn in a render of its own, which React splits
-  // and the browser runs between frames, instead of inside the frame that scrolled it near:
-  // drawing, styling, laying out and painting two cards at once overran a frame on a slow
-  // phone. The overscan keeps that lag out of view; a jump the drawn rows no longer cover is
-  // drawn at once.
-  const laggingFirst = useDeferredValue(wantedFirst);
-  const laggingLast = useDeferredValue(wantedLast);
+  // Rows that scroll into the overscan are drawn one per task, each in a render of its own
+  // between frames, instead of inside the frame that scrolled them near or all in one render:
+  // drawing, styling and laying out two cards overran a frame on a slow phone, and a fast
+  // scroll that gathered several rows into one render overran it several times. The overscan
+  // keeps that lag out of view; a jump the drawn rows no longer cover is drawn at once.
   const visible = virtualizer.range;
-  const covered =
-    !measured ||
-    !visible ||
-    (laggingFirst <= visible.startIndex && laggingLast >= visible.endIndex);
-  const first = covered ? laggingFirst : wantedFirst;
-  const last = Math.min(covered ? laggingLast : wantedLast, rowCount - 1);
+  const target = { first: wantedFirst, last: Math.min(wantedLast, rowCount - 1) };
+  const [drawn, setDrawn] = useState<RowRange | null>(null);
+  const kept = drawn && { first: drawn.first, last: Math.min(drawn.last, rowCount - 1) };
+  const shown =
+    measured &&
+    kept &&
+    (!visible || (kept.first <= visible.startIndex && kept.last >= visible.endIndex))
+      ? kept
+      : target;
+  if (drawn?.first !== shown.first || drawn.last !== shown.last) setDrawn(shown);
+  const { first, last } = shown;
+  const behind = first !== target.first || last !== target.last;
+  useEffect(() => {
+    if (!measured || !behind) return;
+    const timer = setTimeout(() =>
+      flushSync(() => setDrawn((now) => now && stepToward(now, target))),
+    );
+    return () => clearTimeout(timer);
+    // The target is read whole, but only its two ends matter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [measured, behind, first, last, target.first, target.last]);
   const rows: number[] = [];
   for (let index = first; index <= last; index++) rows.push(index);
   // Rows drawn ahead are laid out in the task that drew them, so the frame that scrolls them
