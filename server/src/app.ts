@@ -130,6 +130,7 @@ export async function buildApp(
   app.decorate('routeList', routeList);
   recordRoutes(app, routeList.all);
   app.decorateRequest('account', null);
+  app.decorateRequest('alongSession', null);
   app.addHook('onClose', async () => ctx.db.close());
 
   // However many processes start together, one seeds and the others find it done.
@@ -167,7 +168,9 @@ export async function buildApp(
     return reply.code(status).send({ error: message } satisfies WireError);
   });
 
-  await app.register(fastifyMultipart, { limits: multipartLimits });
+  // Only the payment proof takes a form, and the form plugin's hooks would run on every request:
+  // elsewhere a form is accepted unread, as the plugin would, and the route refuses its body.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   await app.register(
     async (api) => {
       // Every text member of every body, before any route reads it.
@@ -190,7 +193,11 @@ export async function buildApp(
             addressRoutes(shopper, ctx);
             orderRoutes(shopper, ctx);
             gatewayRoutes(shopper, ctx);
-            bankTransferRoutes(shopper, ctx);
+            void shopper.register(async (uploads) => {
+              uploads.removeContentTypeParser('multipart/form-data');
+              await uploads.register(fastifyMultipart, { limits: multipartLimits });
+              bankTransferRoutes(uploads, ctx);
+            });
             accountRoutes(shopper, ctx);
           },
           routeList.shopper,
