@@ -9,6 +9,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.js';
 import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
+import { batchedLog } from './logLines.js';
 import { shopperScope } from './auth.js';
 import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
@@ -101,11 +102,13 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const logLines = options.logger === undefined ? batchedLog() : undefined;
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
       // Request logs never carry credentials; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      stream: logLines,
     },
     logController: new CompactRequestLog(),
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
@@ -131,7 +134,10 @@ export async function buildApp(
   recordRoutes(app, routeList.all);
   app.decorateRequest('account', null);
   app.decorateRequest('alongSession', null);
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    logLines?.close();
+    await ctx.db.close();
+  });
 
   // However many processes start together, one seeds and the others find it done.
   await ctx.db.exclusive(async () => {
