@@ -1,18 +1,24 @@
 // The small answers of this checkout against another build of the shop (an earlier one, for
 // before/after figures), side by side in one run: the banners, a signed-in cart of 3 lines and
-// the "lamp" search, in alternating turns of 4 s, 50 connections, each request from an address
-// of its own behind a trusted proxy. Both run compiled.
+// the "lamp" search, in alternating turns after a warm-up, 50 connections, each request from an
+// address of its own behind a trusted proxy, the load generator and both servers pinned to CPUs
+// of their own (see small-answers-turns.mjs). Both run compiled.
 //
 //   BENCH_BEFORE_ROOT=/path/to/built/checkout node bench/small-answers-before.mjs
 //
-// LOG_LEVEL (default warn) applies to both; BENCH_TURNS (default 5). Prints medians and the
-// range of this checkout's rate over the other's.
+// LOG_LEVEL (default warn) applies to both; BENCH_TURNS (default 9), BENCH_SECONDS (default 2),
+// BENCH_WARMUP (default 1). Prints medians and ranges of the rates, of this checkout's rate
+// over the other's, and of each server's CPU per request. Extra env (DATABASE_URL, WORKERS)
+// goes to both servers.
 import { request } from 'node:http';
-import autocannon from 'autocannon';
 import { startShopServer } from './shopServer.mjs';
+import { describe, pickCpus, pin, sideBySide } from './small-answers-turns.mjs';
 
 const level = process.env.LOG_LEVEL ?? 'warn';
-const turns = Number(process.env.BENCH_TURNS ?? 5);
+const turns = Number(process.env.BENCH_TURNS ?? 9);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const warmup = Number(process.env.BENCH_WARMUP ?? 1);
+const workers = Number(process.env.WORKERS ?? 1);
 const before = process.env.BENCH_BEFORE_ROOT;
 if (!before) throw new Error('BENCH_BEFORE_ROOT must name the checkout to compare with');
 delete process.env.BENCH_SERVER_ROOT;
@@ -64,34 +70,23 @@ async function cases(s) {
 }
 const cb = await cases(base),
   cm = await cases(mine);
-const byte = () => Math.floor(Math.random() * 256);
-const run = async (c) =>
-  (
-    await autocannon({
-      ...c,
-      connections: 50,
-      duration: 4,
-      setupClient: (cl) =>
-        cl.on('request', () =>
-          cl.setHeaders({ ...c.headers, 'x-forwarded-for': `10.${byte()}.${byte()}.${byte()}` }),
-        ),
-    })
-  ).requests.average;
+const cpus = pickCpus([2, 2 * workers + 1]);
+if (cpus) {
+  pin(process.pid, cpus[0]);
+  pin(mine.server.pid, cpus[1]);
+  pin(base.server.pid, cpus[1]);
+}
+console.log(
+  `LOG_LEVEL ${level}; ${workers} process(es) each; ${turns} turns of ${seconds} s after ${warmup} s` +
+    (cpus ? `; load on CPUs ${cpus[0]}, servers on ${cpus[1]}` : '; not pinned'),
+);
 for (const name of ['banners', 'cart', 'search']) {
-  const r = [],
-    bs = [],
-    ms = [];
-  for (let i = 0; i < turns; i++) {
-    const b = await run(cb[name]);
-    const m = await run(cm[name]);
-    bs.push(b);
-    ms.push(m);
-    r.push(m / b);
-  }
-  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(
-    `${name.padEnd(8)} before ${Math.round(med(bs))}/s  now ${Math.round(med(ms))}/s  now/before ${med(r).toFixed(2)} (${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)})`,
+  const result = await sideBySide(
+    { pid: base.server.pid, target: cb[name] },
+    { pid: mine.server.pid, target: cm[name] },
+    { turns, seconds, warmup, connections: 50 },
   );
+  console.log(`${name.padEnd(8)} ${describe(result, ['before', 'now'])}`);
 }
 base.stop();
 mine.stop();

@@ -1,6 +1,8 @@
 // Small answers against a bare node:http server that answers the same bytes, side by side in
-// one run: the banners, a signed-in cart and a small search, each measured in turns (bare,
-// shop, bare, shop ...) so both see the same machine at the same moment.
+// one run: the banners, a signed-in cart and a small search, each measured in alternating turns
+// (bare, shop, shop, bare ...) after a warm-up turn each, so both see the same machine at the
+// same moment. The load generator and the servers run on CPUs of their own (the idlest ones
+// when the run starts; BENCH_PIN=0 leaves them unpinned).
 //
 //   node bench/small-answers.mjs            (LOG_LEVEL info, as a shop runs by default)
 //   LOG_LEVEL=warn node bench/small-answers.mjs
@@ -8,16 +10,19 @@
 //     WORKERS=4 node bench/small-answers.mjs'    (PostgreSQL, four server processes)
 //
 // The shop runs compiled, as npm start runs it (this checkout is built first).
-// BENCH_SECONDS (default 4) per turn, BENCH_TURNS (default 3) turns each; prints the medians
-// of requests per second and the ratio shop / bare. Extra env (DATABASE_URL, WORKERS, ...) is
-// passed to the shop server.
+// BENCH_SECONDS (default 2) per turn, BENCH_TURNS (default 9) turns each side, BENCH_WARMUP
+// (default 1) seconds of warm-up; prints per answer the medians (and ranges) of the rates, of
+// the ratio shop / bare, and of the server CPU per request (all processes of the server, the
+// database not counted). Extra env (DATABASE_URL, WORKERS, ...) is passed to the shop server.
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import autocannon from 'autocannon';
 import { startShopServer } from './shopServer.mjs';
+import { describe, pickCpus, pin, sideBySide } from './small-answers-turns.mjs';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 4);
-const turns = Number(process.env.BENCH_TURNS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
+const turns = Number(process.env.BENCH_TURNS ?? 9);
+const warmup = Number(process.env.BENCH_WARMUP ?? 1);
+const workers = Number(process.env.WORKERS ?? 1);
 const connections = 50;
 const level = process.env.LOG_LEVEL ?? 'info';
 const accept = { 'accept-encoding': 'gzip, deflate, br, zstd' };
@@ -128,53 +133,36 @@ const barePort = await new Promise((done) => {
 });
 const bareBase = `http://127.0.0.1:${barePort}`;
 
-const load = (url, c) =>
-  new Promise((done, fail) => {
-    autocannon(
-      {
-        url: `${url}${c.path}`,
-        method: c.method,
-        headers: { ...accept, ...c.headers },
-        body: c.body,
-        connections,
-        duration: seconds,
-        // Each request from an address of its own, as many shoppers behind the proxy.
-        setupClient: (client) =>
-          client.on('request', () =>
-            client.setHeaders({ ...accept, ...c.headers, 'x-forwarded-for': randomAddress() }),
-          ),
-      },
-      (err, result) => {
-        if (err) return fail(err);
-        if (result.errors || result.non2xx) {
-          return fail(new Error(`${c.name}: ${result.errors} errors, ${result.non2xx} non-2xx`));
-        }
-        done(result.requests.average);
-      },
-    );
-  });
-
-const byte = () => Math.floor(Math.random() * 256);
-const randomAddress = () => `10.${byte()}.${byte()}.${byte()}`;
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// The load generator on two CPUs, the servers on as many as the shop has processes, plus one
+// for their helper threads; the bare server shares the shop's.
+const cpus = pickCpus([2, workers + 1]);
+if (cpus) {
+  pin(process.pid, cpus[0]);
+  pin(shop.server.pid, cpus[1]);
+  pin(bare.pid, cpus[1]);
+}
 console.log(
-  `LOG_LEVEL ${level}; ${connections} connections, ${turns} turns of ${seconds} s each side`,
+  `LOG_LEVEL ${level}; ${workers} shop process(es); ${connections} connections; ` +
+    `${turns} turns of ${seconds} s each side after ${warmup} s warm-up; ` +
+    (cpus ? `load on CPUs ${cpus[0]}, servers on ${cpus[1]}` : 'not pinned'),
 );
 try {
   for (const c of cases) {
-    const bareRates = [];
-    const shopRates = [];
-    for (let i = 0; i < turns; i++) {
-      bareRates.push(await load(bareBase, c));
-      shopRates.push(await load(base, c));
-    }
-    const ratio = shopRates.map((s, i) => s / bareRates[i]);
+    const target = (url) => ({
+      url: `${url}${c.path}`,
+      method: c.method,
+      headers: { ...accept, ...c.headers },
+      body: c.body,
+    });
+    const result = await sideBySide(
+      { pid: bare.pid, target: target(bareBase) },
+      { pid: shop.server.pid, target: target(base) },
+      { turns, seconds, warmup, connections },
+    );
     const coding = c.answer.headers['content-encoding'] ?? 'plain';
     console.log(
-      `${c.name.padEnd(42)} ${String(c.answer.bytes.length).padStart(5)} B ${coding.padEnd(5)}` +
-        `  bare ${Math.round(median(bareRates))}/s  shop ${Math.round(median(shopRates))}/s` +
-        `  ratio ${median(ratio).toFixed(2)} (${Math.min(...ratio).toFixed(2)}–${Math.max(...ratio).toFixed(2)})`,
+      `${c.name.padEnd(42)} ${String(c.answer.bytes.length).padStart(5)} B ${coding.padEnd(5)}\n  ` +
+        describe(result),
     );
   }
 } finally {

@@ -9,6 +9,7 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.js';
 import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
+import { batchedLog } from './logLines.js';
 import { shopperScope } from './auth.js';
 import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
@@ -101,11 +102,13 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const logLines = options.logger === undefined ? batchedLog() : undefined;
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
       // Request logs never carry credentials; bodies are not logged at all.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      stream: logLines,
     },
     logController: new CompactRequestLog(),
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
@@ -130,7 +133,11 @@ export async function buildApp(
   app.decorate('routeList', routeList);
   recordRoutes(app, routeList.all);
   app.decorateRequest('account', null);
-  app.addHook('onClose', async () => ctx.db.close());
+  app.decorateRequest('alongSession', null);
+  app.addHook('onClose', async () => {
+    logLines?.close();
+    await ctx.db.close();
+  });
 
   // However many processes start together, one seeds and the others find it done.
   await ctx.db.exclusive(async () => {
@@ -167,7 +174,9 @@ export async function buildApp(
     return reply.code(status).send({ error: message } satisfies WireError);
   });
 
-  await app.register(fastifyMultipart, { limits: multipartLimits });
+  // Only the payment proof takes a form, and the form plugin's hooks would run on every request:
+  // elsewhere a form is accepted unread, as the plugin would, and the route refuses its body.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   await app.register(
     async (api) => {
       // Every text member of every body, before any route reads it.
@@ -190,7 +199,11 @@ export async function buildApp(
             addressRoutes(shopper, ctx);
             orderRoutes(shopper, ctx);
             gatewayRoutes(shopper, ctx);
-            bankTransferRoutes(shopper, ctx);
+            void shopper.register(async (uploads) => {
+              uploads.removeContentTypeParser('multipart/form-data');
+              await uploads.register(fastifyMultipart, { limits: multipartLimits });
+              bankTransferRoutes(uploads, ctx);
+            });
             accountRoutes(shopper, ctx);
           },
           routeList.shopper,

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from './db/users.js';
-import type { UserStore } from './db/users.js';
+import type { AlongSession, UserRow, UserStore } from './db/users.js';
 import { forbidden, unauthorized } from './exception.js';
 import { recordRoutes } from './routeList.js';
 import { hashToken } from './secrets.js';
@@ -9,6 +8,12 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account, set by `requireUser`. */
     account: UserRow | null;
+    /** What the route's `alongSession` read in the session's statement, if it did. */
+    alongSession: unknown;
+  }
+  interface FastifyContextConfig {
+    /** A read the session check may make in its own statement (see `UserStore.sessionUserAlong`). */
+    alongSession?: (request: FastifyRequest) => AlongSession<unknown> | undefined;
   }
 }
 
@@ -31,9 +36,18 @@ export async function sessionAccount(
 export const requireUser =
   (users: UserStore) =>
   async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const account = await sessionAccount(users, request);
-    if (!account) throw unauthorized();
-    request.account = account;
+    const along = request.routeOptions.config.alongSession?.(request);
+    if (!along) {
+      const account = await sessionAccount(users, request);
+      if (!account) throw unauthorized();
+      request.account = account;
+      return;
+    }
+    const token = bearerToken(request);
+    const found = token ? await users.sessionUserAlong(hashToken(token), along) : undefined;
+    if (!found) throw unauthorized();
+    request.account = found.user;
+    request.alongSession = found.along;
   };
 
 /**

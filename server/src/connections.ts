@@ -87,7 +87,8 @@ export function smallBodyDeadline(app: FastifyInstance, settings: Settings): voi
     // Without a length or chunks there is no body: the request arrived with its headers.
     const { headers } = request;
     const body = headers['content-length'] !== undefined || headers['transfer-encoding'];
-    if (body && headers['content-length'] !== '0' && !request.isMultipart()) {
+    // A form's parser reads nothing before its route starts, which clears the deadline.
+    if (body && headers['content-length'] !== '0') {
       waiting.set(request, Date.now() + ms);
       if (!sweeper) {
         sweeper = setInterval(sweep, Math.min(1000, ms));

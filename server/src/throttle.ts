@@ -151,8 +151,11 @@ export class RateLimit {
     private readonly shared?: { db: Db; scope: string },
   ) {}
 
-  /** Count one use; throws a 429 once the key's window is used up. */
-  async take(key: string): Promise<void> {
+  /**
+   * Count one use; throws a 429 once the key's window is used up. Answers a promise only when
+   * the count is kept in the database: a search waits for no promise it need not.
+   */
+  take(key: string): Promise<void> | undefined {
     const now = this.clock().getTime();
     if (this.shared?.db.engine === 'postgres') return this.takeShared(this.shared, key, now);
     let w = this.windows.get(key);
@@ -165,6 +168,7 @@ export class RateLimit {
     }
     if (w.used >= this.limit) throw new Exception(this.refusal, 429);
     w.used++;
+    return undefined;
   }
 
   private async takeShared(shared: { db: Db; scope: string }, key: string, now: number) {

@@ -1,5 +1,6 @@
 import type { WireLine } from '../wire.js';
 import type { Db } from './database.js';
+import type { AlongSession } from './users.js';
 
 /** A cart or favourites line joined with the product it names. */
 export interface LineRow {
@@ -82,6 +83,26 @@ export class LineStore {
       this.kept.set(userId, Object.freeze(rows.map((row) => Object.freeze(row))));
     }
     return rows;
+  }
+
+  /**
+   * Where every request reads the session from the database (PostgreSQL): the owner's list,
+   * read in the session's statement, and only when the signed-in account is the owner.
+   * Undefined where the list is better read on its own (kept in memory on SQLite).
+   */
+  alongSession(ownerId: string): AlongSession<readonly LineRow[]> | undefined {
+    if (this.db.engine !== 'postgres') return undefined;
+    return {
+      sql: `SELECT coalesce(json_agg(json_build_object('id', l.id, 'user_id', l.user_id,
+          'product_id', l.product_id, 'quantity', l.quantity, 'name', p.name, 'img1', p.img1,
+          'description', p.description, 'discounted_price', p.discounted_price,
+          'normal_price', p.normal_price, 'delivery_charge', p.delivery_charge) ORDER BY l.seq),
+          '[]')
+        FROM shopper_lines l JOIN products p ON p.id = l.product_id
+        WHERE l.list = @along_list AND l.user_id = u.id AND u.id = @along_owner`,
+      params: { along_list: this.kind, along_owner: ownerId },
+      read: (value) => value as LineRow[],
+    };
   }
 
   /** One line, or undefined. */

@@ -33,6 +33,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     return on.query({ name: t.name, text: t.text, values: values as unknown[] });
   };
   const inside = new AsyncLocalStorage<pg.PoolClient>();
+  // Tracking the context makes every promise of the process dearer, and only an open
+  // transaction needs it: once none is open it is turned off, and the next one turns it on.
+  let open = 0;
 
   const exclusive = async <T>(work: () => Promise<T>): Promise<T> => {
     const client = await pool.connect();
@@ -59,6 +62,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
       if (inside.getStore()) return work();
       const client = await pool.connect();
       let broken: Error | undefined;
+      open++;
       try {
         await client.query('BEGIN');
         const result = await inside.run(client, work);
@@ -69,6 +73,8 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
         throw err;
       } finally {
         client.release(broken);
+        // Work a finished transaction left running goes to the pool, as its client is back there.
+        if (--open === 0) inside.disable();
       }
     },
     async lock(key: string): Promise<void> {

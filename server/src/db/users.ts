@@ -28,6 +28,17 @@ export const userJson = (u: UserRow): WireUser => ({
 const USER_COLUMNS =
   'u.id, u.username, u.email, u.contact, u.countrycode, u.password_hash, u.created_at, u.disabled_at';
 
+/**
+ * A read about the signed-in account made in the session's statement: `sql` is one value
+ * (a scalar subquery) of the account `u`, with named parameters of its own; `read` turns it
+ * into what the caller uses.
+ */
+export interface AlongSession<T> {
+  sql: string;
+  params: Record<string, unknown>;
+  read: (value: unknown) => T;
+}
+
 /** The name a deleted account's reviews stay under. */
 export const FORMER_SHOPPER = 'Former shopper';
 
@@ -170,22 +181,52 @@ export class UserStore {
       return kept.user;
     }
     const writes = this.writes;
-    const row = await this.db.get<UserRow & { s_created_at: string; last_used_at: string }>(
+    const read = await this.readSession(tokenHash, now);
+    if (!read) return undefined;
+    // A write while this was read may have revoked it; the next request reads again.
+    if (keeping && writes === this.writes) this.keep(tokenHash, read.session);
+    await this.touch(tokenHash, read.session, now);
+    return read.session.user;
+  }
+
+  /**
+   * `sessionUser` and a read about its account in one statement, where each request reads
+   * the session from the database: one round trip instead of two. Nothing is kept.
+   */
+  async sessionUserAlong<T>(
+    tokenHash: string,
+    along: AlongSession<T>,
+  ): Promise<{ user: UserRow; along: T } | undefined> {
+    const now = this.clock().getTime();
+    const read = await this.readSession(tokenHash, now, along);
+    if (!read) return undefined;
+    await this.touch(tokenHash, read.session, now);
+    return { user: read.session.user, along: along.read(read.along) };
+  }
+
+  private async readSession(
+    tokenHash: string,
+    now: number,
+    along?: AlongSession<unknown>,
+  ): Promise<{ session: KeptSession; along: unknown } | undefined> {
+    const row = await this.db.get<
+      UserRow & { s_created_at: string; last_used_at: string; along?: unknown }
+    >(
       `SELECT ${USER_COLUMNS}, s.created_at AS s_created_at, s.last_used_at
+         ${along ? `, (${along.sql}) AS along` : ''}
        FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = @hash AND u.disabled_at IS NULL
          AND s.created_at > @born AND s.last_used_at > @used`,
-      { hash: tokenHash, ...this.cutoffs(now) },
+      { ...along?.params, hash: tokenHash, ...this.cutoffs(now) },
     );
     if (!row) return undefined;
-    const { s_created_at: createdAt, last_used_at: lastUsed, ...user } = row;
+    const { s_created_at: createdAt, last_used_at: lastUsed, along: alongValue, ...user } = row;
     // Shared by every request of this session until a write: no request may change it.
     Object.freeze(user);
-    const session = { user, createdAt: Date.parse(createdAt), lastUsedAt: Date.parse(lastUsed) };
-    // A write while this was read may have revoked it; the next request reads again.
-    if (keeping && writes === this.writes) this.keep(tokenHash, session);
-    await this.touch(tokenHash, session, now);
-    return user;
+    return {
+      session: { user, createdAt: Date.parse(createdAt), lastUsedAt: Date.parse(lastUsed) },
+      along: alongValue,
+    };
   }
 
   private alive(session: KeptSession, now: number): boolean {

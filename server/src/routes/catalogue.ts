@@ -116,9 +116,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const query = parse(searchBody, request.body).product.trim();
     // The home screen preloads with "": the whole catalogue, from the cache.
     if (query === '') return sendList(request, reply, await answers.productsJson());
-    await searches.take(request.ip);
+    const counting = searches.take(request.ip);
+    if (counting) await counting;
     const found = await answers.searchJson(query);
-    await turnToWrite(request, found.body);
+    if (found.body.length > LARGE_SEARCH_BYTES) await turnToWrite(request, found.body);
     return sendCached(request, reply, found);
   });
 

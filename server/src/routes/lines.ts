@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
-import { lineJson, type LineStore } from '../db/lines.js';
+import { lineJson, type LineRow, type LineStore } from '../db/lines.js';
 import { Exception } from '../exception.js';
 import { newId } from '../ids.js';
 import { idParams, parse, recordId } from '../validation.js';
@@ -48,11 +48,24 @@ export interface LineRoutes {
 export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRoutes): void {
   const { store } = spec;
 
-  app.get(`${spec.listPath}:id`, async (request) => {
-    const { id } = parse(idParams, request.params);
-    assertOwner(request, id);
-    return (await store.list(id)).map(lineJson);
-  });
+  app.get(
+    `${spec.listPath}:id`,
+    {
+      config: {
+        // Asked again and again: one round trip where the session is read each time.
+        alongSession: (request) => {
+          const { id } = request.params as { id?: unknown };
+          return typeof id === 'string' ? store.alongSession(id) : undefined;
+        },
+      },
+    },
+    async (request) => {
+      const { id } = parse(idParams, request.params);
+      assertOwner(request, id);
+      const lines = (request.alongSession as readonly LineRow[] | null) ?? (await store.list(id));
+      return lines.map(lineJson);
+    },
+  );
 
   app.post(spec.addPath, async (request, reply) => {
     const body = parse(lineBody, request.body);

@@ -29,17 +29,33 @@ export const sentBytes = async (
   remembered: RememberedJson,
 ): Promise<number> => (await copyFor(request, remembered)).body.length;
 
-/** Sends a remembered JSON answer in the best coding the client takes. */
-export async function sendCached(
+/**
+ * Sends a remembered JSON answer in the best coding the client takes. Without waiting when the
+ * copy is made already, as it is for nearly every request.
+ */
+export function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   remembered: RememberedJson,
-): Promise<FastifyReply> {
+): FastifyReply | Promise<FastifyReply> {
   reply.type(JSON_TYPE);
-  if (remembered.body.length >= COMPRESS_MIN_BYTES) reply.header('vary', 'accept-encoding');
-  const { encoding, body } = await copyFor(request, remembered);
-  if (encoding) reply.header('content-encoding', encoding);
-  return reply.send(body);
+  if (remembered.body.length < COMPRESS_MIN_BYTES) return reply.send(remembered.body);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  let copy: Buffer | Promise<Buffer> | undefined;
+  if (encoding) {
+    try {
+      copy = remembered.encoded(encoding);
+    } catch {
+      copy = undefined;
+    }
+  }
+  if (Buffer.isBuffer(copy)) return reply.header('content-encoding', encoding).send(copy);
+  if (!copy) return reply.send(remembered.body);
+  return copy.then(
+    (body) => reply.header('content-encoding', encoding).send(body),
+    () => reply.send(remembered.body),
+  );
 }
 
 /** Send a bare JSON text (some answers are a JSON string, not an object). */
