@@ -110,4 +110,50 @@ test.describe('browse and basket', () => {
     await tab(page, 'Wishlist').click();
     await expect(page.getByText(/Please Login to view\s*Wishlist/)).toBeVisible();
   });
+  test('the banners turn while in view and rest while scrolled out of it', async ({ page }) => {
+    await startSignedIn(page);
+    const carousel = page.locator('[aria-roledescription="carousel"]');
+    await expect(carousel).toBeVisible();
+    // Style changes the carousel makes to its pages during `ms`.
+    const changesDuring = (ms: number) =>
+      carousel.evaluate(
+        (node, wait) =>
+          new Promise<number>((done) => {
+            let changes = 0;
+            const watch = new MutationObserver((records) => (changes += records.length));
+            watch.observe(node, { attributes: true, subtree: true, attributeFilter: ['style'] });
+            setTimeout(() => {
+              watch.disconnect();
+              done(changes);
+            }, wait);
+          }),
+        ms,
+      );
+    await expect.poll(() => changesDuring(1000), { timeout: 15_000 }).toBeGreaterThan(0);
+
+    await tile(page, 'Canvas Book Bag').hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 400);
+          return (await carousel.boundingBox())?.y ?? 0;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeLessThan(-200);
+    // Once a turn under way has ended, a whole page's time passes without one.
+    await expect.poll(() => changesDuring(2000), { timeout: 15_000 }).toBe(0);
+    expect(await changesDuring(4000)).toBe(0);
+
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -1000);
+          return (await carousel.boundingBox())?.y ?? -1;
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThanOrEqual(0);
+    await expect.poll(() => changesDuring(1000), { timeout: 15_000 }).toBeGreaterThan(0);
+  });
 });

@@ -61,6 +61,19 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
     });
   }, []);
 
+  // Turning pages out of view would only spend the frames of a scroll on work nobody sees.
+  useEffect(() => {
+    if (!embla || typeof IntersectionObserver === 'undefined') return;
+    const turning = autoplay.current;
+    const watcher = new IntersectionObserver(([entry]) => {
+      // Back in view it counts its 3 seconds afresh; a page already counting keeps its count.
+      if (!entry?.isIntersecting) turning.stop();
+      else if (!turning.isPlaying()) turning.play();
+    });
+    watcher.observe(embla.rootNode());
+    return () => watcher.disconnect();
+  }, [embla]);
+
   useEffect(() => {
     if (!embla) return;
     scale(embla);
