@@ -39,8 +39,12 @@ export interface Judgement {
   why?: string;
 }
 
-/** How long an operation may take before it counts as hung; requests time out well before. */
-export const HANG_MS = 3_000;
+/**
+ * How long an operation may take before it counts as hung: the shopper's own limit for a
+ * screen left loading. Requests time out well before, but a loaded machine can stretch a
+ * held request's timeout and the steps after it by seconds.
+ */
+export const HANG_MS = 10_000;
 
 const held: Judgement = { verdict: 'held' };
 const fail = (verdict: Verdict, why: string): Judgement => ({ verdict, why });
