@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/findChromium.mjs';
 import { startShopServer } from './shopServer.mjs';
+import { traceCategories } from './traceCategories.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -105,16 +106,7 @@ async function once(shop, label, run) {
     mkdirSync(args.trace, { recursive: true });
     await browser.startTracing(page, {
       path: path.join(args.trace, `${label}-${run}.trace.json`),
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.stack',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-        'loading',
-        'latencyInfo',
-      ],
+      categories: traceCategories,
     });
   }
   await page.goto(base);

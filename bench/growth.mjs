@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/findChromium.mjs';
 import { startShopServer, timedRequest } from './shopServer.mjs';
+import { traceCategories } from './traceCategories.mjs';
 
 const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const demo = { email: '9876543210', password: 'zentora123', playerid: 'null' };
@@ -48,15 +49,6 @@ const FAST_3G = {
   downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-];
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
@@ -177,7 +169,7 @@ async function home(base, label) {
     mkdirSync(traceDir, { recursive: true });
     await browser.startTracing(page, {
       path: path.join(traceDir, `scroll-${label}.trace.json`),
-      categories: TRACE_CATEGORIES,
+      categories: traceCategories,
     });
   }
   // Back at the top and settled before the clock starts: the jump up from the end is not part
