@@ -75,14 +75,35 @@ describe('VirtualGrid measuring', () => {
     render(<Grid items={items} />);
     expect(rect).not.toHaveBeenCalled();
     expect(style).not.toHaveBeenCalled();
-    const list = screen.getByRole('list');
-    expect(list.style.height).toBe('');
 
     act(report);
     expect(rect).toHaveBeenCalled();
-    // Measured: the whole grid's height is set and the scroll box is watched too.
-    expect(list.style.height).not.toBe('');
-    expect(observed).toContain(list.parentElement);
+    expect(observed).toContain(screen.getByRole('list').parentElement);
+  });
+
+  it.each([
+    { grid: 390, same: true },
+    { grid: 360, same: false },
+  ])('measured at $grid px in a 390 px window, its rows stay as drawn: $same', (c) => {
+    const saved = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(c.grid);
+    try {
+      render(<Grid items={items} />);
+      const list = screen.getByRole('list');
+      const look = () => [list.style.cssText, ...[...list.children].map((row) => row.outerHTML)];
+      const before = look();
+      // The whole grid's height is there from the first paint: nothing below it jumps.
+      expect(list.style.height).not.toBe('');
+      act(report);
+      const after = look();
+      // The rows still drawn after measuring are the same elements with the same styles: the
+      // browser has nothing to lay out again when the guess was right.
+      const kept = after.slice(1).filter((row) => before.includes(row));
+      expect(list.style.cssText === before[0] && kept.length === after.length - 1).toBe(c.same);
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: saved });
+    }
   });
 });
 

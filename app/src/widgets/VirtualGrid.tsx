@@ -144,9 +144,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     return () => observer.disconnect();
   }, []);
 
+  // Sized for the window's width until measured: on a phone that is the grid's own width, so
+  // the measured render changes no row and the browser has nothing to lay out again.
   const cellWidth = Math.max(
     0,
-    (layout.width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns,
+    (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns,
   );
   const cellHeight = cellWidth / props.aspectRatio + (props.overhang ?? 0);
   const rowCount = Math.ceil(props.items.length / columns);
@@ -211,19 +213,17 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     !visible || (index >= visible.startIndex && index <= visible.endIndex);
 
   const rowStyle: CSSProperties = {
-    position: measured ? 'absolute' : 'relative',
+    position: 'absolute',
     left: 0,
     right: 0,
+    height: cellHeight,
     display: 'grid',
     gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
     columnGap: props.columnGap,
     paddingLeft: props.paddingX,
     paddingRight: props.paddingX,
-    marginBottom: measured ? 0 : props.rowGap,
   };
-  const cellStyle: CSSProperties = measured
-    ? { position: 'relative', minWidth: 0, height: cellHeight }
-    : { position: 'relative', minWidth: 0, aspectRatio: props.aspectRatio };
+  const cellStyle: CSSProperties = { position: 'relative', minWidth: 0, height: cellHeight };
 
   // Plain elements: the rows in view are drawn again on every frame that brings a new one in.
   return (
@@ -233,17 +233,14 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       style={{
         position: 'relative',
         width: '100%',
-        height: measured ? Math.max(0, rowCount * rowSize - props.rowGap) : undefined,
+        height: Math.max(0, rowCount * rowSize - props.rowGap),
       }}
     >
       {rows.map((index) => {
         const source = inView(index) ? props.items : laggingItems;
         const cells = source.slice(index * columns, index * columns + columns);
         return (
-          <div
-            key={index}
-            style={measured ? { ...rowStyle, top: index * rowSize, height: cellHeight } : rowStyle}
-          >
+          <div key={index} style={{ ...rowStyle, top: index * rowSize }}>
             {cells.map((item) => (
               <div key={props.itemKey(item)} role="listitem" style={cellStyle}>
                 <Cell item={item} render={props.renderItem} />
