@@ -29,9 +29,9 @@ describe('VirtualGrid before it is measured', () => {
   afterEach(() => windowOf(saved.width, saved.height));
 
   it.each([
-    // A phone: rows of two cells about 280 px high fill 844 px in four rows.
-    { window: [390, 844], list: items, cells: 8, columns: 2 },
-    { window: [1024, 768], list: items, cells: 12, columns: 4 },
+    // A phone: rows of two cells about 280 px high fill 844 px in four rows, and one more.
+    { window: [390, 844], list: items, cells: 10, columns: 2 },
+    { window: [1024, 768], list: items, cells: 16, columns: 4 },
     { window: [390, 844], list: items.slice(0, 3), cells: 3, columns: 2 },
   ])('draws a screenful for a $window window', ({ window: [w, h], list, cells, columns }) => {
     windowOf(w!, h!);

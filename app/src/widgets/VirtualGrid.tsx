@@ -50,7 +50,9 @@ function firstRows(
   const cell = (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns;
   const row = cell / props.aspectRatio + (props.overhang ?? 0) + props.rowGap;
   if (!(row > 0) || !(window.innerHeight > 0)) return UNMEASURED_ROWS;
-  return Math.min(UNMEASURED_ROWS, Math.ceil(window.innerHeight / row));
+  // One beyond the window: the measured grid draws one ahead of the view, and a row that came
+  // after the first paint would cost a style pass of its own.
+  return Math.min(UNMEASURED_ROWS, Math.ceil(window.innerHeight / row) + 1);
 }
 
 interface RowRange {
