@@ -44,14 +44,10 @@ setAddressOpener((address) => openRoute(parseAddress(address)));
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {
-  // The splash's picture stays under the first screen while that slides in over it.
-  const [sliding, setSliding] = useState(true);
   useEffect(() => followOtherTabs(enterSessionOfOtherTab), []);
   useEffect(() => {
     openPendingNotifications();
     registerServiceWorker(keepForOffline);
-    const timer = setTimeout(() => setSliding(false), SLIDE_MS);
-    return () => clearTimeout(timer);
   }, []);
   const online = useOnline();
   const contrast = useMediaQuery(moreContrast, { noSsr: true });
@@ -59,7 +55,7 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   return (
     <ThemeProvider theme={contrast ? contrastTheme : theme}>
       <CssBaseline />
-      {sliding && <SplashLook />}
+      <SplashUnderFirstScreen />
       <Box
         sx={{
           height: '100vh',
@@ -76,6 +72,19 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
       <MessagesHost />
     </ThemeProvider>
   );
+}
+
+/**
+ * The splash's picture stays under the first screen while that slides in over it. Its own
+ * component, so taking it away redraws nothing else.
+ */
+function SplashUnderFirstScreen() {
+  const [sliding, setSliding] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSliding(false), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return sliding ? <SplashLook /> : null;
 }
 
 // Opened at another tab's address, the shell starts there: Home's code and answers can wait.
