@@ -191,7 +191,9 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       : target;
   if (drawn?.first !== shown.first || drawn.last !== shown.last) setDrawn(shown);
   const { first, last } = shown;
-  const behind = first !== target.first || last !== target.last;
+  // Rows drawn beyond the wanted ones can wait for the next step: dropping them alone would be
+  // a render, a commit and a layout for nothing the shopper sees.
+  const behind = first > target.first || last < target.last;
   useEffect(() => {
     if (!measured || !behind) return;
     const timer = setTimeout(() =>
