@@ -96,7 +96,7 @@ export class ProductsAdp extends ChangeNotifier {
             } finally {
               this.productsStatus = '200';
             }
-            if (list) this.parsedProducts(list);
+            if (list) this.parsedProducts(keepingFirst(list, this.firstProducts));
           } finally {
             this.firstProducts = undefined;
           }
@@ -319,4 +319,16 @@ export class ProductsAdp extends ChangeNotifier {
       return { sent: false, refusal: e };
     }
   }
+}
+
+/**
+ * The first records were read from the start of this same answer, so they are the same
+ * products: the tiles drawn for them keep their objects and are not drawn again when the
+ * whole list arrives.
+ */
+function keepingFirst(list: Product[], first: readonly Product[] | undefined): Product[] {
+  first?.forEach((product, i) => {
+    if (list[i]?.id === product.id) list[i] = product;
+  });
+  return list;
 }

@@ -204,10 +204,13 @@ describe('long answers', () => {
     await vi.waitFor(() => expect(store.firstProducts?.length).toBeGreaterThan(0));
     expect(ids(store.firstProducts)).toEqual(sent(many('p').slice(0, store.firstProducts?.length)));
     expect([store.productsStatus, store.products]).toEqual(['', undefined]);
+    const first = store.firstProducts ?? [];
     release();
     await fetched;
     expect(ids(store.products)).toEqual(sent(many('p')));
     expect(store.firstProducts).toBeUndefined();
+    // The tiles already drawn keep their products, so they are not drawn again.
+    expect(first.every((product, i) => store.products?.[i] === product)).toBe(true);
   });
 
   it('a catalogue whose end does not read takes its first products back', async () => {
