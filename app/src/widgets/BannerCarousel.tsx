@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { afterPaint } from '../utils/afterPaint';
 import { NetworkImage } from './NetworkImage';
 import { shade } from '../utils/helper';
@@ -30,62 +29,43 @@ const shrunk = { transform: `scale(${1 / (1 + ENLARGE)})` };
 export const BannerCarousel = memo(function BannerCarousel(props: {
   pages: readonly BannerPage[];
 }) {
-  const autoplay = useRef(Autoplay({ delay: 3000, stopOnInteraction: false }));
-  const [viewport, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: 30 }, [
-    autoplay.current,
-  ]);
+  const viewport = useRef<HTMLDivElement>(null);
   const slides = useRef<HTMLElement[]>([]);
+
   // The carousel measures its pages when it starts, so it starts once they have been painted (as
-  // it will place them, see below), not inside the commit that drew the home screen.
-  const [started, setStarted] = useState(false);
-  useEffect(() => afterPaint(() => setStarted(true)), []);
-
-  // Each page shrinks with its distance from the centre, read from the scroll progress.
-  const scale = useCallback((api: EmblaCarouselType) => {
-    const progress = api.scrollProgress();
-    const snaps = api.scrollSnapList();
-    const engine = api.internalEngine();
-    api.slideNodes().forEach((node, index) => {
-      let distance = (snaps[index] ?? 0) - progress;
-      if (engine.options.loop) {
-        for (const point of engine.slideLooper.loopPoints) {
-          if (point.index !== index) continue;
-          const target = point.target();
-          if (target !== 0) distance = (snaps[index] ?? 0) + Math.sign(target) * -1 - progress;
-        }
-      }
-      const share = Math.min(Math.abs(distance) * snaps.length, 1);
-      const size = 1 - (share * ENLARGE) / (1 + ENLARGE);
-      const page = slides.current[index] ?? (node.firstElementChild as HTMLElement | null);
-      if (page) page.style.transform = `scale(${size})`;
-    });
-  }, []);
-
-  // Turning pages out of view would only spend the frames of a scroll on work nobody sees.
+  // it will place them, see below), not inside the commit that drew the home screen; and it
+  // starts outside React, so starting draws nothing again.
   useEffect(() => {
-    if (!embla || typeof IntersectionObserver === 'undefined') return;
-    const turning = autoplay.current;
-    const watcher = new IntersectionObserver(([entry]) => {
-      // Back in view it counts its 3 seconds afresh; a page already counting keeps its count.
-      if (!entry?.isIntersecting) turning.stop();
-      else if (!turning.isPlaying()) turning.play();
+    const node = viewport.current;
+    if (!node) return;
+    let api: EmblaCarouselType | undefined;
+    let watcher: IntersectionObserver | undefined;
+    const cancel = afterPaint(() => {
+      const turning = Autoplay({ delay: 3000, stopOnInteraction: false });
+      const started = EmblaCarousel(node, { loop: true, align: 'center', duration: 30 }, [turning]);
+      api = started;
+      const scale = () => scalePages(started, slides.current);
+      scale();
+      started.on('scroll', scale).on('reInit', scale);
+      // Turning pages out of view would only spend the frames of a scroll on work nobody sees.
+      if (typeof IntersectionObserver === 'undefined') return;
+      watcher = new IntersectionObserver(([entry]) => {
+        // Back in view it counts its 3 seconds afresh; a page already counting keeps its count.
+        if (!entry?.isIntersecting) turning.stop();
+        else if (!turning.isPlaying()) turning.play();
+      });
+      watcher.observe(node);
     });
-    watcher.observe(embla.rootNode());
-    return () => watcher.disconnect();
-  }, [embla]);
-
-  useEffect(() => {
-    if (!embla) return;
-    scale(embla);
-    embla.on('scroll', scale).on('reInit', scale);
     return () => {
-      embla.off('scroll', scale).off('reInit', scale);
+      cancel();
+      watcher?.disconnect();
+      api?.destroy();
     };
-  }, [embla, scale]);
+  }, []);
 
   return (
     <Box
-      ref={started ? viewport : undefined}
+      ref={viewport}
       aria-roledescription="carousel"
       sx={{ overflow: 'hidden', height: { xs: 140, sm: 'auto' }, py: { sm: '10px' } }}
     >
@@ -143,3 +123,24 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
     </Box>
   );
 });
+
+/** Each page shrinks with its distance from the centre, read from the scroll progress. */
+function scalePages(api: EmblaCarouselType, pages: readonly HTMLElement[]): void {
+  const progress = api.scrollProgress();
+  const snaps = api.scrollSnapList();
+  const engine = api.internalEngine();
+  api.slideNodes().forEach((node, index) => {
+    let distance = (snaps[index] ?? 0) - progress;
+    if (engine.options.loop) {
+      for (const point of engine.slideLooper.loopPoints) {
+        if (point.index !== index) continue;
+        const target = point.target();
+        if (target !== 0) distance = (snaps[index] ?? 0) + Math.sign(target) * -1 - progress;
+      }
+    }
+    const share = Math.min(Math.abs(distance) * snaps.length, 1);
+    const size = 1 - (share * ENLARGE) / (1 + ENLARGE);
+    const page = pages[index] ?? (node.firstElementChild as HTMLElement | null);
+    if (page) page.style.transform = `scale(${size})`;
+  });
+}

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -82,6 +82,26 @@ const Cell = memo(
   (before, after) => before.item === after.item,
 );
 
+/**
+ * The scroll box's size for the virtualizer: first what the grid measured, then what its own
+ * observer reports. The stock watcher read it at once, right after the commit that handed the
+ * box over, which forced a style and layout pass of everything that commit drew.
+ */
+function observeBoxSize(
+  instance: Virtualizer<HTMLElement, Element>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const box = instance.scrollElement;
+  if (!box) return;
+  report(instance.options.initialRect);
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() =>
+    report({ width: box.clientWidth, height: box.clientHeight }),
+  );
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
@@ -109,7 +129,7 @@ function fittingColumns(
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [layout, setLayout] = useState({ width: 0, offset: 0 });
+  const [layout, setLayout] = useState({ width: 0, offset: 0, box: { width: 0, height: 0 } });
   const measured = layout.width > 0;
   // Until the grid is measured it is drawn for the window's width, a screenful of rows.
   const width = measured ? layout.width : window.innerWidth;
@@ -129,12 +149,19 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
       setScroller(box);
       if (!box) return;
       observer?.observe(box);
+      // Read here, where the observer reports a layout just made, not in the state update,
+      // which React may run after a commit has left every style to be worked out again.
       const offset =
         el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+      const width = el.clientWidth;
+      const size = { width: box.clientWidth, height: box.clientHeight };
       setLayout((old) =>
-        old.width === el.clientWidth && old.offset === offset
+        old.width === width &&
+        old.offset === offset &&
+        old.box.width === size.width &&
+        old.box.height === size.height
           ? old
-          : { width: el.clientWidth, offset },
+          : { width, offset, box: size },
       );
     };
     if (!observer) {
@@ -162,6 +189,8 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     estimateSize: () => rowSize,
     overscan: OVERSCAN,
     scrollMargin: layout.offset,
+    initialRect: layout.box,
+    observeElementRect: observeBoxSize,
     // No render inside the scroll event: the rows drawn lag behind on purpose.
     useFlushSync: false,
   });
