@@ -53,7 +53,7 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   const contrast = useMediaQuery(moreContrast, { noSsr: true });
   const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
-    <ThemeProvider theme={contrast ? contrastTheme : theme}>
+    <ThemeProvider theme={contrast ? contrastTheme() : theme}>
       <CssBaseline />
       <SplashUnderFirstScreen />
       <Box

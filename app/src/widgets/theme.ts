@@ -145,8 +145,14 @@ const readableColumns = `@media (min-width: ${readableWidth + 80}px){
 /** The app's MUI theme. Render `<CssBaseline />` inside its provider: that is what declares "Gotik". */
 export const theme = makeTheme(false);
 
-/** The theme under `prefers-contrast: more`. */
-export const contrastTheme = makeTheme(true);
+let contrast: ReturnType<typeof makeTheme> | undefined;
+/**
+ * The theme under `prefers-contrast: more`, made when first asked for: most shoppers never
+ * need it, and making a theme is a good part of the frame's start.
+ */
+export function contrastTheme(): ReturnType<typeof makeTheme> {
+  return (contrast ??= makeTheme(true));
+}
 
 /** Matches when the shopper asks the system for more contrast. */
 export const moreContrast = '(prefers-contrast: more)';
