@@ -1,4 +1,9 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -129,7 +134,13 @@ function fittingColumns(
 export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [layout, setLayout] = useState({ width: 0, offset: 0, box: { width: 0, height: 0 } });
+  const [layout, setLayout] = useState({
+    width: 0,
+    offset: 0,
+    box: { width: 0, height: 0 },
+    scrollTop: 0,
+  });
+  const attachedTo = useRef<HTMLElement | null>(null);
   const measured = layout.width > 0;
   // Until the grid is measured it is drawn for the window's width, a screenful of rows.
   const width = measured ? layout.width : window.innerWidth;
@@ -155,13 +166,15 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
         el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
       const width = el.clientWidth;
       const size = { width: box.clientWidth, height: box.clientHeight };
+      const scrollTop = box.scrollTop;
       setLayout((old) =>
         old.width === width &&
         old.offset === offset &&
         old.box.width === size.width &&
-        old.box.height === size.height
+        old.box.height === size.height &&
+        old.scrollTop === scrollTop
           ? old
-          : { width, offset, box: size },
+          : { width, offset, box: size, scrollTop },
       );
     };
     if (!observer) {
@@ -191,6 +204,16 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     scrollMargin: layout.offset,
     initialRect: layout.box,
     observeElementRect: observeBoxSize,
+    initialOffset: layout.scrollTop,
+    // Taking the box over, the virtualizer writes the position it believes the box has. The
+    // grid measured that position, so writing it again would only force a style and layout
+    // pass of everything just drawn (or undo a scroll made since).
+    scrollToFn: (to, options, instance) => {
+      const first = attachedTo.current !== instance.scrollElement;
+      attachedTo.current = instance.scrollElement;
+      if (first && to + (options.adjustments ?? 0) === layout.scrollTop) return;
+      elementScroll(to, options, instance);
+    },
     // No render inside the scroll event: the rows drawn lag behind on purpose.
     useFlushSync: false,
   });
@@ -235,9 +258,14 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const rows: number[] = [];
   for (let index = first; index <= last; index++) rows.push(index);
   // Rows drawn ahead are laid out in the task that drew them, so the frame that scrolls them
-  // in has only their painting left to do.
+  // in has only their painting left to do. Only added rows: the first paint lays out its own,
+  // and after rows are dropped or the grid measured there is nothing new to lay out.
+  const laidOut = useRef<RowRange | null>(null);
   useLayoutEffect(() => {
-    if (measured) ref.current?.getBoundingClientRect();
+    const before = laidOut.current;
+    laidOut.current = { first, last };
+    if (measured && before && (first < before.first || last > before.last))
+      ref.current?.getBoundingClientRect();
   }, [first, last, measured]);
   // New items (a search answer) reach the rows in view first; the rows out of view keep the
   // items they have until the next render, so the answer is painted at the cost of a screenful.
