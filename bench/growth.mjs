@@ -1,7 +1,7 @@
 // How the catalogue's costs grow with its size, for this checkout and optionally another one
 // (the landed build) side by side in the same run:
 //
-//   node bench/growth.mjs [--against DIR] [--runs N] [--only NAME,...] [--search-cpu N]
+//   node bench/growth.mjs [--against DIR[,DIR...]] [--runs N] [--only NAME,...] [--search-cpu N]
 //                         [--search-wrap] [--trace DIR] [extra products ...]
 //
 // Sizes are extra products over the demo catalogue (default: 0 1000 10000 50000; 0 is the
@@ -41,8 +41,12 @@ const searchWrap =
   args.includes('--search-wrap') && !!args.splice(args.indexOf('--search-wrap'), 1);
 const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
 const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
+// Several checkouts may stand beside this one: --against A,B.
 const builds = [
-  ...(against ? [{ name: path.basename(path.resolve(against)), root: path.resolve(against) }] : []),
+  ...(against ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((dir) => ({ name: path.basename(path.resolve(dir)), root: path.resolve(dir) })),
   { name: 'branch', root: here },
 ];
 
@@ -377,7 +381,8 @@ async function search(base) {
           shown: seen.whole - window.__typed,
         };
       });
-      if (process.env.BENCH_VERBOSE) console.log('  sent', Math.round(t.sent), 'answer starts', Math.round(t.started));
+      if (process.env.BENCH_VERBOSE)
+        console.log('  sent', Math.round(t.sent), 'answer starts', Math.round(t.started));
       taken.first.push(t.first);
       taken.whole.push(t.whole);
       taken.shown.push(t.shown);
