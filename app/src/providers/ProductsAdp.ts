@@ -65,6 +65,9 @@ export class ProductsAdp extends ChangeNotifier {
   // short text) no longer takes the shopper's bandwidth.
   private searchInFlight: AbortController | undefined;
 
+  // The results on screen by id, made once per list shown (see `asShown`).
+  private shownById: { of: Product[] | undefined; byId: Map<string, Product> } | undefined;
+
   /** How many searches were started so far. */
   get searchesStarted(): number {
     return this.searchNumber;
@@ -185,7 +188,7 @@ export class ProductsAdp extends ChangeNotifier {
       const first = leadingRecords(text, Product.fromJson, FIRST_RECORDS);
       if (first.length === 0) return false;
       previewed = true;
-      this.firstSearched = first;
+      this.firstSearched = this.asShown(first);
       this.searchedFor = query;
       this.notifyListeners();
       return true;
@@ -246,6 +249,7 @@ export class ProductsAdp extends ChangeNotifier {
         throw e;
       }
       if (!results) return;
+      results = this.asShown(results);
       this.firstSearched = undefined;
       this.searchStatus = '200';
       this.searchedFor = query;
@@ -259,6 +263,31 @@ export class ProductsAdp extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
+  }
+
+  /**
+   * The results read, each one that reads the same as a result on screen (a longer text that
+   * still matches it) replaced by that result, so its tile is not drawn again; the list on
+   * screen itself when every result is the same, in the same order.
+   */
+  private asShown(list: Product[]): Product[] {
+    const shown = this.searchedProducts;
+    let held = this.shownById;
+    if (!held || held.of !== shown) {
+      held = { of: shown, byId: new Map(shown?.map((p) => [p.id ?? '', p])) };
+      this.shownById = held;
+    }
+    const { byId } = held;
+    const first = new Map(this.firstSearched?.map((p) => [p.id ?? '', p]));
+    let same = shown !== undefined && shown.length === list.length;
+    const kept = list.map((p, i) => {
+      const id = p.id ?? '';
+      const on = first.get(id) ?? byId.get(id);
+      const keep = on !== undefined && sameFields(on, p);
+      if (!keep || shown?.[i] !== on) same = false;
+      return keep ? on : p;
+    });
+    return same && shown ? shown : kept;
   }
 
   /**
@@ -323,4 +352,17 @@ export class ProductsAdp extends ChangeNotifier {
       return { sent: false, refusal: e };
     }
   }
+}
+
+// Records of plain fields (as read from an answer) with the same fields and values.
+function sameFields(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in x) {
+    if (!Object.is(x[key], y[key])) return false;
+    count++;
+  }
+  for (const _ in y) count--;
+  return count === 0;
 }
