@@ -336,7 +336,8 @@ async function search(base) {
   const field = page.getByRole('textbox', { name: 'Search for favourite items...' });
   await field.waitFor();
   await page.waitForTimeout(3000);
-  const taken = { first: [], whole: [], shown: [] };
+  // `after`: first painted from the answer's first byte, what the app itself takes.
+  const taken = { first: [], whole: [], shown: [], after: [] };
   for (const key of searchKeys()) {
     const now = await field.inputValue();
     const text = key === 'Backspace' ? now.slice(0, -1) : now + key;
@@ -386,6 +387,7 @@ async function search(base) {
       taken.first.push(t.first);
       taken.whole.push(t.whole);
       taken.shown.push(t.shown);
+      taken.after.push(t.first - t.started);
     }
     if (process.env.BENCH_VERBOSE) {
       const at = taken.first.length - 1;
@@ -401,7 +403,12 @@ async function search(base) {
   }
   await page.context().close();
   const q = (list) => list.length && { p50: quantile(list, 0.5), p95: quantile(list, 0.95) };
-  return { ...q(taken.first), whole: q(taken.whole), shown: q(taken.shown) };
+  return {
+    ...q(taken.first),
+    whole: q(taken.whole),
+    shown: q(taken.shown),
+    after: q(taken.after),
+  };
 }
 
 const median = (values) => quantile(values, 0.5);
