@@ -337,7 +337,8 @@ async function search(base) {
   await field.waitFor();
   await page.waitForTimeout(3000);
   // `after`: first painted from the answer's first byte, what the app itself takes.
-  const taken = { first: [], whole: [], shown: [], after: [] };
+  // `starts`: the answer's first byte, what the request and the server take.
+  const taken = { first: [], whole: [], shown: [], after: [], starts: [] };
   for (const key of searchKeys()) {
     const now = await field.inputValue();
     const text = key === 'Backspace' ? now.slice(0, -1) : now + key;
@@ -388,6 +389,7 @@ async function search(base) {
       taken.whole.push(t.whole);
       taken.shown.push(t.shown);
       taken.after.push(t.first - t.started);
+      taken.starts.push(t.started);
     }
     if (process.env.BENCH_VERBOSE) {
       const at = taken.first.length - 1;
@@ -408,6 +410,7 @@ async function search(base) {
     whole: q(taken.whole),
     shown: q(taken.shown),
     after: q(taken.after),
+    starts: q(taken.starts),
   };
 }
 
