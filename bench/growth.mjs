@@ -441,8 +441,10 @@ function printRun(run, row, taken) {
     parts.push(
       `search ${searchWrap ? '(whole body, then a frame) ' : 'first painted '}${pair(search)}`,
     );
-    if (search.whole)
+    if (search.whole) {
       parts.push(`whole in ${pair(search.whole)}`, `whole shown ${pair(search.shown)}`);
+      parts.push(`answer starts ${pair(search.starts)}`, `app after it ${pair(search.after)}`);
+    }
   }
   console.log(parts.join(' | '));
 }
