@@ -188,7 +188,7 @@ export class ProductsAdp extends ChangeNotifier {
       const first = leadingRecords(text, Product.fromJson, FIRST_RECORDS);
       if (first.length === 0) return false;
       previewed = true;
-      this.firstSearched = this.asShown(first);
+      this.firstSearched = this.asShown(first, true);
       this.searchedFor = query;
       this.notifyListeners();
       return true;
@@ -270,22 +270,26 @@ export class ProductsAdp extends ChangeNotifier {
    * still matches it) replaced by that result, so its tile is not drawn again; the list on
    * screen itself when every result is the same, in the same order.
    */
-  private asShown(list: Product[]): Product[] {
+  private asShown(list: Product[], firstOnly = false): Product[] {
     const shown = this.searchedProducts;
-    let held = this.shownById;
-    if (!held || held.of !== shown) {
-      held = { of: shown, byId: new Map(shown?.map((p) => [p.id ?? '', p])) };
-      this.shownById = held;
-    }
-    const { byId } = held;
     const first = new Map(this.firstSearched?.map((p) => [p.id ?? '', p]));
+    let byId: Map<string, Product>;
+    if (firstOnly) {
+      // First results are matched against the first screenfuls alone: mapping a whole
+      // catalogue would hold them back.
+      byId = new Map(shown?.slice(0, 2 * FIRST_RECORDS).map((p) => [p.id ?? '', p]));
+    } else {
+      if (this.shownById?.of !== shown || !this.shownById) {
+        this.shownById = { of: shown, byId: new Map(shown?.map((p) => [p.id ?? '', p])) };
+      }
+      byId = this.shownById.byId;
+    }
     let same = shown !== undefined && shown.length === list.length;
     const kept = list.map((p, i) => {
-      const id = p.id ?? '';
-      const on = first.get(id) ?? byId.get(id);
-      const keep = on !== undefined && sameFields(on, p);
-      if (!keep || shown?.[i] !== on) same = false;
-      return keep ? on : p;
+      const held = first.get(p.id ?? '') ?? byId.get(p.id ?? '');
+      const keep = held !== undefined && sameFields(held, p);
+      if (!keep || shown?.[i] !== held) same = false;
+      return keep ? held : p;
     });
     return same && shown ? shown : kept;
   }
