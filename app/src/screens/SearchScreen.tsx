@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
@@ -81,9 +81,8 @@ export function SearchScreen(props: { text?: string }) {
 // A keystroke redraws the field alone: drawing the whole screen again took a phone's frame.
 function SearchField(props: { opened: string }) {
   const [text, setText] = useState(props.opened);
-  // What was typed stays in the address, so a reload or a shared link asks the same again;
-  // written just after the keystroke's own render, as the history entry is slow to replace.
-  useScreenAddress(searchAddress(useDeferredValue(text)));
+  // What was typed stays in the address, so a reload or a shared link asks the same again.
+  useScreenAddress(searchAddress(text));
   return (
     <Box
       style={transitionTag('search')}
