@@ -65,9 +65,6 @@ export class ProductsAdp extends ChangeNotifier {
   // short text) no longer takes the shopper's bandwidth.
   private searchInFlight: AbortController | undefined;
 
-  // The results on screen by id, made once per list shown (see `asShown`).
-  private shownById: { of: Product[] | undefined; byId: Map<string, Product> } | undefined;
-
   /** How many searches were started so far. */
   get searchesStarted(): number {
     return this.searchNumber;
@@ -188,7 +185,7 @@ export class ProductsAdp extends ChangeNotifier {
       const first = leadingRecords(text, Product.fromJson, FIRST_RECORDS);
       if (first.length === 0) return false;
       previewed = true;
-      this.firstSearched = this.asShown(first, true);
+      this.firstSearched = first;
       this.searchedFor = query;
       this.notifyListeners();
       return true;
@@ -249,7 +246,6 @@ export class ProductsAdp extends ChangeNotifier {
         throw e;
       }
       if (!results) return;
-      results = this.asShown(results);
       this.firstSearched = undefined;
       this.searchStatus = '200';
       this.searchedFor = query;
@@ -263,35 +259,6 @@ export class ProductsAdp extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
-  }
-
-  /**
-   * The results read, each one that reads the same as a result on screen (a longer text that
-   * still matches it) replaced by that result, so its tile is not drawn again; the list on
-   * screen itself when every result is the same, in the same order.
-   */
-  private asShown(list: Product[], firstOnly = false): Product[] {
-    const shown = this.searchedProducts;
-    const first = new Map(this.firstSearched?.map((p) => [p.id ?? '', p]));
-    let byId: Map<string, Product>;
-    if (firstOnly) {
-      // First results are matched against the first screenfuls alone: mapping a whole
-      // catalogue would hold them back.
-      byId = new Map(shown?.slice(0, 2 * FIRST_RECORDS).map((p) => [p.id ?? '', p]));
-    } else {
-      if (this.shownById?.of !== shown || !this.shownById) {
-        this.shownById = { of: shown, byId: new Map(shown?.map((p) => [p.id ?? '', p])) };
-      }
-      byId = this.shownById.byId;
-    }
-    let same = shown !== undefined && shown.length === list.length;
-    const kept = list.map((p, i) => {
-      const held = first.get(p.id ?? '') ?? byId.get(p.id ?? '');
-      const keep = held !== undefined && sameFields(held, p);
-      if (!keep || shown?.[i] !== held) same = false;
-      return keep ? held : p;
-    });
-    return same && shown ? shown : kept;
   }
 
   /**
@@ -356,17 +323,4 @@ export class ProductsAdp extends ChangeNotifier {
       return { sent: false, refusal: e };
     }
   }
-}
-
-// Records of plain fields (as read from an answer) with the same fields and values.
-function sameFields(a: object, b: object): boolean {
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let count = 0;
-  for (const key in x) {
-    if (!Object.is(x[key], y[key])) return false;
-    count++;
-  }
-  for (const _ in y) count--;
-  return count === 0;
 }

@@ -173,23 +173,6 @@ describe('search', () => {
     await failure(store.getSearchedProducts('abc'));
     expect([store.searchStatus, store.searchedProducts]).toEqual(['0', undefined]);
   });
-
-  it('results that read as those on screen keep their records; a changed one is new', async () => {
-    const store = readProductsAdp();
-    peer.answer({ json: [product('a'), product('b'), product('c')] });
-    await store.getSearchedProducts('i');
-    const [a, b] = store.searchedProducts ?? [];
-    // The same list again keeps the list itself: nothing on screen need be drawn again.
-    const shown = store.searchedProducts;
-    await store.getSearchedProducts('it');
-    expect(store.searchedProducts).toBe(shown);
-    expect(store.searchedFor).toBe('it');
-    peer.answer({ json: [product('b'), product('a', { rating: 4 }), product('d')] });
-    await store.getSearchedProducts('ite');
-    const now = store.searchedProducts ?? [];
-    expect(now[0]).toBe(b);
-    expect([now[1] === a, now[1]?.rating, now[2]?.id]).toEqual([false, 4, 'd']);
-  });
 });
 
 describe('long answers', () => {
