@@ -1,8 +1,8 @@
 // How the catalogue's costs grow with its size, for this checkout and optionally another one
 // (the landed build) side by side in the same run:
 //
-//   node bench/growth.mjs [--against DIR] [--runs N] [--only NAME,...] [--search-cpu N]
-//                         [--trace DIR] [extra products ...]
+//   node bench/growth.mjs [--against DIR[,DIR...]] [--runs N] [--only NAME,...] [--search-cpu N]
+//                         [--search-wrap] [--trace DIR] [extra products ...]
 //
 // Sizes are extra products over the demo catalogue (default: 0 1000 10000 50000; 0 is the
 // demo catalogue alone). DIR is a checkout with its app built in DIR/app/dist. Per build and
@@ -11,7 +11,9 @@
 // paint on loopback at 4× CPU, longest task and tasks over 50 ms in a 10-second scroll of the
 // home grid at 4× CPU, the most DOM elements while walking the grid to its end, the JS heap
 // there, and keystroke → painted results at 4× CPU (--search-cpu 1: unthrottled, as the browse
-// goals were set). --only picks the measures (bytes, fast3g,
+// goals were set): first results painted, the whole answer in and the whole answer shown, read
+// through the app's bench hook (--search-wrap: the old measure, whole body then a frame, for
+// builds without the hook). --only picks the measures (bytes, fast3g,
 // home, search). With --runs N every browser measure is taken N times (medians and ranges),
 // the builds taking turns run by run, and each run prints a line of its own. --trace keeps a
 // Chrome trace of each scroll (read it with bench/long-tasks.mjs).
@@ -35,10 +37,16 @@ const against = option('--against');
 const runs = Number(option('--runs') ?? 1);
 const searchCpu = Number(option('--search-cpu') ?? 4);
 const traceDir = option('--trace');
+const searchWrap =
+  args.includes('--search-wrap') && !!args.splice(args.indexOf('--search-wrap'), 1);
 const only = new Set((option('--only') ?? 'bytes,fast3g,home,search').split(','));
 const sizes = args.length > 0 ? args.map(Number) : [0, 1000, 10000, 50000];
+// Several checkouts may stand beside this one: --against A,B.
 const builds = [
-  ...(against ? [{ name: path.basename(path.resolve(against)), root: path.resolve(against) }] : []),
+  ...(against ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((dir) => ({ name: path.basename(path.resolve(dir)), root: path.resolve(dir) })),
   { name: 'branch', root: here },
 ];
 
@@ -235,9 +243,9 @@ async function home(base, label) {
   };
 }
 
-// Results are painted in the frame after the app has taken the latest search answer: the
-// answer's body is read, the store notifies, React renders, then the next frame paints. Work
-// the app leaves for later is counted in the next keystroke, which waits for it.
+// The old measure, kept for comparison (--search-wrap): results counted as painted in the frame
+// after the whole answer's body is read. Its wrapper reads the whole body before the app sees
+// any of it, so it holds back the app's first results and adds a copy of the body.
 const watchSearchAnswers = () => {
   // From when the key reached the page, so time the page was too busy to take it counts too.
   document.addEventListener('keydown', (e) => (window.__typed = e.timeStamp), true);
@@ -253,25 +261,85 @@ const watchSearchAnswers = () => {
   };
 };
 
-/** Keystroke → painted results (4× CPU unless --search-cpu) over 50 keystrokes of seven words typed and erased. */
+// What the shopper sees, the app's requests untouched: on every frame the search results'
+// state is read (the app's read-only bench hook) and the screen's grid is looked at; the first
+// frame whose DOM holds results that answer the typed text (its first results, or all of them
+// for a short answer) is "first painted", the first holding the whole answer is "whole
+// shown", each timed just after that frame. "Whole in" is the answer's last byte arriving
+// (the request's resource timing), what the old measure approximated.
+const watchSearchScreen = () => {
+  window.__typed = undefined;
+  window.__want = undefined;
+  window.__seen = {};
+  document.addEventListener('keydown', (e) => (window.__typed = e.timeStamp), true);
+  const grid = () => {
+    const field = document.querySelector('input[aria-label="Search for favourite items..."]');
+    let box = field;
+    while (box && !box.querySelector('[role="list"]')) box = box.parentElement;
+    return box?.querySelector('[role="list"]');
+  };
+  const frame = () => {
+    requestAnimationFrame(frame);
+    const want = window.__want;
+    const seen = window.__seen;
+    if (want === undefined || seen.whole !== undefined) return;
+    const shown = window.__zentora?.searchShown?.();
+    if (shown?.text !== want) return;
+    // The grid drawn for these results: a first tile with the first result's name, or no tile.
+    const list = grid();
+    if (!list) return;
+    const first = list.querySelector('[role="listitem"]');
+    const drawn =
+      shown.count === 0 ? !first : !!first && first.textContent.includes(shown.firstName ?? '');
+    if (!drawn) return;
+    const after = (name) =>
+      setTimeout(() => {
+        if (seen.want === want) seen[name] ??= performance.now();
+      });
+    if (seen.first === undefined && !seen.firstPending) {
+      seen.firstPending = true;
+      after('first');
+    }
+    if (shown.whole && !seen.wholePending) {
+      seen.wholePending = true;
+      after('whole');
+    }
+  };
+  requestAnimationFrame(frame);
+};
+
+const searchKeys = () => {
+  const keys = [];
+  for (const word of ['lamp', 'bag', 'item 0', 'smart', 'kitchen', 'book', 'tea']) {
+    keys.push(...word, ...Array.from(word, () => 'Backspace'));
+  }
+  return keys.slice(0, 50);
+};
+
+/**
+ * Keystroke → painted results (4× CPU unless --search-cpu) over 50 keystrokes of seven words
+ * typed and erased: first results painted, whole answer in, whole answer shown (or, with
+ * --search-wrap, the old measure alone).
+ */
 async function search(base) {
   const page = await signedInPage(base);
-  await page.addInitScript(watchSearchAnswers);
+  await page.addInitScript(searchWrap ? watchSearchAnswers : watchSearchScreen);
   await page.reload();
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
   await page.locator('[role="list"] [role="listitem"]').first().waitFor({ timeout: 120_000 });
+  if (!searchWrap && !(await page.evaluate(() => !!window.__zentora?.searchShown))) {
+    throw new Error(`${base}: this build has no search bench hook; measure it with --search-wrap`);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: searchCpu });
   await page.getByRole('button', { name: 'Search for favourite items...' }).click();
   const field = page.getByRole('textbox', { name: 'Search for favourite items...' });
   await field.waitFor();
   await page.waitForTimeout(3000);
-  const keys = [];
-  for (const word of ['lamp', 'bag', 'item 0', 'smart', 'kitchen', 'book', 'tea']) {
-    keys.push(...word, ...Array.from(word, () => 'Backspace'));
-  }
-  const latencies = [];
-  for (const key of keys.slice(0, 50)) {
+  // `after`: first painted from the answer's first byte, what the app itself takes.
+  // `starts`: the answer's first byte, what the request and the server take.
+  const taken = { first: [], whole: [], shown: [], after: [], starts: [] };
+  for (const key of searchKeys()) {
     const now = await field.inputValue();
     const text = key === 'Backspace' ? now.slice(0, -1) : now + key;
     const answered = page.waitForResponse(
@@ -279,20 +347,71 @@ async function search(base) {
         r.url().endsWith('/products/searchproduct') && r.request().postDataJSON()?.product === text,
       { timeout: 60_000 },
     );
-    await page.evaluate(() => {
+    await page.evaluate((want) => {
       window.__typed = undefined;
       window.__painted = undefined;
-    });
+      window.__seen = { want };
+      window.__want = want;
+      performance.clearResourceTimings();
+    }, text);
     await field.press(key);
     await answered;
-    await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
-    latencies.push(await page.evaluate(() => window.__painted - window.__typed));
-    if (process.env.BENCH_VERBOSE) console.log(JSON.stringify(text), Math.round(latencies.at(-1)));
+    if (searchWrap) {
+      await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 60_000 });
+      taken.first.push(await page.evaluate(() => window.__painted - window.__typed));
+    } else {
+      await page.waitForFunction(
+        () =>
+          window.__seen.whole !== undefined &&
+          performance
+            .getEntriesByType('resource')
+            .some((e) => e.name.endsWith('/products/searchproduct') && e.responseEnd > 0),
+        null,
+        { timeout: 60_000 },
+      );
+      const t = await page.evaluate(() => {
+        const entry = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('/products/searchproduct'))
+          .at(-1);
+        const seen = window.__seen;
+        return {
+          sent: entry.requestStart - window.__typed,
+          started: entry.responseStart - window.__typed,
+          first: seen.first - window.__typed,
+          whole: entry.responseEnd - window.__typed,
+          shown: seen.whole - window.__typed,
+        };
+      });
+      if (process.env.BENCH_VERBOSE)
+        console.log('  sent', Math.round(t.sent), 'answer starts', Math.round(t.started));
+      taken.first.push(t.first);
+      taken.whole.push(t.whole);
+      taken.shown.push(t.shown);
+      taken.after.push(t.first - t.started);
+      taken.starts.push(t.started);
+    }
+    if (process.env.BENCH_VERBOSE) {
+      const at = taken.first.length - 1;
+      console.log(
+        JSON.stringify(text),
+        ...[taken.first[at], taken.whole[at], taken.shown[at]]
+          .filter((v) => v !== undefined)
+          .map(Math.round),
+      );
+    }
     // The shop allows 30 searches in 10 s from one address; keep under it.
     await page.waitForTimeout(350);
   }
   await page.context().close();
-  return { p50: quantile(latencies, 0.5), p95: quantile(latencies, 0.95) };
+  const q = (list) => list.length && { p50: quantile(list, 0.5), p95: quantile(list, 0.95) };
+  return {
+    ...q(taken.first),
+    whole: q(taken.whole),
+    shown: q(taken.shown),
+    after: q(taken.after),
+    starts: q(taken.starts),
+  };
 }
 
 const median = (values) => quantile(values, 0.5);
@@ -317,7 +436,16 @@ function printRun(run, row, taken) {
       `scroll longest ${round(home.longest)} ms, ${home.over50} over 50 ms ` +
         `(${home.frames} frames, ${round(home.distance)} px)`,
     );
-  if (search) parts.push(`search p50 ${round(search.p50)} / p95 ${round(search.p95)} ms`);
+  if (search) {
+    const pair = (s) => `p50 ${round(s.p50)} / p95 ${round(s.p95)} ms`;
+    parts.push(
+      `search ${searchWrap ? '(whole body, then a frame) ' : 'first painted '}${pair(search)}`,
+    );
+    if (search.whole) {
+      parts.push(`whole in ${pair(search.whole)}`, `whole shown ${pair(search.shown)}`);
+      parts.push(`answer starts ${pair(search.starts)}`, `app after it ${pair(search.after)}`);
+    }
+  }
   console.log(parts.join(' | '));
 }
 try {
@@ -360,9 +488,9 @@ try {
 }
 
 console.log(
-  '\n| Products | Build | Plain | gzip | br | First GET | Later GET | Fast 3G grid | Shell → grid 4× (grid from start) | Keystroke p50 | p95 | Longest scroll task | Tasks > 50 ms | DOM elements | Heap at end |',
+  '\n| Products | Build | Plain | gzip | br | First GET | Later GET | Fast 3G grid | Shell → grid 4× (grid from start) | Keystroke p50 | p95 | Whole in p50 / p95 | Longest scroll task | Tasks > 50 ms | DOM elements | Heap at end |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|');
 for (const { products, build, bytes, taken } of rows) {
   const of = (list, pick, digits) => (list.length ? spread(list.map(pick), digits) : '');
   console.log(
@@ -374,6 +502,14 @@ for (const { products, build, bytes, taken } of rows) {
       `${of(taken.fast3g, (t) => t)} | ${of(taken.home, (h) => h.paint)} ` +
       `(${of(taken.home, (h) => h.gridAt)}) | ` +
       `${of(taken.search, (s) => s.p50)} | ${of(taken.search, (s) => s.p95)} | ` +
+      `${of(
+        taken.search.filter((s) => s.whole),
+        (s) => s.whole.p50,
+      )} / ` +
+      `${of(
+        taken.search.filter((s) => s.whole),
+        (s) => s.whole.p95,
+      )} | ` +
       `${of(taken.home, (h) => h.longest)} | ${of(taken.home, (h) => h.over50)} | ` +
       `${of(taken.home, (h) => h.elements)} | ${of(taken.home, (h) => h.heapMb, 1)} MB |`,
   );

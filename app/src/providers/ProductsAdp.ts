@@ -55,6 +55,8 @@ export class ProductsAdp extends ChangeNotifier {
   searchUnanswered = false;
   /** The first results of the latest search while the rest of its answer is still being read. */
   firstSearched: Product[] | undefined = undefined;
+  /** The text whose answer the results held (`firstSearched`, else `searchedProducts`) are. */
+  searchedFor: string | undefined = undefined;
 
   // Each search takes the next number; an answer is taken only while its number is the
   // latest, so results never belong to a text the shopper has already typed past.
@@ -184,6 +186,7 @@ export class ProductsAdp extends ChangeNotifier {
       if (first.length === 0) return false;
       previewed = true;
       this.firstSearched = first;
+      this.searchedFor = query;
       this.notifyListeners();
       return true;
     };
@@ -245,6 +248,7 @@ export class ProductsAdp extends ChangeNotifier {
       if (!results) return;
       this.firstSearched = undefined;
       this.searchStatus = '200';
+      this.searchedFor = query;
       this.parsedSearchedProducts(results);
     };
     // A failure of an overtaken search says nothing about the latest one's status.

@@ -29,11 +29,8 @@ const search = (text: string) => void readProductsAdp().getSearchedProducts(text
 export function SearchScreen(props: { text?: string }) {
   const navigator = useNavigator();
   const [opened] = useState(props.text ?? '');
-  const [text, setText] = useState(opened);
   const [busy, setBusy] = useState(false);
   usePopGuard(busy ? () => undefined : null);
-  // What was typed stays in the address, so a reload or a shared link asks the same again.
-  useScreenAddress(searchAddress(text));
 
   useEffect(() => search(opened), [opened]);
 
@@ -63,33 +60,7 @@ export function SearchScreen(props: { text?: string }) {
       >
         Hello, i am Zentora. What would you like to search ?
       </Typography>
-      <Box
-        style={transitionTag('search')}
-        sx={{
-          mt: '20px',
-          height: 50,
-          bgcolor: 'background.paper',
-          borderRadius: '12px',
-          boxShadow: `0 4px 12px ${shade[8]}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '14px',
-        }}
-      >
-        <Search sx={{ color: 'primary.main' }} />
-        <InputBase
-          autoFocus
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            search(e.target.value);
-          }}
-          placeholder="Search for favourite items..."
-          inputProps={{ 'aria-label': 'Search for favourite items...', enterKeyHint: 'search' }}
-          sx={{ flex: 1 }}
-        />
-      </Box>
+      <SearchField opened={opened} />
       <Typography
         sx={{
           fontFamily: gotikFamily,
@@ -104,6 +75,42 @@ export function SearchScreen(props: { text?: string }) {
       <Results busy={setBusy} />
       <Box sx={{ height: 24 }} />
     </ScreenPage>
+  );
+}
+
+// A keystroke redraws the field alone: drawing the whole screen again took a phone's frame.
+function SearchField(props: { opened: string }) {
+  const [text, setText] = useState(props.opened);
+  // What was typed stays in the address, so a reload or a shared link asks the same again.
+  useScreenAddress(searchAddress(text));
+  return (
+    <Box
+      style={transitionTag('search')}
+      sx={{
+        mt: '20px',
+        height: 50,
+        bgcolor: 'background.paper',
+        borderRadius: '12px',
+        boxShadow: `0 4px 12px ${shade[8]}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        px: '14px',
+      }}
+    >
+      <Search sx={{ color: 'primary.main' }} />
+      <InputBase
+        autoFocus
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          search(e.target.value);
+        }}
+        placeholder="Search for favourite items..."
+        inputProps={{ 'aria-label': 'Search for favourite items...', enterKeyHint: 'search' }}
+        sx={{ flex: 1 }}
+      />
+    </Box>
   );
 }
 
