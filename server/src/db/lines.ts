@@ -50,6 +50,8 @@ export const LISTS_KEPT = 10_000;
  */
 export class LineStore {
   private readonly kept = new Map<string, readonly LineRow[]>();
+  /** The answer text of each list read, made once per kept list. */
+  private readonly texts = new WeakMap<readonly LineRow[], string>();
   /** Counts the writes, so a list read before one is not kept after it. */
   private writes = 0;
 
@@ -83,6 +85,21 @@ export class LineStore {
       this.kept.set(userId, Object.freeze(rows.map((row) => Object.freeze(row))));
     }
     return rows;
+  }
+
+  /** A shopper's lines as the list answer's JSON text. */
+  async listJson(userId: string): Promise<string> {
+    return this.textOf(await this.list(userId));
+  }
+
+  /** The list answer's JSON text of these lines. */
+  textOf(lines: readonly LineRow[]): string {
+    let text = this.texts.get(lines);
+    if (text === undefined) {
+      text = JSON.stringify(lines.map(lineJson));
+      this.texts.set(lines, text);
+    }
+    return text;
   }
 
   /**
