@@ -50,8 +50,8 @@ export const LISTS_KEPT = 10_000;
  */
 export class LineStore {
   private readonly kept = new Map<string, readonly LineRow[]>();
-  /** The answer text of each list read, made once per kept list. */
-  private readonly texts = new WeakMap<readonly LineRow[], string>();
+  /** The list answer of each list read, made once per kept list. */
+  private readonly texts = new WeakMap<readonly LineRow[], Buffer>();
   /** Counts the writes, so a list read before one is not kept after it. */
   private writes = 0;
 
@@ -87,16 +87,16 @@ export class LineStore {
     return rows;
   }
 
-  /** A shopper's lines as the list answer's JSON text. */
-  async listJson(userId: string): Promise<string> {
+  /** A shopper's lines as the list answer's JSON bytes. */
+  async listJson(userId: string): Promise<Buffer> {
     return this.textOf(await this.list(userId));
   }
 
-  /** The list answer's JSON text of these lines. */
-  textOf(lines: readonly LineRow[]): string {
+  /** The list answer's JSON bytes of these lines (bytes: a text would be encoded twice). */
+  textOf(lines: readonly LineRow[]): Buffer {
     let text = this.texts.get(lines);
     if (text === undefined) {
-      text = JSON.stringify(lines.map(lineJson));
+      text = Buffer.from(JSON.stringify(lines.map(lineJson)));
       this.texts.set(lines, text);
     }
     return text;

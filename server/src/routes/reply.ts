@@ -59,7 +59,7 @@ export function sendCached(
 }
 
 /** Send a JSON answer already serialised. */
-export const sendJson = (reply: FastifyReply, text: string): FastifyReply =>
+export const sendJson = (reply: FastifyReply, text: string | Buffer): FastifyReply =>
   reply.type(JSON_TYPE).send(text);
 
 /** Send a bare JSON text (some answers are a JSON string, not an object). */
