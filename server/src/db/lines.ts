@@ -87,6 +87,12 @@ export class LineStore {
     return rows;
   }
 
+  /** The list answer of a shopper whose list is kept, without waiting; else undefined. */
+  keptJson(userId: string): Buffer | undefined {
+    const kept = this.keeping() ? this.kept.get(userId) : undefined;
+    return kept && this.textOf(kept);
+  }
+
   /** A shopper's lines as the list answer's JSON bytes. */
   async listJson(userId: string): Promise<Buffer> {
     return this.textOf(await this.list(userId));

@@ -59,12 +59,20 @@ export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRou
         },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const { id } = parse(idParams, request.params);
       assertOwner(request, id);
       const along = request.alongSession as readonly LineRow[] | null;
-      // A kept list's text is made once: serialising it was the largest part of the answer.
-      return sendJson(reply, along ? store.textOf(along) : await store.listJson(id));
+      // A kept list's answer is made once (serialising it was the largest part of the answer)
+      // and sent without waiting for a promise.
+      const ready = along ? store.textOf(along) : store.keptJson(id);
+      if (ready) {
+        sendJson(reply, ready);
+        return undefined;
+      }
+      return store.listJson(id).then((text) => {
+        sendJson(reply, text);
+      });
     },
   );
 
