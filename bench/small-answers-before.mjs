@@ -9,8 +9,7 @@
 // LOG_LEVEL (default warn) applies to both; BENCH_TURNS (default 9), BENCH_SECONDS (default 2),
 // BENCH_WARMUP (default 1), BENCH_ONLY (e.g. "cart,search": those answers only). Prints medians
 // and ranges of the rates, of this checkout's rate over the other's, and of each server's CPU
-// per request. Extra env (DATABASE_URL, WORKERS)
-// goes to both servers.
+// per request. Extra env (DATABASE_URL, WORKERS) goes to both servers.
 import { request } from 'node:http';
 import { startShopServer } from './shopServer.mjs';
 import { describe, pickCpus, pin, sideBySide } from './small-answers-turns.mjs';
