@@ -103,11 +103,11 @@ describe('RateLimit', () => {
   it('opens a fresh window for a key once its own has closed, however seldom it sweeps', () => {
     let now = 0;
     const limit = new RateLimit(() => new Date(now), 2, 10_000, 'Too many');
-    limit.take('a');
-    limit.take('a');
+    expect(limit.take('a')).toBeUndefined();
+    expect(limit.take('a')).toBeUndefined();
     expect(() => limit.take('a')).toThrow('Too many');
     now = 9_999;
-    limit.take('b');
+    expect(limit.take('b')).toBeUndefined();
     expect(() => limit.take('a')).toThrow('Too many');
     now = 10_000;
     expect(() => limit.take('a')).not.toThrow();
