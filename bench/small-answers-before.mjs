@@ -7,9 +7,9 @@
 //   BENCH_BEFORE_ROOT=/path/to/built/checkout node bench/small-answers-before.mjs
 //
 // LOG_LEVEL (default warn) applies to both; BENCH_TURNS (default 9), BENCH_SECONDS (default 2),
-// BENCH_WARMUP (default 1). Prints medians and ranges of the rates, of this checkout's rate
-// over the other's, and of each server's CPU per request. Extra env (DATABASE_URL, WORKERS)
-// goes to both servers.
+// BENCH_WARMUP (default 1), BENCH_ONLY (e.g. "cart,search": those answers only). Prints medians
+// and ranges of the rates, of this checkout's rate over the other's, and of each server's CPU
+// per request. Extra env (DATABASE_URL, WORKERS) goes to both servers.
 import { request } from 'node:http';
 import { startShopServer } from './shopServer.mjs';
 import { describe, pickCpus, pin, sideBySide } from './small-answers-turns.mjs';
@@ -80,7 +80,8 @@ console.log(
   `LOG_LEVEL ${level}; ${workers} process(es) each; ${turns} turns of ${seconds} s after ${warmup} s` +
     (cpus ? `; load on CPUs ${cpus[0]}, servers on ${cpus[1]}` : '; not pinned'),
 );
-for (const name of ['banners', 'cart', 'search']) {
+const only = process.env.BENCH_ONLY?.split(',');
+for (const name of ['banners', 'cart', 'search'].filter((n) => !only || only.includes(n))) {
   const result = await sideBySide(
     { pid: base.server.pid, target: cb[name] },
     { pid: mine.server.pid, target: cm[name] },

@@ -9,7 +9,8 @@ import Fastify, {
 import { systemClock, type Clock } from './clock.js';
 import { capConnectionsPerAddress, smallBodyDeadline } from './connections.js';
 import { createContext, type ShopContext } from './context.js';
-import { batchedLog } from './logLines.js';
+import { hostname } from 'node:os';
+import { batchedLog, type LineSink } from './logLines.js';
 import { shopperScope } from './auth.js';
 import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
@@ -46,6 +47,8 @@ export interface BuildOptions {
   clock?: Clock;
   /** Pino options or false; defaults to the settings' level with secrets redacted. */
   logger?: boolean | Record<string, unknown>;
+  /** Where the default logger's lines go (stdout unless a test reads them). */
+  logOutput?: LineSink;
 }
 
 const FRIENDLY: Record<string, string> = {
@@ -63,8 +66,16 @@ const FRIENDLY: Record<string, string> = {
 /**
  * One short line per answered request instead of Fastify's two, each with the whole request or
  * answer object: writing those was the largest cost of a small answer. Failures keep theirs.
+ * With the shop's own log the line is written as the logger would write it, without the
+ * logger's generic formatting, which cost as much as building the answer of a small request.
  */
 class CompactRequestLog extends LogController {
+  private readonly origin = `"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(private readonly lines: LineSink | undefined) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -76,8 +87,11 @@ class CompactRequestLog extends LogController {
     // Below the level the line is not written: do not build it either.
     const log = reply.log as { isLevelEnabled?: (level: string) => boolean };
     if (log.isLevelEnabled && !log.isLevelEnabled('info')) return;
-    reply.log.info(
-      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    const msg = `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (!this.lines) return reply.log.info(msg);
+    this.lines.write(
+      `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
+        `"msg":${JSON.stringify(msg)}}\n`,
     );
   }
 }
@@ -102,7 +116,7 @@ export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const logLines = options.logger === undefined ? batchedLog() : undefined;
+  const logLines = options.logger === undefined ? batchedLog(options.logOutput) : undefined;
   const app = Fastify({
     logger: options.logger ?? {
       level: settings.logLevel,
@@ -110,7 +124,7 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       stream: logLines,
     },
-    logController: new CompactRequestLog(),
+    logController: new CompactRequestLog(logLines),
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustedHops(settings.trustProxy),

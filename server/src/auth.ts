@@ -32,22 +32,42 @@ export async function sessionAccount(
   return token ? users.sessionUser(hashToken(token)) : undefined;
 }
 
-/** A pre-handler that refuses requests without a valid session with 401, before anything is read. */
+/** Sets the request's account (and what was read along) from its session, or throws a 401. */
+async function signIn(
+  users: UserStore,
+  request: FastifyRequest,
+  tokenHash: string,
+  along: AlongSession<unknown> | undefined,
+): Promise<void> {
+  if (!along) {
+    const account = await users.sessionUser(tokenHash);
+    if (!account) throw unauthorized();
+    request.account = account;
+    return;
+  }
+  const found = await users.sessionUserAlong(tokenHash, along);
+  if (!found) throw unauthorized();
+  request.account = found.user;
+  request.alongSession = found.along;
+}
+
+/**
+ * A pre-handler that refuses requests without a valid session with 401, before anything is read.
+ * A callback, not an async function: a session kept in memory is checked without a promise.
+ */
 export const requireUser =
   (users: UserStore) =>
-  async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
-    const along = request.routeOptions.config.alongSession?.(request);
-    if (!along) {
-      const account = await sessionAccount(users, request);
-      if (!account) throw unauthorized();
-      request.account = account;
-      return;
-    }
+  (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void => {
     const token = bearerToken(request);
-    const found = token ? await users.sessionUserAlong(hashToken(token), along) : undefined;
-    if (!found) throw unauthorized();
-    request.account = found.user;
-    request.alongSession = found.along;
+    if (!token) return done(unauthorized());
+    const tokenHash = hashToken(token);
+    const along = request.routeOptions.config.alongSession?.(request);
+    const kept = along ? undefined : users.keptSessionUser(tokenHash);
+    if (kept) {
+      request.account = kept;
+      return done();
+    }
+    signIn(users, request, tokenHash, along).then(() => done(), done);
   };
 
 /**

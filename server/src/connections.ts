@@ -100,7 +100,8 @@ export function smallBodyDeadline(app: FastifyInstance, settings: Settings): voi
   // Read whole: the handler's own pace is not the client's to answer for.
   app.addHook('preValidation', clear);
   app.addHook('onResponse', clear);
-  app.addHook('onRequestAbort', (request, done) => clear(request, undefined, done));
+  // A request its client gave up on stays until its deadline, when the sweep finds the socket
+  // gone: an abort hook would add a listener to every request.
   app.addHook('onClose', (_app, done) => {
     clearInterval(sweeper);
     done();

@@ -84,11 +84,32 @@ describe('Concurrency', () => {
 });
 
 describe('RateLimit', () => {
-  it('keeps up with a new address on every request', async () => {
-    const limit = new RateLimit(() => new Date(0), 30, 10_000, 'Too many');
+  it.each([
+    ['while no window closes', 0],
+    // Closed windows are deleted from the front of the map: walking past them on every new
+    // address cost tens of microseconds a request at 10,000 addresses a second.
+    ['while windows close, 10,000 new addresses a second', 0.1],
+  ])('keeps up with a new address on every request %s', async (_case, msPerTake) => {
+    let now = 0;
+    const limit = new RateLimit(() => new Date(now), 30, 10_000, 'Too many');
     const started = performance.now();
-    for (let i = 0; i < 50_000; i++) await limit.take(`10.0.${i >> 8}.${i & 255}`);
-    // Each new address once scanned every open window: seconds for this many, not milliseconds.
-    expect(performance.now() - started).toBeLessThan(2000);
+    for (let i = 0; i < 400_000; i++) {
+      now += msPerTake;
+      await limit.take(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    }
+    expect(performance.now() - started).toBeLessThan(3000);
+  });
+
+  it('opens a fresh window for a key once its own has closed, however seldom it sweeps', () => {
+    let now = 0;
+    const limit = new RateLimit(() => new Date(now), 2, 10_000, 'Too many');
+    expect(limit.take('a')).toBeUndefined();
+    expect(limit.take('a')).toBeUndefined();
+    expect(() => limit.take('a')).toThrow('Too many');
+    now = 9_999;
+    expect(limit.take('b')).toBeUndefined();
+    expect(() => limit.take('a')).toThrow('Too many');
+    now = 10_000;
+    expect(() => limit.take('a')).not.toThrow();
   });
 });

@@ -134,6 +134,9 @@ export class FailureLocks {
   }
 }
 
+/** How often the in-memory limits drop their closed windows. */
+const SWEEP_EVERY_MS = 1000;
+
 /**
  * At most `limit` uses per key in each window: in memory on SQLite, where one process serves
  * the shop and a restart handing out a fresh window costs nothing; in the database on
@@ -142,6 +145,7 @@ export class FailureLocks {
 export class RateLimit {
   private readonly windows = new Map<string, { start: number; used: number }>();
   private takes = 0;
+  private sweptAt = -Infinity;
 
   constructor(
     private readonly clock: Clock,
@@ -195,6 +199,10 @@ export class RateLimit {
   }
 
   private sweep(now: number): void {
+    // A walk from the map's start passes over every entry deleted since it last grew (tens of
+    // thousands under a stream of new addresses): once a second keeps that cost small.
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
     for (const [key, w] of this.windows) {
       if (now - w.start < this.windowMs) break;
       this.windows.delete(key);

@@ -137,6 +137,21 @@ export class CatalogueAnswers {
   }
 
   /**
+   * The kept answer of a search, when it is at hand without a read (on SQLite, where this
+   * process makes every change); else undefined and `searchJson` makes it.
+   */
+  keptSearch(text: string): RememberedJson | undefined {
+    if (this.db.engine !== 'sqlite' || !this.serialised) return undefined;
+    const key = text.toLowerCase();
+    const hit = this.searchCache.get(key);
+    if (!hit?.body) return undefined;
+    // Most recently used last, so the first key is the one to drop.
+    this.searchCache.delete(key);
+    this.searchCache.set(key, hit);
+    return hit.body;
+  }
+
+  /**
    * Products whose name or description holds the text (any case), name matches first,
    * serialised. Looked up in the trigram index; the ids found are kept per text.
    */
@@ -191,6 +206,8 @@ export class CatalogueAnswers {
 
   /** Drop the least recently used searches (never the one just answered) until they fit. */
   private trimSearches(keep: string): void {
+    // A walk from the map's start passes over every entry moved to its end since it last grew.
+    if (this.searchBytes <= SEARCH_CACHE_BYTES && this.searchCache.size <= SEARCHES_KEPT) return;
     for (const [key, hit] of this.searchCache) {
       if (this.searchBytes <= SEARCH_CACHE_BYTES && this.searchCache.size <= SEARCHES_KEPT) break;
       if (key !== keep) this.dropSearch(key, hit);

@@ -50,6 +50,8 @@ export const LISTS_KEPT = 10_000;
  */
 export class LineStore {
   private readonly kept = new Map<string, readonly LineRow[]>();
+  /** The list answer of each list read, made once per kept list. */
+  private readonly texts = new WeakMap<readonly LineRow[], Buffer>();
   /** Counts the writes, so a list read before one is not kept after it. */
   private writes = 0;
 
@@ -83,6 +85,27 @@ export class LineStore {
       this.kept.set(userId, Object.freeze(rows.map((row) => Object.freeze(row))));
     }
     return rows;
+  }
+
+  /** The list answer of a shopper whose list is kept, without waiting; else undefined. */
+  keptJson(userId: string): Buffer | undefined {
+    const kept = this.keeping() ? this.kept.get(userId) : undefined;
+    return kept && this.textOf(kept);
+  }
+
+  /** A shopper's lines as the list answer's JSON bytes. */
+  async listJson(userId: string): Promise<Buffer> {
+    return this.textOf(await this.list(userId));
+  }
+
+  /** The list answer's JSON bytes of these lines (bytes: a text would be encoded twice). */
+  textOf(lines: readonly LineRow[]): Buffer {
+    let text = this.texts.get(lines);
+    if (text === undefined) {
+      text = Buffer.from(JSON.stringify(lines.map(lineJson)));
+      this.texts.set(lines, text);
+    }
+    return text;
   }
 
   /**

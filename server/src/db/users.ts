@@ -190,6 +190,19 @@ export class UserStore {
   }
 
   /**
+   * `sessionUser` without waiting, for a session kept in memory whose use need not be
+   * recorded yet; undefined otherwise (then `sessionUser` decides).
+   */
+  keptSessionUser(tokenHash: string): UserRow | undefined {
+    if (this.db.engine !== 'sqlite' || this.db.inTransaction()) return undefined;
+    const kept = this.kept.get(tokenHash);
+    if (!kept) return undefined;
+    const now = this.clock().getTime();
+    if (!this.alive(kept, now) || now - kept.lastUsedAt > TOUCH_EVERY_MS) return undefined;
+    return kept.user;
+  }
+
+  /**
    * `sessionUser` and a read about its account in one statement, where each request reads
    * the session from the database: one round trip instead of two. Nothing is kept.
    */

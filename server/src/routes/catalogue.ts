@@ -112,8 +112,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     );
   });
 
-  app.post('/products/searchproduct', async (request, reply) => {
-    const query = parse(searchBody, request.body).product.trim();
+  const search = async (request: FastifyRequest, reply: FastifyReply, query: string) => {
     // The home screen preloads with "": the whole catalogue, from the cache.
     if (query === '') return sendList(request, reply, await answers.productsJson());
     const counting = searches.take(request.ip);
@@ -121,6 +120,17 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const found = await answers.searchJson(query);
     if (found.body.length > LARGE_SEARCH_BYTES) await turnToWrite(request, found.body);
     return sendCached(request, reply, found);
+  };
+  // A text searched again is answered without waiting for anything: the promises of the
+  // general path were a measurable part of a small search.
+  app.post('/products/searchproduct', (request, reply) => {
+    const query = parse(searchBody, request.body).product.trim();
+    const kept = query === '' ? undefined : answers.keptSearch(query);
+    if (!kept || kept.body.length > LARGE_SEARCH_BYTES) return search(request, reply, query);
+    const counting = searches.take(request.ip);
+    if (counting) return counting.then(() => sendCached(request, reply, kept));
+    const sent = sendCached(request, reply, kept);
+    return sent instanceof Promise ? sent : undefined;
   });
 
   app.get('/products/getreview/:id', async (request) => {

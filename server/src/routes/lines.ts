@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { assertOwner } from '../auth.js';
 import type { ShopContext } from '../context.js';
-import { lineJson, type LineRow, type LineStore } from '../db/lines.js';
+import { type LineRow, type LineStore } from '../db/lines.js';
 import { Exception } from '../exception.js';
 import { newId } from '../ids.js';
 import { idParams, parse, recordId } from '../validation.js';
-import { sendJsonText } from './reply.js';
+import { sendJson, sendJsonText } from './reply.js';
 
 /** The most units of one product a line may hold. */
 export const MAX_QUANTITY = 999;
@@ -59,11 +59,20 @@ export function lineRoutes(app: FastifyInstance, ctx: ShopContext, spec: LineRou
         },
       },
     },
-    async (request) => {
+    (request, reply) => {
       const { id } = parse(idParams, request.params);
       assertOwner(request, id);
-      const lines = (request.alongSession as readonly LineRow[] | null) ?? (await store.list(id));
-      return lines.map(lineJson);
+      const along = request.alongSession as readonly LineRow[] | null;
+      // A kept list's answer is made once (serialising it was the largest part of the answer)
+      // and sent without waiting for a promise.
+      const ready = along ? store.textOf(along) : store.keptJson(id);
+      if (ready) {
+        sendJson(reply, ready);
+        return undefined;
+      }
+      return store.listJson(id).then((text) => {
+        sendJson(reply, text);
+      });
     },
   );
 

@@ -58,6 +58,10 @@ export function sendCached(
   );
 }
 
+/** Send a JSON answer already serialised. */
+export const sendJson = (reply: FastifyReply, text: string | Buffer): FastifyReply =>
+  reply.type(JSON_TYPE).send(text);
+
 /** Send a bare JSON text (some answers are a JSON string, not an object). */
 export const sendJsonText = (reply: FastifyReply, value: string): FastifyReply =>
-  reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  sendJson(reply, JSON.stringify(value));
