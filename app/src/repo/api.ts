@@ -135,10 +135,14 @@ async function send(
   let timer = setTimeout(() => controller.abort(), startsWithin);
   try {
     // Through a Request: under the test DOM only its constructor turns the DOM's FormData into
-    // one the HTTP client can send; in a browser it is the same as passing init to fetch.
+    // one the HTTP client can send; in a browser it is the same as passing init to fetch. The
+    // signal goes to fetch itself: Node's client follows a Request's signal only while that
+    // Request object lives, and one collected mid-request left a timed-out fetch running.
     let answer: Response;
     try {
-      answer = await fetch(new Request(url, { ...init, signal: controller.signal }));
+      answer = await fetch(new Request(url, { ...init, signal: null }), {
+        signal: controller.signal,
+      });
     } catch (e) {
       if (!cancel?.aborted) noteShopReached(false);
       throw e;
