@@ -36,7 +36,7 @@ if (process.argv.length <= 2) {
       '3',
       '--calibrate',
       '--budget',
-      'start=90,home-cold=90,home-warm=90',
+      'start=90,home-cold=85,home-warm=85',
     ],
     { CHROME_PATH: chromium },
   );
