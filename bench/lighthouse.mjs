@@ -3,7 +3,8 @@
 // service worker installed by an earlier visit). Prints the median and range of each figure.
 //
 //   node bench/lighthouse.mjs [--runs N] [--budget SCORE] [--calibrate]
-//                             [--only start|home-cold|home-warm] [--save DIR] [--against DIR]...
+//                             [--only start|home-cold|home-warm] [--save DIR [--profile]]
+//                             [--against DIR]...
 //
 // With --budget it fails when a median score is below SCORE; "start=90,home-cold=60" sets a
 // budget per page. --calibrate scales the preset's
@@ -31,6 +32,9 @@ const { values: args } = parseArgs({
     only: { type: 'string', multiple: true },
     // Keeps each run's full report (JSON) in this folder, for the long tasks and scripts behind a figure.
     save: { type: 'string' },
+    // Samples the CPU in the saved traces, so bench/long-tasks.mjs can name the code behind a
+    // task; sampling costs a little, so figures taken with it are not comparable.
+    profile: { type: 'boolean', default: false },
     // May be given more than once: every build takes its turn in each run.
     against: { type: 'string', multiple: true },
   },
@@ -149,6 +153,9 @@ async function audit(port, keepStorage, name, browser) {
       extends: 'lighthouse:default',
       settings: {
         throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: slowdown },
+        additionalTraceCategories: args.profile
+          ? 'disabled-by-default-v8.cpu_profiler,disabled-by-default-devtools.timeline.stack'
+          : null,
       },
     },
   );

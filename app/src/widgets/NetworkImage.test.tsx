@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage } from './NetworkImage';
 
 const picture = () => document.querySelector('img');
-const shimmer = () => document.querySelector('.zn-shimmer');
+// Shown while the picture loads; the stylesheet hides it once the picture is marked loaded.
+const shimmer = () => {
+  const found = document.querySelector('.zn-shimmer');
+  return found && getComputedStyle(found).display !== 'none' ? found : null;
+};
 
 describe('NetworkImage', () => {
   it('shimmers while loading, then shows the picture', () => {
@@ -28,6 +32,16 @@ describe('NetworkImage', () => {
     rerender(<NetworkImage src="/images/products/tea.png" alt="Tea" />);
     expect(picture()).toHaveAttribute('src', '/images/products/tea.png');
     expect(shimmer()).not.toBeNull();
+  });
+
+  it('a new address shimmers again until its own picture is in', () => {
+    const { rerender } = render(<NetworkImage src="/images/products/tea.png" alt="Tea" />);
+    fireEvent.load(picture() as HTMLImageElement);
+    rerender(<NetworkImage src="/images/products/mug.png" alt="Mug" />);
+    expect(picture()?.hasAttribute('data-shown')).toBe(false);
+    expect(shimmer()).not.toBeNull();
+    fireEvent.load(picture() as HTMLImageElement);
+    expect(shimmer()).toBeNull();
   });
 
   describe('a picture already in the page', () => {

@@ -30,6 +30,7 @@ const css =
   '@keyframes zn-wave{0%{transform:translateX(-100%)}50%,100%{transform:translateX(100%)}}' +
   '.zn-picture-img{display:block;width:100%;height:100%;opacity:0;transition:opacity 150ms}' +
   '.zn-picture-img[data-shown]{opacity:1}' +
+  '.zn-picture-img[data-shown]+.zn-shimmer{display:none}' +
   `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`;
 
 // A picture fetched ahead (under the splash) is already in the page's memory, and an image asked
@@ -47,13 +48,16 @@ function alreadyIn(src: string): boolean {
  * cannot be had, so a slow or missing file never leaves a blank or a browser glyph.
  */
 export function NetworkImage(props: NetworkImageProps) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>(() =>
-    props.first && alreadyIn(props.src) ? 'done' : 'loading',
+  // A grid's pictures arrive together after its first paint: marking each loaded one on the
+  // element itself costs no render, where a state per picture made one long commit of them all.
+  const [shownAtOnce] = useState(() =>
+    props.first === true && alreadyIn(props.src) ? props.src : undefined,
   );
+  const [failed, setFailed] = useState(false);
   const [shownSrc, setShownSrc] = useState(props.src);
   if (shownSrc !== props.src) {
     setShownSrc(props.src);
-    setState('loading');
+    setFailed(false);
   }
   return (
     <div
@@ -69,24 +73,29 @@ export function NetworkImage(props: NetworkImageProps) {
       }}
     >
       <SharedStyle name="zn-picture" css={css} />
-      {state === 'loading' && <span className="zn-shimmer" />}
-      {state === 'failed' ? (
+      {failed ? (
         <div className="zn-picture-failed" role="img" aria-label={props.alt}>
           <BrokenImageOutlined sx={{ color: 'grey.400', fontSize: 32 }} />
         </div>
       ) : (
-        <img
-          className="zn-picture-img"
-          src={props.src}
-          alt={props.alt}
-          loading={props.first ? 'eager' : 'lazy'}
-          fetchPriority={props.first ? 'high' : undefined}
-          decoding="async"
-          data-shown={state === 'done' ? '' : undefined}
-          onLoad={() => setState('done')}
-          onError={() => setState('failed')}
-          style={{ objectFit: props.fit ?? 'cover' }}
-        />
+        <>
+          <img
+            // A new address is a new element: it starts unmarked, under the shimmer.
+            key={props.src}
+            className="zn-picture-img"
+            src={props.src}
+            alt={props.alt}
+            loading={props.first ? 'eager' : 'lazy'}
+            fetchPriority={props.first ? 'high' : undefined}
+            decoding="async"
+            data-shown={shownAtOnce === props.src ? '' : undefined}
+            onLoad={(e) => e.currentTarget.setAttribute('data-shown', '')}
+            onError={() => setFailed(true)}
+            style={{ objectFit: props.fit ?? 'cover' }}
+          />
+          {/* Hidden by the stylesheet once the picture before it is marked loaded. */}
+          <span className="zn-shimmer" />
+        </>
       )}
     </div>
   );
