@@ -140,8 +140,32 @@ function startChunk() {
       for (const id of entry) initial.add(id);
     },
   };
-  return { plugin, test: (id: string) => start.has(id), initial: (id: string) => initial.has(id) };
+  // The frame's chunk as the bundle names it, and the styles it brings.
+  let frameFiles: string[] = [];
+  // Read before the preload lists are written, which happens in a later hook of this phase.
+  plugin.generateBundle = (_options, bundle) => {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.name === 'start')
+        frameFiles = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])];
+    }
+  };
+  const toolkit = (id: string) =>
+    (start.has(id) && id.includes('/node_modules/')) || id.endsWith(TOOLKIT_ENTRY);
+  return {
+    plugin,
+    test: (id: string) => start.has(id),
+    toolkit,
+    initial: (id: string) => initial.has(id),
+    /**
+     * The toolkit's chunk is asked for with the frame's: fetched together, evaluated each in
+     * a task of its own (the app imports the one, then the other).
+     */
+    withFrame: (file: string, deps: string[]) =>
+      /\/toolkit-[^/]*\.js$/.test(`/${file}`) ? [...new Set([...deps, ...frameFiles])] : deps,
+  };
 }
+// The module the app imports to run the toolkit's chunk ahead of the frame's own code.
+const TOOLKIT_ENTRY = '/src/frameToolkit.ts';
 const start = startChunk();
 
 const DAY = 24 * 60 * 60;
@@ -301,6 +325,7 @@ export default defineConfig({
   preview: { port: 4173, proxy: shopProxy },
   // Maps are written for error reports but not linked from the scripts; the server never serves them.
   build: {
+    modulePreload: { resolveDependencies: (file, deps) => start.withFrame(file, deps) },
     target: 'es2022',
     sourcemap: 'hidden',
     manifest: true,
@@ -308,7 +333,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'splash', test: start.initial, priority: 2 },
+            { name: 'splash', test: start.initial, priority: 3 },
+            { name: 'toolkit', test: start.toolkit, priority: 2 },
             { name: 'start', test: start.test, priority: 1 },
           ],
         },

@@ -29,6 +29,7 @@ import { prefetchHome } from './screens/common/homeFetches';
 import { loadScreen, openScreen, screenElement } from './screens/registry';
 import { SplashLook, type FirstScreen } from './SplashScreen';
 import { whenConfigured } from './utils/config';
+import { nextTask } from './utils/nextTask';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { OfflineBar } from './widgets/OfflineBar';
 import { contrastTheme, moreContrast, theme } from './widgets/theme';
@@ -106,7 +107,9 @@ export function loadFirstScreen(first: FirstScreen): Promise<unknown> {
 export function prepareHome(): void {
   if (!startsOnHome()) return;
   void loadScreen('HomeScreen').catch(() => undefined);
-  void whenConfigured().then((configured) => {
+  // In a task of its own: building the first requests right behind the evaluation of this
+  // chunk made one long task of the two.
+  void Promise.all([whenConfigured(), nextTask()]).then(([configured]) => {
     if (configured) prefetchHome();
   });
 }

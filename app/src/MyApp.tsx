@@ -4,6 +4,7 @@ import { openNotificationScreen } from './openNotificationScreen';
 import { SplashLook, SplashScreen, type FirstScreen } from './SplashScreen';
 import { logDebug } from './utils/log';
 import { whenSplashPainted } from './utils/splashPainted';
+import { nextTask } from './utils/nextTask';
 import { settings } from './utils/settings';
 import { ErrorBoundary, TryAgainPage } from './widgets/ErrorBoundary';
 
@@ -14,6 +15,10 @@ let frameModule: Promise<typeof import('./AppFrame')> | undefined;
 let loadedFrame: (typeof import('./AppFrame'))['default'] | undefined;
 const loadAppFrame = () =>
   (frameModule ??= whenSplashPainted()
+    // The toolkit's code and the frame's are fetched together but run in two tasks: as one,
+    // they held a phone's main thread for one long task.
+    .then(() => import('./frameToolkit'))
+    .then(() => nextTask())
     .then(() => import('./AppFrame'))
     .then((frame) => {
       loadedFrame = frame.default;

@@ -1,4 +1,5 @@
 import { Exception } from '../utils/exception';
+import { nextTask } from '../utils/nextTask';
 import { decodeJson, type ApiAnswer } from './api';
 
 /**
@@ -104,29 +105,9 @@ const SLICED_MIN_CHARS = 256 * 1024;
 const SLICE_CHARS = 256 * 1024;
 const SLICE_RECORDS = 2500;
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
-/**
- * Gives the page back for a moment: input, rendering and the first screen's drawing go first
- * (reading ahead of them held the first grid back). Without a task scheduler, a message rather
- * than a timer: chained timers are held back to 4 ms each, and far longer in a hidden page.
- */
-const yieldToPage = () =>
-  new Promise<void>((done) => {
-    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-    if (typeof scheduler?.postTask === 'function') {
-      void scheduler.postTask(done, { priority: 'background' });
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
+// Input, rendering and the first screen's drawing go before each slice (reading ahead of them
+// held the first grid back).
+const yieldToPage = () => nextTask('background');
 
 /**
  * {@link decodeJson} for a body that may be long: a JSON array of that length is parsed a slice
