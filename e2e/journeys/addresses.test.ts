@@ -93,7 +93,10 @@ test.describe('addresses', () => {
       timeout: 15_000,
     });
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(shell(page).getByRole('button', { name: 'Category' })).toHaveClass(/Mui-selected/);
+    await expect(shell(page).getByRole('button', { name: 'Category' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(here(page)).toBe('/categories');
   });
 

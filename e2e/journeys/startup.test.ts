@@ -26,7 +26,10 @@ test.describe('start-up', () => {
       'Cart',
       'Profile',
     ]);
-    await expect(tabBar.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect(tabBar.getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
     await tabBar.getByRole('button', { name: 'Cart' }).click();

@@ -39,7 +39,7 @@ describe('BottomNavScreen', () => {
       'Cart',
       'Profile',
     ]);
-    expect(tabs.getByRole('button', { name: 'Home' })).toHaveClass('Mui-selected');
+    expect(tabs.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getByText('Home page')).toBeInTheDocument();
   });
 

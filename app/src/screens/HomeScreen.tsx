@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import Search from '@mui/icons-material/Search';
 import { fields, readProductsAdp, useStore } from '../providers/registry';
 import { transitionTag } from '../platform/viewTransition';
 import { bannerImageUrl } from '../utils/config';
 import { assetUrl } from '../widgets/assetUrl';
 import { BannerCarousel } from '../widgets/BannerCarousel';
+import { HomeHeader } from '../widgets/HomeHeader';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
@@ -16,9 +15,7 @@ import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
-import { readableWidth } from '../widgets/theme';
 import { openScreen } from './registry';
-import { shopColours, white } from '../utils/helper';
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
@@ -36,41 +33,14 @@ export function HomeScreen() {
       bottom={<LoadingOverlay open={busy} />}
       main={{ sx: { overscrollBehaviorY: 'contain' } }}
       top={
-        <Box
-          component="header"
-          sx={{
-            flexShrink: 0,
-            bgcolor: 'background.paper',
-            pt: 'env(safe-area-inset-top, 0px)',
-            boxShadow: 1,
-          }}
-        >
-          <Box
-            sx={{
-              height: 56,
-              display: 'grid',
-              gridTemplateColumns: '1fr auto 1fr',
-              alignItems: 'center',
-            }}
-          >
-            <Box
-              component="img"
-              src={assetUrl('assets/images/logo.png')}
-              alt="Zentora"
-              sx={{ height: 36, ml: '12px' }}
-            />
-            <Typography
-              component="h1"
-              sx={{ fontSize: 18, fontWeight: 700, color: 'text.secondary' }}
-            >
-              Dashboard
-            </Typography>
-            <Box sx={{ justifySelf: 'end' }}>
-              <ShopBarActions color="shop.barIcon" />
-            </Box>
-          </Box>
-          <SearchBand />
-        </Box>
+        <HomeHeader
+          logo={assetUrl('assets/images/logo.png')}
+          title="Dashboard"
+          actions={<ShopBarActions color="shop.barIcon" />}
+          searchHint="Search for favourite items..."
+          onSearch={() => void openScreen('SearchScreen', {}, { from: 'top' })}
+          searchStyle={transitionTag('search')}
+        />
       }
     >
       <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
@@ -81,44 +51,6 @@ export function HomeScreen() {
       <Products busy={setBusy} unreachable={unreachable} />
       <Box sx={{ height: 24 }} />
     </ScreenPage>
-  );
-}
-
-/** The field-like button that opens the search screen; it takes no typing itself. */
-function SearchBand() {
-  return (
-    <Box
-      sx={{
-        height: 100,
-        display: 'flex',
-        alignItems: 'center',
-        px: '25px',
-        background: `repeating-linear-gradient(135deg, ${shopColours.searchStripe} 0 12px, ${white} 12px 24px)`,
-      }}
-    >
-      <ButtonBase
-        onClick={() => void openScreen('SearchScreen', {}, { from: 'top' })}
-        aria-label="Search for favourite items..."
-        style={transitionTag('search')}
-        sx={{
-          width: '100%',
-          maxWidth: readableWidth,
-          mx: 'auto',
-          height: 45,
-          borderRadius: '25px',
-          bgcolor: 'background.paper',
-          boxShadow: 1,
-          justifyContent: 'flex-start',
-          gap: '10px',
-          px: '15px',
-        }}
-      >
-        <Search sx={{ color: 'grey.500' }} />
-        <Typography sx={{ fontSize: 13, color: 'grey.500' }}>
-          Search for favourite items...
-        </Typography>
-      </ButtonBase>
-    </Box>
   );
 }
 

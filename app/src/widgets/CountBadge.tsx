@@ -1,22 +1,35 @@
-import Badge from '@mui/material/Badge';
 import type { ReactNode } from 'react';
+import { SharedStyle } from './SharedStyle';
+import { contrastColours, moreContrast, theme } from './theme';
+
+const { secondary } = theme.palette;
+// The toolkit's badge (its "standard" look, at the top right corner), as one shared sheet.
+const css =
+  '.zn-badged{position:relative;display:inline-flex;vertical-align:middle;flex-shrink:0}' +
+  `.zn-badge{position:absolute;top:0;right:0;z-index:1;display:flex;flex-flow:row wrap;place-content:center;align-items:center;box-sizing:border-box;min-width:18px;height:18px;padding:0 6px;border-radius:10px;font-family:${theme.typography.fontFamily};font-size:10px;font-weight:600;line-height:1;white-space:nowrap;background-color:${secondary.main};color:${secondary.contrastText};transform:scale(1) translate(50%,-50%);transform-origin:100% 0}` +
+  `@media ${moreContrast}{.zn-badge{background-color:${contrastColours.secondary}}}`;
 
 /**
  * A count marker in the secondary colour over an icon (cart lines, favourites). A count of 0
- * or none shows the icon alone. The button around it carries the count in its name.
+ * or none shows the icon alone, unless `always`. The button around it carries the count in
+ * its name.
  */
-export function CountBadge(props: { count: number | undefined; children: ReactNode }) {
+export function CountBadge(props: {
+  count: number | undefined;
+  always?: boolean;
+  children: ReactNode;
+}) {
   const count = props.count ?? 0;
   return (
-    <Badge
-      // No figure in the page while hidden: the button's name says the count.
-      badgeContent={count > 0 ? count : undefined}
-      invisible={count <= 0}
-      max={99}
-      color="secondary"
-      sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 18, minWidth: 18, fontWeight: 600 } }}
-    >
+    <span className="zn-badged">
+      <SharedStyle name="zn-badge" css={css} />
       {props.children}
-    </Badge>
+      {(count > 0 || props.always) && (
+        // Read through the button's name, not twice.
+        <span className="zn-badge" aria-hidden="true">
+          {count > 99 ? '99+' : count}
+        </span>
+      )}
+    </span>
   );
 }
