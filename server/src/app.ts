@@ -16,6 +16,7 @@ import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
 import { securityHeaders } from './headers.js';
 import { recordRoutes, type RouteList } from './routeList.js';
+import { requestLogger } from './requestLogger.js';
 import { assertSafeText } from './validation.js';
 import { addressRoutes } from './routes/address.js';
 import { cartRoutes } from './routes/cart.js';
@@ -125,6 +126,7 @@ export async function buildApp(
       stream: logLines,
     },
     logController: new CompactRequestLog(logLines),
+    childLoggerFactory: requestLogger,
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustedHops(settings.trustProxy),
