@@ -121,7 +121,13 @@ export class CatalogueAnswers {
   }
 
   private join(serialised: Map<string, Buffer>, ids: readonly string[]): Buffer {
-    return joinJson(ids.flatMap((id) => serialised.get(id) ?? []));
+    // A loop, not flatMap: a whole catalogue's worth took milliseconds that way.
+    const parts: Buffer[] = [];
+    for (const id of ids) {
+      const part = serialised.get(id);
+      if (part) parts.push(part);
+    }
+    return joinJson(parts);
   }
 
   /** Every product, newest first, serialised. */
