@@ -165,7 +165,7 @@ export class RateLimit {
     let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       // Kept in the order they opened, so the expired windows are the first ones.
-      this.windows.delete(key);
+      if (w) this.windows.delete(key);
       this.sweep(now);
       w = { start: now, used: 0 };
       this.windows.set(key, w);

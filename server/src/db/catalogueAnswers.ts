@@ -65,6 +65,8 @@ export class CatalogueAnswers {
   private bannersCache: RememberedJson | undefined;
   private categoriesCache: RememberedJson | undefined;
   private readonly searchCache = new Map<string, SearchHit>();
+  /** The text whose search is last in `searchCache`, the most recently used. */
+  private lastSearched: string | undefined;
   /** What the kept search matches and answers take, in bytes. */
   private searchBytes = 0;
   /** The catalogue version the answers above were made from (several processes only). */
@@ -172,9 +174,13 @@ export class CatalogueAnswers {
     const key = text.toLowerCase();
     const hit = this.searchCache.get(key);
     if (!hit?.body) return undefined;
-    // Most recently used last, so the first key is the one to drop.
-    this.searchCache.delete(key);
-    this.searchCache.set(key, hit);
+    // Most recently used last, so the first key is the one to drop; a text searched again
+    // right after itself is last already.
+    if (key !== this.lastSearched) {
+      this.searchCache.delete(key);
+      this.searchCache.set(key, hit);
+      this.lastSearched = key;
+    }
     return hit.body;
   }
 
@@ -199,6 +205,7 @@ export class CatalogueAnswers {
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
+    this.lastSearched = key;
     let body = hit.body;
     if (!body) {
       // Most texts are searched once: their copies are compressed when first asked for.
