@@ -16,6 +16,7 @@ import { Exception } from './exception.js';
 import { compressJsonAnswer } from './compress.js';
 import { securityHeaders } from './headers.js';
 import { recordRoutes, type RouteList } from './routeList.js';
+import { requestLogger } from './requestLogger.js';
 import { assertSafeText } from './validation.js';
 import { addressRoutes } from './routes/address.js';
 import { cartRoutes } from './routes/cart.js';
@@ -87,14 +88,22 @@ class CompactRequestLog extends LogController {
     // Below the level the line is not written: do not build it either.
     const log = reply.log as { isLevelEnabled?: (level: string) => boolean };
     if (log.isLevelEnabled && !log.isLevelEnabled('info')) return;
-    const msg = `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
-    if (!this.lines) return reply.log.info(msg);
+    const tenths = Math.round(reply.elapsedTime * 10);
+    const took = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+    const { method, url, id } = request;
+    if (!this.lines) return reply.log.info(`${method} ${url} ${reply.statusCode} ${took} ms`);
+    // The method, status and time never need escaping; the URL and id seldom do.
     this.lines.write(
-      `{"level":30,"time":${Date.now()},${this.origin},"reqId":${JSON.stringify(request.id)},` +
-        `"msg":${JSON.stringify(msg)}}\n`,
+      `{"level":30,"time":${Date.now()},${this.origin},"reqId":"${jsonInner(String(id))}",` +
+        `"msg":"${method} ${jsonInner(url)} ${reply.statusCode} ${took} ms"}\n`,
     );
   }
 }
+
+const PLAIN_JSON_TEXT = /^[\x20-\x21\x23-\x5b\x5d-\x7e]*$/;
+/** A text as it stands between the quotes of a JSON string. */
+const jsonInner = (text: string): string =>
+  PLAIN_JSON_TEXT.test(text) ? text : JSON.stringify(text).slice(1, -1);
 
 /** Longer than any upload may take, so a start never removes another process's file in flight. */
 const ORPHAN_GRACE_MS = 60 * 60 * 1000;
@@ -125,6 +134,7 @@ export async function buildApp(
       stream: logLines,
     },
     logController: new CompactRequestLog(logLines),
+    childLoggerFactory: requestLogger,
     // JSON bodies of the shop are a few kilobytes; a cart of a hundred lines stays well under.
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: trustedHops(settings.trustProxy),

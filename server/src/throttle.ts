@@ -1,4 +1,4 @@
-import type { Clock } from './clock.js';
+import { epochMs, type Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import { Exception } from './exception.js';
 
@@ -160,12 +160,12 @@ export class RateLimit {
    * the count is kept in the database: a search waits for no promise it need not.
    */
   take(key: string): Promise<void> | undefined {
-    const now = this.clock().getTime();
+    const now = epochMs(this.clock);
     if (this.shared?.db.engine === 'postgres') return this.takeShared(this.shared, key, now);
     let w = this.windows.get(key);
     if (!w || now - w.start >= this.windowMs) {
       // Kept in the order they opened, so the expired windows are the first ones.
-      this.windows.delete(key);
+      if (w) this.windows.delete(key);
       this.sweep(now);
       w = { start: now, used: 0 };
       this.windows.set(key, w);

@@ -72,6 +72,7 @@ export const MAX_BODY_DEPTH = 32;
  * Raw bodies (buffers) are not texts; their routes check what they decode.
  */
 export function unsafeTextAt(value: unknown): string[] | undefined {
+  if (isFlatObject(value)) return unsafeMemberOf(value);
   const stack: { value: unknown; at: string[] }[] = [{ value, at: [] }];
   while (stack.length > 0) {
     const { value: member, at } = stack.pop()!;
@@ -90,6 +91,28 @@ export function unsafeTextAt(value: unknown): string[] | undefined {
       const [key, inner] = entries[i]!;
       stack.push({ value: inner, at: [...at, key] });
     }
+  }
+  return undefined;
+}
+
+/** An object whose members hold no objects: the usual body. */
+function isFlatObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  if (Buffer.isBuffer(value)) return false;
+  for (const key in value) {
+    const member = (value as Record<string, unknown>)[key];
+    if (typeof member === 'object' && member !== null) return false;
+  }
+  return true;
+}
+
+/** What the walk answers for a flat object, without its bookkeeping: keys first, then texts. */
+function unsafeMemberOf(value: Record<string, unknown>): string[] | undefined {
+  const keys = Object.keys(value);
+  for (const key of keys) if (unsafe(key)) return [key];
+  for (const key of keys) {
+    const member = value[key];
+    if (typeof member === 'string' && unsafe(member)) return [key];
   }
   return undefined;
 }

@@ -161,13 +161,27 @@ describe('search', () => {
   });
 
   it.each([
-    ['a number', { product: 5 }],
-    ['no member', {}],
-    ['no body', undefined],
-  ])('refuses a search with %s', async (_name, body) => {
+    ['a number', { product: 5 }, '"product" must be a text'],
+    ['no member', {}, '"product" must be a text'],
+    ['null', { product: null }, '"product" must be a text'],
+    ['201 characters', { product: 'x'.repeat(201) }, '"product" must be a text'],
+    ['a list', [], 'Invalid input: expected object, received array'],
+    ['no body', undefined, 'Invalid input: expected object, received undefined'],
+  ])('refuses a search with %s', async (_name, body, error) => {
     const res = await shop.post('/api/products/searchproduct', body === undefined ? {} : { body });
     expect(res.statusCode).toBe(400);
-    expect(typeof (res.json() as Json).error).toBe('string');
+    expect(res.json()).toEqual({ error });
+  });
+
+  it('takes 200 characters and members it does not read', async () => {
+    const long = await shop.post('/api/products/searchproduct', {
+      body: { product: 'x'.repeat(200) },
+    });
+    expect(long.statusCode).toBe(200);
+    const extra = await shop.post('/api/products/searchproduct', {
+      body: { product: 'lamp', page: 2 },
+    });
+    expect(extra.json()).toEqual((await search('lamp')).json());
   });
 });
 

@@ -50,3 +50,16 @@ it('writes no request lines above the info level', async () => {
   await app.inject('/api/banners');
   expect((await lines()).filter((l) => 'reqId' in l)).toEqual([]);
 });
+
+it("binds the request id to what a request's own logger writes", async () => {
+  const { app, lines } = await loggingShop('info');
+  app.get('/said', (request) => {
+    request.log.warn('said during the request');
+    return {};
+  });
+  await app.inject('/said');
+  const all = await lines();
+  const said = all.find((l) => l.msg === 'said during the request');
+  const answered = all.find((l) => String(l.msg).startsWith('GET /said 200'));
+  expect(said).toMatchObject({ level: 40, reqId: answered?.reqId });
+});

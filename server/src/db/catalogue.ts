@@ -1,5 +1,6 @@
 import type { WireBanner, WireCategory, WireProduct, WireReview } from '../wire.js';
 import type { Db } from './database.js';
+import { TRIGRAM_CHARACTERS } from './searchIndex.js';
 
 /** One product as stored. */
 export interface ProductRow {
@@ -166,7 +167,7 @@ export class CatalogueStore {
     const found =
       this.db.engine === 'postgres'
         ? await this.db.all<{ id: string }>(POSTGRES_SEARCH, { pattern })
-        : [...text].length >= 3
+        : [...text].length >= TRIGRAM_CHARACTERS
           ? await this.db.all<{ id: string }>(SQLITE_LOOK_UP, {
               phrase: `"${text.replace(/"/g, '""')}"`,
               pattern,

@@ -1,6 +1,7 @@
 import { RememberedJson } from './remembered.js';
 import { bannerJson, categoryJson, productJson, type CatalogueStore } from './catalogue.js';
 import type { Db } from './database.js';
+import { SearchIndex, type Searchable } from './searchIndex.js';
 
 // The whole-catalogue answers are asked for by every shopper: their compressed copies are
 // made as soon as they are remembered.
@@ -10,15 +11,23 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-/** A JSON list made of ready-serialised elements. */
+/** A JSON list made of ready-serialised elements, copied once into a buffer of its size. */
 const joinJson = (parts: readonly Buffer[]): Buffer => {
-  const pieces: Buffer[] = [OPEN];
-  for (const [i, part] of parts.entries()) {
-    if (i > 0) pieces.push(COMMA);
-    pieces.push(part);
+  let size = OPEN.length + CLOSE.length + Math.max(0, parts.length - 1) * COMMA.length;
+  for (const part of parts) size += part.length;
+  const joined = Buffer.allocUnsafe(size);
+  joined.set(OPEN, 0);
+  let at = OPEN.length;
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) {
+      joined.set(COMMA, at);
+      at += COMMA.length;
+    }
+    joined.set(parts[i]!, at);
+    at += parts[i]!.length;
   }
-  pieces.push(CLOSE);
-  return Buffer.concat(pieces);
+  joined.set(CLOSE, at);
+  return joined;
 };
 
 /** Search texts whose matches are kept. */
@@ -46,12 +55,18 @@ export class CatalogueAnswers {
   // these, and a new rating re-serialises one product, not 10,000.
   private serialised: Map<string, Buffer> | undefined;
   private listed: { all: string[]; byCategory: Map<string, string[]> } | undefined;
+  // On SQLite, where this process makes every change, searches are matched in memory: the
+  // names and descriptions in list order, indexed as soon as they are read.
+  private searchable: Searchable[] | undefined;
+  private index: SearchIndex | undefined;
   private productsCache: RememberedJson | undefined;
   private readonly categoryCache = new Map<string, RememberedJson>();
   // Banners and categories change only with the catalogue: every Home asks for both.
   private bannersCache: RememberedJson | undefined;
   private categoriesCache: RememberedJson | undefined;
   private readonly searchCache = new Map<string, SearchHit>();
+  /** The text whose search is last in `searchCache`, the most recently used. */
+  private lastSearched: string | undefined;
   /** What the kept search matches and answers take, in bytes. */
   private searchBytes = 0;
   /** The catalogue version the answers above were made from (several processes only). */
@@ -92,6 +107,14 @@ export class CatalogueAnswers {
         byCategory.set(p.category_id, ids);
       }
       this.listed = { all: rows.map((p) => p.id), byCategory };
+      if (this.db.engine === 'sqlite') {
+        const searchable = rows.map((p) => ({ name: p.name, description: p.description }));
+        this.searchable = searchable;
+        // Indexed once the answer that read them is out, ahead of the first search.
+        setImmediate(() => {
+          if (this.searchable === searchable) this.index ??= new SearchIndex(searchable);
+        });
+      }
       this.serialised = new Map(
         rows.map((p) => [p.id, Buffer.from(JSON.stringify(productJson(p)))]),
       );
@@ -100,7 +123,13 @@ export class CatalogueAnswers {
   }
 
   private join(serialised: Map<string, Buffer>, ids: readonly string[]): Buffer {
-    return joinJson(ids.flatMap((id) => serialised.get(id) ?? []));
+    // A loop, not flatMap: a whole catalogue's worth took milliseconds that way.
+    const parts: Buffer[] = [];
+    for (const id of ids) {
+      const part = serialised.get(id);
+      if (part) parts.push(part);
+    }
+    return joinJson(parts);
   }
 
   /** Every product, newest first, serialised. */
@@ -145,9 +174,13 @@ export class CatalogueAnswers {
     const key = text.toLowerCase();
     const hit = this.searchCache.get(key);
     if (!hit?.body) return undefined;
-    // Most recently used last, so the first key is the one to drop.
-    this.searchCache.delete(key);
-    this.searchCache.set(key, hit);
+    // Most recently used last, so the first key is the one to drop; a text searched again
+    // right after itself is last already.
+    if (key !== this.lastSearched) {
+      this.searchCache.delete(key);
+      this.searchCache.set(key, hit);
+      this.lastSearched = key;
+    }
     return hit.body;
   }
 
@@ -163,9 +196,7 @@ export class CatalogueAnswers {
     if (hit) {
       this.searchCache.delete(key);
     } else {
-      const found = await this.store.search(text);
-      const at = this.positions();
-      const positions = found.flatMap((id) => at.get(id) ?? []);
+      const positions = this.matched(text) ?? (await this.looked(text));
       // Another search may have filled the cache meanwhile.
       const again = this.searchCache.get(key);
       if (again) this.dropSearch(key, again);
@@ -174,6 +205,7 @@ export class CatalogueAnswers {
     }
     // Most recently used last, so the first key is the one to drop.
     this.searchCache.set(key, hit);
+    this.lastSearched = key;
     let body = hit.body;
     if (!body) {
       // Most texts are searched once: their copies are compressed when first asked for.
@@ -191,6 +223,20 @@ export class CatalogueAnswers {
     }
     this.trimSearches(key);
     return body;
+  }
+
+  /** Positions of the products a search finds, matched in memory; undefined when it cannot. */
+  private matched(text: string): number[] | undefined {
+    if (!this.searchable) return undefined;
+    this.index ??= new SearchIndex(this.searchable);
+    return this.index.match(text);
+  }
+
+  /** Positions of the products a search finds, looked up in the database. */
+  private async looked(text: string): Promise<number[]> {
+    const found = await this.store.search(text);
+    const at = this.positions();
+    return found.flatMap((id) => at.get(id) ?? []);
   }
 
   // Product id → position in the newest-first list, made when a search first needs it.
@@ -250,6 +296,8 @@ export class CatalogueAnswers {
     this.searchCache.clear();
     this.searchBytes = 0;
     this.positionsOf = undefined;
+    this.searchable = undefined;
+    this.index = undefined;
     this.version = undefined;
   }
 }

@@ -40,7 +40,21 @@ const categoryPageParams = z.object({
     .transform(Number),
 });
 
-const searchBody = z.object({ product: z.string({ error: 'must be a text' }).max(200) });
+const SEARCH_TEXT_MAX = 200;
+const searchBody = z.object({
+  product: z.string({ error: 'must be a text' }).max(SEARCH_TEXT_MAX),
+});
+
+/**
+ * The text of a search body. The usual body is checked by hand, as the schema would pass it;
+ * anything else goes through the schema, so every refusal stays the schema's.
+ */
+const searchText = (body: unknown): string => {
+  const product = (body as { product?: unknown } | null)?.product;
+  if (typeof body === 'object' && typeof product === 'string' && product.length <= SEARCH_TEXT_MAX)
+    return product;
+  return parse(searchBody, body).product;
+};
 
 const reviewBody = z.object({
   username: z.string().nullish(),
@@ -124,7 +138,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // A text searched again is answered without waiting for anything: the promises of the
   // general path were a measurable part of a small search.
   app.post('/products/searchproduct', (request, reply) => {
-    const query = parse(searchBody, request.body).product.trim();
+    const query = searchText(request.body).trim();
     const kept = query === '' ? undefined : answers.keptSearch(query);
     if (!kept || kept.body.length > LARGE_SEARCH_BYTES) return search(request, reply, query);
     const counting = searches.take(request.ip);
