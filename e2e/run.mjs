@@ -24,7 +24,7 @@ run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.a
   CHROME_PATH: chromium,
 });
 
-// The Lighthouse budget (on full runs, not when journeys are picked): medians of three
+// The Lighthouse budget (on full runs, not when journeys are picked): medians of five
 // calibrated runs, below the goals so that noise on a busy machine cannot redden CI while a
 // real slowdown still does.
 if (process.argv.length <= 2) {
@@ -33,10 +33,10 @@ if (process.argv.length <= 2) {
     [
       'bench/lighthouse.mjs',
       '--runs',
-      '3',
+      '5',
       '--calibrate',
       '--budget',
-      'start=90,home-cold=85,home-warm=85',
+      'start=90,home-cold=90,home-warm=90',
     ],
     { CHROME_PATH: chromium },
   );
