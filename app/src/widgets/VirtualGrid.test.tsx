@@ -3,7 +3,7 @@ import { reach, stepToward, VirtualGrid } from './VirtualGrid';
 
 const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
 
-function Grid(props: { items: readonly string[] }) {
+function Grid(props: { items: readonly string[]; insetX?: number }) {
   return (
     <div style={{ overflowY: 'auto' }}>
       <VirtualGrid
@@ -14,6 +14,7 @@ function Grid(props: { items: readonly string[] }) {
         columnGap={15}
         rowGap={15}
         paddingX={15}
+        insetX={props.insetX}
       />
     </div>
   );
@@ -104,12 +105,14 @@ describe('VirtualGrid measuring', () => {
   it.each([
     { grid: 390, same: true },
     { grid: 360, same: false },
-  ])('measured at $grid px in a 390 px window, its rows stay as drawn: $same', (c) => {
+    // Inside the screen's margins of 15 px, told beforehand.
+    { grid: 360, insetX: 15, same: true },
+  ])('measured at $grid px in a 390 px window (inset $insetX), its cells stay: $same', (c) => {
     const saved = window.innerWidth;
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(c.grid);
     try {
-      render(<Grid items={items} />);
+      render(<Grid items={items} insetX={c.insetX} />);
       const list = screen.getByRole('list');
       const look = () => [list.style.cssText, ...[...list.children].map((cell) => cell.outerHTML)];
       const before = look();

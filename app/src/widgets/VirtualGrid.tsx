@@ -33,6 +33,8 @@ export interface VirtualGridProps<T> {
   paddingX: number;
   /** Height a cell keeps below its ratio box for what hangs under it. */
   overhang?: number;
+  /** Space between the window's sides and the grid's, so the first frame has the grid's width. */
+  insetX?: number;
 }
 
 // Rows drawn beyond the visible ones (enough to hide that new rows are drawn a little behind
@@ -158,8 +160,9 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   });
   const attachedTo = useRef<HTMLElement | null>(null);
   const measured = layout.width > 0;
-  // Until the grid is measured it is drawn for the window's width, a screenful of rows.
-  const width = measured ? layout.width : window.innerWidth;
+  // Until the grid is measured it is drawn for the window's width less its insets, a screenful
+  // of rows.
+  const width = measured ? layout.width : window.innerWidth - 2 * (props.insetX ?? 0);
   const columns = props.columns ?? fittingColumns(width, props);
 
   useLayoutEffect(() => {
@@ -203,7 +206,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   }, []);
 
   // Sized for the window's width until measured: on a phone that is the grid's own width, so
-  // the measured render changes no row and the browser has nothing to lay out again.
+  // the measured render changes no cell and the browser has nothing to lay out again.
   const cellWidth = Math.max(
     0,
     (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns,
