@@ -16,7 +16,11 @@
 // builds without the hook). --only picks the measures (bytes, fast3g,
 // home, search). With --runs N every browser measure is taken N times (medians and ranges),
 // the builds taking turns run by run, and each run prints a line of its own. --trace keeps a
-// Chrome trace of each scroll (read it with bench/long-tasks.mjs).
+// Chrome trace of each scroll (read it with bench/long-tasks.mjs); its sampled stacks slow a
+// 4× page enough to turn every scroll into a bad one, so BENCH_TRACE_LIGHT=1 records tasks,
+// style, layout, paint and the collector only. BENCH_FRAMES=1 prints each frame of a scroll
+// that took over 50 ms: its start, length, blocking time, rendering and style-and-layout time,
+// and the scripts it ran (with the style and layout they forced).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -207,8 +211,14 @@ async function home(base, label) {
             at: Math.round(entry.startTime),
             ms: Math.round(entry.duration),
             block: Math.round(entry.blockingDuration),
-            render: Math.round(entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0),
-            style: Math.round(entry.styleAndLayoutStart ? entry.startTime + entry.duration - entry.styleAndLayoutStart : 0),
+            render: Math.round(
+              entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+            ),
+            style: Math.round(
+              entry.styleAndLayoutStart
+                ? entry.startTime + entry.duration - entry.styleAndLayoutStart
+                : 0,
+            ),
             scripts: entry.scripts
               .map(
                 (s) =>
@@ -250,7 +260,8 @@ async function home(base, label) {
     };
   });
   if (traceDir) await browser.stopTracing();
-  if (process.env.BENCH_FRAMES) for (const f of scroll.frames50) console.log('  ', JSON.stringify(f));
+  if (process.env.BENCH_FRAMES)
+    for (const f of scroll.frames50) console.log('  ', JSON.stringify(f));
 
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');

@@ -61,6 +61,16 @@ describe('VirtualGrid cells', () => {
     expect(after[1]!.textContent).toBe('item 0');
     expect(after[1]!.style.cssText).toBe(places.get('item 1'));
   });
+
+  it('draws an item listed twice at both places', () => {
+    render(<Grid items={['a', 'b', 'a', 'c']} />);
+    expect(screen.getAllByRole('listitem').map((cell) => cell.textContent)).toEqual([
+      'a',
+      'b',
+      'a',
+      'c',
+    ]);
+  });
 });
 
 describe('VirtualGrid measuring', () => {

@@ -296,26 +296,21 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     !inViewCells || (index >= inViewCells.first && index <= inViewCells.last);
   const cells: { item: T; key: string; index: number }[] = [];
   const taken = new Set<string>();
-  for (let index = first; index <= last; index++) {
-    if (!inView(index)) continue;
-    const item = props.items[index] as T;
-    const key = props.itemKey(item);
-    taken.add(key);
-    cells.push({ item, key, index });
-  }
-  if (laggingItems !== props.items) {
-    for (let index = first; index <= last && index < laggingItems.length; index++) {
-      if (inView(index)) continue;
-      const item = laggingItems[index] as T;
-      const key = props.itemKey(item);
-      // An item the new list has in view keeps its one element there.
-      if (!taken.has(key)) cells.push({ item, key, index });
-    }
-  } else {
-    for (let index = first; index <= last; index++) {
-      if (inView(index)) continue;
-      const item = props.items[index] as T;
-      cells.push({ item, key: props.itemKey(item), index });
+  // In view first: an item the new list has in view keeps its one element there, and a cell
+  // out of view still showing it from the list before waits for the next render.
+  for (const lagging of [false, true]) {
+    const source = lagging ? laggingItems : props.items;
+    for (let index = first; index <= last && index < source.length; index++) {
+      if (inView(index) === lagging) continue;
+      const item = source[index] as T;
+      let key = props.itemKey(item);
+      if (taken.has(key)) {
+        if (lagging && source !== props.items) continue;
+        // The same item twice in one list: each place its own element.
+        key = `${key}#${index}`;
+      }
+      taken.add(key);
+      cells.push({ item, key, index });
     }
   }
   // In the order they are seen, which is the order a screen reader and the keyboard walk them.
