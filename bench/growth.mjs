@@ -16,7 +16,11 @@
 // builds without the hook). --only picks the measures (bytes, fast3g,
 // home, search). With --runs N every browser measure is taken N times (medians and ranges),
 // the builds taking turns run by run, and each run prints a line of its own. --trace keeps a
-// Chrome trace of each scroll (read it with bench/long-tasks.mjs).
+// Chrome trace of each scroll (read it with bench/long-tasks.mjs); its sampled stacks slow a
+// 4× page enough to turn every scroll into a bad one, so BENCH_TRACE_LIGHT=1 records tasks,
+// style, layout, paint and the collector only. BENCH_FRAMES=1 prints each frame of a scroll
+// that took over 50 ms: its start, length, blocking time, rendering and style-and-layout time,
+// and the scripts it ran (with the style and layout they forced).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -177,7 +181,11 @@ async function home(base, label) {
     mkdirSync(traceDir, { recursive: true });
     await browser.startTracing(page, {
       path: path.join(traceDir, `scroll-${label}.trace.json`),
-      categories: traceCategories,
+      // Sampled stacks slow a 4× page enough to make every run a bad one; a light trace
+      // (BENCH_TRACE_LIGHT) keeps tasks, style, layout, paint and the collector only.
+      categories: process.env.BENCH_TRACE_LIGHT
+        ? ['toplevel', '__metadata', 'devtools.timeline', 'v8', 'disabled-by-default-v8.gc']
+        : traceCategories,
     });
   }
   // Back at the top and settled before the clock starts: the jump up from the end is not part
@@ -194,15 +202,40 @@ async function home(base, label) {
   const scroll = await page.evaluate(async () => {
     const box = document.querySelector('[data-bench-scroller]');
     const tasks = [];
+    const frames50 = [];
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
+      for (const entry of list.getEntries()) {
+        if (entry.entryType === 'longtask') tasks.push(entry.duration);
+        else
+          frames50.push({
+            at: Math.round(entry.startTime),
+            ms: Math.round(entry.duration),
+            block: Math.round(entry.blockingDuration),
+            render: Math.round(
+              entry.renderStart ? entry.startTime + entry.duration - entry.renderStart : 0,
+            ),
+            style: Math.round(
+              entry.styleAndLayoutStart
+                ? entry.startTime + entry.duration - entry.styleAndLayoutStart
+                : 0,
+            ),
+            scripts: entry.scripts
+              .map(
+                (s) =>
+                  `${s.invoker}:${Math.round(s.duration)}(forced ${Math.round(s.forcedStyleAndLayoutDuration)})`,
+              )
+              .join(' '),
+          });
+      }
     });
     observer.observe({ type: 'longtask', buffered: false });
+    observer.observe({ type: 'long-animation-frame', buffered: false });
     // A finger's pace, not the frame rate's: 2,400 px a second (40 px a frame at 60 Hz) for
     // 10 s, so every run covers the same 24,000 px however many frames a loaded machine drops.
     const SPEED = 2.4;
     const DURATION = 10_000;
     let frames = 0;
+    const begun = performance.now();
     await new Promise((done) => {
       let started;
       const step = (now) => {
@@ -219,6 +252,7 @@ async function home(base, label) {
     const distance = box.scrollTop;
     box.scrollTop = box.scrollHeight;
     return {
+      frames50: frames50.map((f) => ({ ...f, at: Math.round(f.at - begun) })),
       longest: Math.max(0, ...tasks),
       over50: tasks.filter((d) => d > 50).length,
       frames,
@@ -226,6 +260,8 @@ async function home(base, label) {
     };
   });
   if (traceDir) await browser.stopTracing();
+  if (process.env.BENCH_FRAMES)
+    for (const f of scroll.frames50) console.log('  ', JSON.stringify(f));
 
   await page.waitForTimeout(1000);
   await cdp.send('HeapProfiler.collectGarbage');

@@ -141,6 +141,8 @@ const Results = memo(function Results(props: { busy: (on: boolean) => void }) {
       columnGap={10}
       rowGap={17}
       paddingX={0}
+      // The screen's own side margins.
+      insetX={15}
       renderItem={(product) => <ProductTile product={product} busy={props.busy} />}
     />
   );

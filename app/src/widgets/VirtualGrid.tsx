@@ -33,6 +33,8 @@ export interface VirtualGridProps<T> {
   paddingX: number;
   /** Height a cell keeps below its ratio box for what hangs under it. */
   overhang?: number;
+  /** Space between the window's sides and the grid's, so the first frame has the grid's width. */
+  insetX?: number;
 }
 
 // Rows drawn beyond the visible ones (enough to hide that new rows are drawn a little behind
@@ -66,16 +68,32 @@ interface RowRange {
 }
 
 /**
- * The drawn rows one step nearer the wanted ones: rows left behind go at once, and one new row
- * comes, ahead of the scroll first.
+ * The drawn cells one step nearer the wanted ones: cells left behind go at once, and one new
+ * cell comes, those in view first, then ahead of the scroll.
  */
-export function stepToward(drawn: RowRange, wanted: RowRange): RowRange {
+export function stepToward(drawn: RowRange, wanted: RowRange, inView?: RowRange): RowRange {
   let first = Math.max(drawn.first, wanted.first);
   let last = Math.min(drawn.last, wanted.last);
   if (first > last) return wanted;
-  if (last < wanted.last) last++;
+  if (inView && first > Math.max(inView.first, wanted.first)) first--;
+  else if (inView && last < Math.min(inView.last, wanted.last)) last++;
+  else if (last < wanted.last) last++;
   else if (first > wanted.first) first--;
   return { first, last };
+}
+
+/**
+ * The cells a render draws: while a scroll moves the view, those drawn before that still touch
+ * it, the steps bringing the rest (drawing the cells it reached inside the scroll's own render
+ * made a long task, and on a slow phone each long task let the scroll run further ahead); for
+ * a new list (`cover`), or after a jump they no longer touch (a restored place, a list
+ * scrolled to its top), every cell in view at once.
+ */
+export function reach(drawn: RowRange, inView: RowRange, count: number, cover: boolean): RowRange {
+  const last = Math.min(drawn.last, count - 1);
+  if (drawn.first > last || drawn.first > inView.last + 1 || last < inView.first - 1) return inView;
+  if (!cover) return { first: drawn.first, last };
+  return { first: Math.min(drawn.first, inView.first), last: Math.max(last, inView.last) };
 }
 
 // Scrolling re-renders the grid on every frame; a cell whose item is unchanged is not drawn
@@ -142,8 +160,9 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   });
   const attachedTo = useRef<HTMLElement | null>(null);
   const measured = layout.width > 0;
-  // Until the grid is measured it is drawn for the window's width, a screenful of rows.
-  const width = measured ? layout.width : window.innerWidth;
+  // Until the grid is measured it is drawn for the window's width less its insets, a screenful
+  // of rows.
+  const width = measured ? layout.width : window.innerWidth - 2 * (props.insetX ?? 0);
   const columns = props.columns ?? fittingColumns(width, props);
 
   useLayoutEffect(() => {
@@ -187,7 +206,7 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   }, []);
 
   // Sized for the window's width until measured: on a phone that is the grid's own width, so
-  // the measured render changes no row and the browser has nothing to lay out again.
+  // the measured render changes no cell and the browser has nothing to lay out again.
   const cellWidth = Math.max(
     0,
     (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns,
@@ -226,40 +245,50 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const wantedLast = measured
     ? (wanted.at(-1)?.index ?? -1)
     : Math.min(rowCount, firstRows(width, columns, props)) - 1;
-  // Rows that scroll into the overscan are drawn one per task, each in a render of its own
-  // between frames, instead of inside the frame that scrolled them near or all in one render:
-  // drawing, styling and laying out two cards overran a frame on a slow phone, and a fast
-  // scroll that gathered several rows into one render overran it several times. The overscan
-  // keeps that lag out of view; a jump the drawn rows no longer cover is drawn at once.
+  // Cells that scroll into the overscan are drawn a row's worth per task, each in a render of
+  // its own between frames, instead of inside the frame that scrolled them near or all in one
+  // render: drawing, styling and laying out several rows in one task overran a frame on a slow
+  // phone, and each overrun let the scroll run further ahead. The overscan keeps that lag out
+  // of view. (A cell per task made twice the renders and drew fewer frames.)
+  const count = props.items.length;
+  const cellsOf = (firstRow: number, lastRow: number): RowRange => ({
+    first: firstRow * columns,
+    last: Math.min(count - 1, lastRow * columns + columns - 1),
+  });
   const visible = virtualizer.range;
-  const target = { first: wantedFirst, last: Math.min(wantedLast, rowCount - 1) };
-  const [drawn, setDrawn] = useState<RowRange | null>(null);
-  const kept = drawn && { first: drawn.first, last: Math.min(drawn.last, rowCount - 1) };
+  const target = cellsOf(wantedFirst, wantedLast);
+  const inViewCells = visible ? cellsOf(visible.startIndex, visible.endIndex) : undefined;
+  const [drawn, setDrawn] = useState<(RowRange & { items: readonly T[] }) | null>(null);
   const shown =
-    measured &&
-    kept &&
-    (!visible || (kept.first <= visible.startIndex && kept.last >= visible.endIndex))
-      ? kept
+    measured && drawn
+      ? reach(drawn, inViewCells ?? target, count, drawn.items !== props.items)
       : target;
-  if (drawn?.first !== shown.first || drawn.last !== shown.last) setDrawn(shown);
+  if (drawn?.first !== shown.first || drawn.last !== shown.last || drawn.items !== props.items)
+    setDrawn({ ...shown, items: props.items });
   const { first, last } = shown;
-  // Rows drawn beyond the wanted ones can wait for the next step: dropping them alone would be
+  // Cells drawn beyond the wanted ones can wait for the next step: dropping them alone would be
   // a render, a commit and a layout for nothing the shopper sees.
   const behind = first > target.first || last < target.last;
   useEffect(() => {
     if (!measured || !behind) return;
     const timer = setTimeout(() =>
-      flushSync(() => setDrawn((now) => now && stepToward(now, target))),
+      flushSync(() =>
+        setDrawn((now) => {
+          if (!now) return now;
+          // A row's worth a step: each step has its render, commit and layout to pay for.
+          let next: RowRange = now;
+          for (let i = 0; i < columns; i++) next = stepToward(next, target, inViewCells);
+          return { ...next, items: now.items };
+        }),
+      ),
     );
     return () => clearTimeout(timer);
     // The target is read whole, but only its two ends matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [measured, behind, first, last, target.first, target.last]);
-  const rows: number[] = [];
-  for (let index = first; index <= last; index++) rows.push(index);
-  // Rows drawn ahead are laid out in the task that drew them, so the frame that scrolls them
-  // in has only their painting left to do. Only added rows: the first paint lays out its own,
-  // and after rows are dropped or the grid measured there is nothing new to lay out.
+  }, [measured, behind, first, last, target.first, target.last, columns]);
+  // Cells drawn ahead are laid out in the task that drew them, so the frame that scrolls them
+  // in has only their painting left to do. Only added cells: the first paint lays out its own,
+  // and after cells are dropped or the grid measured there is nothing new to lay out.
   const laidOut = useRef<RowRange | null>(null);
   useLayoutEffect(() => {
     const before = laidOut.current;
@@ -267,26 +296,48 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     if (measured && before && (first < before.first || last > before.last))
       ref.current?.getBoundingClientRect();
   }, [first, last, measured]);
-  // New items (a search answer) reach the rows in view first; the rows out of view keep the
+  // New items (a search answer) reach the cells in view first; the cells out of view keep the
   // items they have until the next render, so the answer is painted at the cost of a screenful.
   const laggingItems = useDeferredValue(props.items);
   const inView = (index: number) =>
-    !visible || (index >= visible.startIndex && index <= visible.endIndex);
+    !inViewCells || (index >= inViewCells.first && index <= inViewCells.last);
+  const cells: { item: T; key: string; index: number }[] = [];
+  const taken = new Set<string>();
+  // In view first: an item the new list has in view keeps its one element there, and a cell
+  // out of view still showing it from the list before waits for the next render.
+  for (const lagging of [false, true]) {
+    const source = lagging ? laggingItems : props.items;
+    for (let index = first; index <= last && index < source.length; index++) {
+      if (inView(index) === lagging) continue;
+      const item = source[index] as T;
+      let key = props.itemKey(item);
+      if (taken.has(key)) {
+        if (lagging && source !== props.items) continue;
+        // The same item twice in one list: each place its own element.
+        key = `${key}#${index}`;
+      }
+      taken.add(key);
+      cells.push({ item, key, index });
+    }
+  }
+  // In the order they are seen, which is the order a screen reader and the keyboard walk them.
+  cells.sort((a, b) => a.index - b.index);
 
-  const rowStyle: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: cellHeight,
-    display: 'grid',
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    columnGap: props.columnGap,
-    paddingLeft: props.paddingX,
-    paddingRight: props.paddingX,
+  // Across: shares of the grid's own width, right at any width; down: the measured cell height.
+  const across = `(100% - ${2 * props.paddingX + (columns - 1) * props.columnGap}px) / ${columns}`;
+  const cellStyle = (index: number): CSSProperties => {
+    const column = index % columns;
+    return {
+      position: 'absolute',
+      top: Math.floor(index / columns) * rowSize,
+      left: `calc(${props.paddingX + column * props.columnGap}px + ${column} * ${across})`,
+      width: `calc(${across})`,
+      height: cellHeight,
+    };
   };
-  const cellStyle: CSSProperties = { position: 'relative', minWidth: 0, height: cellHeight };
 
-  // Plain elements: the rows in view are drawn again on every frame that brings a new one in.
+  // Plain elements: the cells in view are drawn again on every frame that brings a new one in.
+  // Each keeps its element while its item stays near, wherever it moves in the list.
   return (
     <div
       ref={ref}
@@ -297,19 +348,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
         height: Math.max(0, rowCount * rowSize - props.rowGap),
       }}
     >
-      {rows.map((index) => {
-        const source = inView(index) ? props.items : laggingItems;
-        const cells = source.slice(index * columns, index * columns + columns);
-        return (
-          <div key={index} style={{ ...rowStyle, top: index * rowSize }}>
-            {cells.map((item) => (
-              <div key={props.itemKey(item)} role="listitem" style={cellStyle}>
-                <Cell item={item} render={props.renderItem} />
-              </div>
-            ))}
-          </div>
-        );
-      })}
+      {cells.map(({ item, key, index }) => (
+        <div key={key} role="listitem" style={cellStyle(index)}>
+          <Cell item={item} render={props.renderItem} />
+        </div>
+      ))}
     </div>
   );
 }
