@@ -82,11 +82,6 @@ function Banners() {
   return <BannerCarousel pages={pages} />;
 }
 
-// Where the grid starts in Home's scrolling area on a phone: the bar and its search band, the
-// "Hot Offers" heading, the carousel and the "New Products" heading. The first frame draws the
-// rows below it only; a wrong guess costs a row drawn a step early or late.
-const GRID_TOP = 56 + 100 + 44 + 140 + 64;
-
 function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) {
   const { products, productsStatus, firstProducts } = useStore(
     readProductsAdp(),
@@ -100,7 +95,6 @@ function Products(props: { busy: (on: boolean) => void; unreachable: boolean }) 
       products={products ?? firstProducts}
       busy={props.busy}
       unreachable={props.unreachable}
-      offsetY={GRID_TOP}
     />
   );
 }

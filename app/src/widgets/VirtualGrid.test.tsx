@@ -3,7 +3,7 @@ import { reach, stepToward, VirtualGrid } from './VirtualGrid';
 
 const items = Array.from({ length: 100 }, (_, i) => `item ${i}`);
 
-function Grid(props: { items: readonly string[]; insetX?: number; offsetY?: number }) {
+function Grid(props: { items: readonly string[]; insetX?: number }) {
   return (
     <div style={{ overflowY: 'auto' }}>
       <VirtualGrid
@@ -15,7 +15,6 @@ function Grid(props: { items: readonly string[]; insetX?: number; offsetY?: numb
         rowGap={15}
         paddingX={15}
         insetX={props.insetX}
-        offsetY={props.offsetY}
       />
     </div>
   );
@@ -35,22 +34,15 @@ describe('VirtualGrid before it is measured', () => {
     { window: [390, 844], list: items, cells: 10, columns: 2 },
     { window: [1024, 768], list: items, cells: 16, columns: 4 },
     { window: [390, 844], list: items.slice(0, 3), cells: 3, columns: 2 },
-    // Expected 400 px down: the two rows that show below that, the rest a row per step.
-    { window: [390, 844], list: items, cells: 4, columns: 2, offsetY: 400 },
-    // Expected below the window: still one row, so the measure has something to find.
-    { window: [390, 844], list: items, cells: 2, columns: 2, offsetY: 900 },
-  ])(
-    'draws a screenful for a $window window',
-    ({ window: [w, h], list, cells, columns, offsetY }) => {
-      windowOf(w!, h!);
-      render(<Grid items={list} offsetY={offsetY} />);
-      const drawn = screen.getAllByRole('listitem');
-      expect(drawn).toHaveLength(cells);
-      // As many places across as columns, the cells in reading order.
-      expect(new Set(drawn.map((cell) => cell.style.left)).size).toBe(Math.min(columns, cells));
-      expect(drawn.map((cell) => cell.textContent)).toEqual(list.slice(0, cells));
-    },
-  );
+  ])('draws a screenful for a $window window', ({ window: [w, h], list, cells, columns }) => {
+    windowOf(w!, h!);
+    render(<Grid items={list} />);
+    const drawn = screen.getAllByRole('listitem');
+    expect(drawn).toHaveLength(cells);
+    // As many places across as columns, the cells in reading order.
+    expect(new Set(drawn.map((cell) => cell.style.left)).size).toBe(Math.min(columns, cells));
+    expect(drawn.map((cell) => cell.textContent)).toEqual(list.slice(0, cells));
+  });
 });
 
 describe('VirtualGrid cells', () => {

@@ -35,12 +35,6 @@ export interface VirtualGridProps<T> {
   overhang?: number;
   /** Space between the window's sides and the grid's, so the first frame has the grid's width. */
   insetX?: number;
-  /**
-   * Where the grid is expected to start below the top of its scroll box, so the first frame
-   * draws only the rows it shows (the rest follow a row per step); a guess, corrected by the
-   * measure.
-   */
-  offsetY?: number;
 }
 
 // Rows drawn beyond the visible ones (enough to hide that new rows are drawn a little behind
@@ -48,10 +42,7 @@ export interface VirtualGridProps<T> {
 const OVERSCAN = 2;
 const UNMEASURED_ROWS = 6;
 
-/**
- * Rows that fill the window below where the grid is expected to start, drawn before the grid is
- * measured (by default it may start at the top).
- */
+/** Rows that fill the window, drawn before the grid is measured (a grid may start at the top). */
 function firstRows(
   width: number,
   columns: number,
@@ -61,18 +52,14 @@ function firstRows(
     rowGap: number;
     paddingX: number;
     overhang?: number;
-    offsetY?: number;
   },
 ): number {
   const cell = (width - 2 * props.paddingX - (columns - 1) * props.columnGap) / columns;
   const row = cell / props.aspectRatio + (props.overhang ?? 0) + props.rowGap;
   if (!(row > 0) || !(window.innerHeight > 0)) return UNMEASURED_ROWS;
-  // Without a place given, one beyond the window: the measured grid draws one ahead of the view.
-  // Given one, only what shows: the first paint is the start's longest task, and a row drawn
-  // in a step of its own after it is a short one.
-  const below = window.innerHeight - (props.offsetY ?? 0);
-  const rows = props.offsetY === undefined ? Math.ceil(below / row) + 1 : Math.ceil(below / row);
-  return Math.min(UNMEASURED_ROWS, Math.max(1, rows));
+  // One beyond the window: the measured grid draws one ahead of the view, and a row that came
+  // after the first paint would cost a style pass of its own.
+  return Math.min(UNMEASURED_ROWS, Math.ceil(window.innerHeight / row) + 1);
 }
 
 interface RowRange {

@@ -18,8 +18,6 @@ export function ProductGridArea(props: {
   busy?: (on: boolean) => void;
   /** The latest fetch got no answer: the error box rather than a placeholder for good. */
   unreachable?: boolean;
-  /** Where the grid is expected to start in the screen's scrolling area, for its first frame. */
-  offsetY?: number;
 }) {
   const wishlistSettled = useStore(readWishlistAdp(), (w) => w.wishlistSettled);
   const signedIn = !readUserAdp().isGuest;
@@ -40,7 +38,6 @@ export function ProductGridArea(props: {
       columnGap={15}
       rowGap={15}
       paddingX={15}
-      offsetY={props.offsetY}
       renderItem={(product) => <ProductTile product={product} busy={props.busy} />}
     />
   );
