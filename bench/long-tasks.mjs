@@ -125,7 +125,8 @@ for (const task of slices.filter((e) => e.name === 'RunTask' && e.dur > over)) {
     const seen = new Set();
     for (let id = s.id; id && nodes.has(id); id = nodes.get(id).parent) {
       const frame = nodes.get(id).frame;
-      if (!/src\/|@mui|@emotion|@tanstack|embla|react-dom|\(garbage|\(program/.test(where(frame))) continue;
+      if (!/src\/|@mui|@emotion|@tanstack|embla|react-dom|\(garbage|\(program/.test(where(frame)))
+        continue;
       const text = where(frame);
       if (!seen.has(text)) taken.set(text, (taken.get(text) ?? 0) + 1);
       seen.add(text);
