@@ -10,8 +10,7 @@
 // (which goes first alternates), so both see the same machine at the same moment. Both run
 // compiled. BENCH_TEXTS=l,it,... chooses the texts. Prints per text the medians (and ranges)
 // over the rounds of the first answer's first byte, its last byte, and a repeat's first byte.
-import { request } from 'node:http';
-import { startShopServer } from './shopServer.mjs';
+import { startShopServer, timedRequest } from './shopServer.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name, fallback) => {
@@ -25,26 +24,8 @@ const products = Number(args[0] ?? 10_000);
 const texts = (process.env.BENCH_TEXTS ?? 'l,i,it,ite,item,item 0,s,b,k,e,a,lamp,smart').split(',');
 const before = process.env.BENCH_BEFORE_ROOT;
 
-/** One request: bytes received, time to the first and the last byte. */
-function timed(base, path, { method = 'GET', headers = {}, body } = {}) {
-  return new Promise((done, fail) => {
-    const started = performance.now();
-    const req = request(`${base}${path}`, { method, headers }, (res) => {
-      let bytes = 0;
-      let first;
-      res.on('data', (c) => {
-        first ??= performance.now() - started;
-        bytes += c.length;
-      });
-      res.on('end', () => done({ bytes, first, ms: performance.now() - started }));
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
 const byte = () => Math.floor(Math.random() * 256);
-const accept = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+const coding = 'gzip, deflate, br, zstd';
 
 async function start(root) {
   if (root) process.env.BENCH_SERVER_ROOT = root;
@@ -56,21 +37,27 @@ async function start(root) {
     { built: true },
   );
   const base = shop.base.replace(/\/+$/, '');
-  await timed(base, '/api/products', { headers: accept });
+  await timedRequest(base, '/api/products', { coding });
   return { shop, base };
 }
 
 async function ask(base, text) {
   const address = `10.${byte()}.${byte()}.${byte()}`;
   const send = () =>
-    timed(base, '/api/products/searchproduct', {
+    timedRequest(base, '/api/products/searchproduct', {
       method: 'POST',
+      coding,
       body: JSON.stringify({ product: text }),
-      headers: { ...accept, 'content-type': 'application/json', 'x-forwarded-for': address },
+      headers: { 'x-forwarded-for': address },
     });
   const first = await send();
   const again = await send();
-  return { first: first.first, whole: first.ms, again: again.first, bytes: first.bytes };
+  return {
+    first: first.firstByteMs,
+    whole: first.ms,
+    again: again.firstByteMs,
+    bytes: first.bytes,
+  };
 }
 
 const sides = before ? ['before', 'now'] : ['now'];

@@ -107,12 +107,13 @@ export function client(base) {
 }
 
 /** One request as it travels: bytes received, content coding, time to the first and last byte. */
-export function timedRequest(base, path, { method = 'GET', coding, body } = {}) {
+export function timedRequest(base, path, { method = 'GET', coding, body, headers: more } = {}) {
   return new Promise((done, fail) => {
     const started = performance.now();
     const headers = {
       ...(coding ? { 'accept-encoding': coding } : {}),
       ...(body ? { 'content-type': 'application/json' } : {}),
+      ...more,
     };
     const req = request(`${base}${path}`, { method, headers }, (res) => {
       let bytes = 0;
