@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useState } from 'react';
@@ -32,7 +30,8 @@ import { whenConfigured } from './utils/config';
 import { nextTask } from './utils/nextTask';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { OfflineBar } from './widgets/OfflineBar';
-import { contrastTheme, moreContrast, theme } from './widgets/theme';
+import { SharedStyle } from './widgets/SharedStyle';
+import { baseCss, contrastTheme, moreContrast, theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
 import { logDebug } from './utils/log';
 import { configurationUrl } from './utils/config';
@@ -42,6 +41,12 @@ provideAllStores();
 // Before the screen stack takes the address over: the first shell opens what it names.
 rememberStartAddress(location.pathname + location.search);
 setAddressOpener((address) => openRoute(parseAddress(address)));
+
+// The frame is drawn once, in the first screen's commit: plain rules cost nothing to compile there.
+const frameCss =
+  '.zn-frame{height:100vh;display:flex;flex-direction:column}' +
+  '@supports (height:100dvh){.zn-frame{height:100dvh}}' +
+  '.zn-frame-stack{flex:1;min-height:0}.zn-frame-stack .zn-nav{height:100%}';
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {
@@ -55,21 +60,15 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
     <ThemeProvider theme={contrast ? contrastTheme() : theme}>
-      <CssBaseline />
+      <SharedStyle name="zn-base" css={baseCss} />
+      <SharedStyle name="zn-frame" css={frameCss} />
       <SplashUnderFirstScreen />
-      <Box
-        sx={{
-          height: '100vh',
-          '@supports (height: 100dvh)': { height: '100dvh' },
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div className="zn-frame">
         <OfflineBar offline={!online} />
-        <Box sx={{ flex: 1, minHeight: 0, '& .zn-nav': { height: '100%' } }}>
+        <div className="zn-frame-stack">
           <NavigatorHost initial={<UpdateWidget>{target}</UpdateWidget>} initialFrom="right" />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <MessagesHost />
     </ThemeProvider>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { fields, readProductsAdp, useStore } from '../providers/registry';
 import { transitionTag } from '../platform/viewTransition';
 import { bannerImageUrl } from '../utils/config';
@@ -10,12 +9,20 @@ import { BannerCarousel } from '../widgets/BannerCarousel';
 import { HomeHeader } from '../widgets/HomeHeader';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScreenPage } from '../widgets/ScreenPage';
+import { SharedStyle } from '../widgets/SharedStyle';
+import { theme } from '../widgets/theme';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
 import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 import { openScreen } from './registry';
+
+const body = theme.typography.body1;
+// Home's headings are drawn with the first screen: plain rules, not styles compiled in its commit.
+const css =
+  `.zn-home-heading{margin:0;padding:15px 15px 5px;font-family:${body.fontFamily};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};font-weight:700}` +
+  '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}';
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
@@ -43,13 +50,12 @@ export function HomeScreen() {
         />
       }
     >
-      <Typography sx={{ fontWeight: 700, px: '15px', pt: '15px', pb: '5px' }}>
-        Hot Offers
-      </Typography>
+      <SharedStyle name="zn-home" css={css} />
+      <p className="zn-home-heading">Hot Offers</p>
       <Banners />
-      <Typography sx={{ fontWeight: 700, px: '15px', py: '20px' }}>New Products</Typography>
+      <p className="zn-home-heading zn-home-products">New Products</p>
       <Products busy={setBusy} unreachable={unreachable} />
-      <Box sx={{ height: 24 }} />
+      <div className="zn-home-end" />
     </ScreenPage>
   );
 }

@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 import { memo, useEffect, useRef } from 'react';
 import { afterPaint } from '../utils/afterPaint';
 import { NetworkImage } from './NetworkImage';
+import { SharedStyle } from './SharedStyle';
+import { theme } from './theme';
 import { shade } from '../utils/helper';
 
 /** One page of the carousel. */
@@ -13,6 +13,17 @@ export interface BannerPage {
   title: string | undefined;
   src: string;
 }
+
+const body = theme.typography.body1;
+// Wider windows (from 600 px) keep the pictures' shape (5 : 2) instead of cropping a wide strip.
+// Plain rules: the carousel is drawn with the first screen, where compiled styles cost its commit.
+const css =
+  '.zn-carousel{overflow:hidden;height:140px}' +
+  '.zn-carousel-track{display:flex;height:100%;touch-action:pan-y pinch-zoom}' +
+  '.zn-carousel-slide{flex:0 0 75%;min-width:0;display:flex;align-items:center}' +
+  '.zn-carousel-page{position:relative;width:100%;height:120px;will-change:transform}' +
+  `.zn-carousel-title{margin:0;position:absolute;top:0;left:0;width:66%;padding:10px 15px;color:${theme.palette.common.white};font-family:${body.fontFamily};font-size:16px;font-weight:700;line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};text-shadow:0 1px 3px ${shade[45]}}` +
+  '@media (min-width:600px){.zn-carousel{height:auto;padding:10px 0}.zn-carousel-slide{flex:0 0 min(75%,600px)}.zn-carousel-page{height:auto;aspect-ratio:5/2}}';
 
 // The centre page is drawn 1.3 times the size of its neighbours.
 const ENLARGE = 0.3;
@@ -64,63 +75,30 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
   }, []);
 
   return (
-    <Box
-      ref={viewport}
-      aria-roledescription="carousel"
-      sx={{ overflow: 'hidden', height: { xs: 140, sm: 'auto' }, py: { sm: '10px' } }}
-    >
-      <Box
-        sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}
-        style={firstPlace}
-      >
+    <div ref={viewport} aria-roledescription="carousel" className="zn-carousel">
+      <SharedStyle name="zn-carousel" css={css} />
+      <div className="zn-carousel-track" style={firstPlace}>
         {props.pages.map((page, i) => (
-          <Box
+          <div
             key={page.key}
             aria-roledescription="slide"
             aria-label={page.title}
-            // Wider windows keep the pictures' shape (5 : 2) instead of cropping a wide strip.
-            sx={{
-              flex: { xs: '0 0 75%', sm: '0 0 min(75%, 600px)' },
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-            }}
+            className="zn-carousel-slide"
           >
-            <Box
-              ref={(el: HTMLElement | null) => {
+            <div
+              ref={(el) => {
                 if (el) slides.current[i] = el;
               }}
-              sx={{
-                position: 'relative',
-                width: '100%',
-                height: { xs: 120, sm: 'auto' },
-                aspectRatio: { sm: '5 / 2' },
-                willChange: 'transform',
-              }}
+              className="zn-carousel-page"
               style={i === 0 ? undefined : shrunk}
             >
               <NetworkImage src={page.src} alt="" radius="5px" first={i === 0} />
-              <Typography
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '66%',
-                  px: '15px',
-                  py: '10px',
-                  color: 'common.white',
-                  fontSize: 16,
-                  fontWeight: 700,
-                  textShadow: `0 1px 3px ${shade[45]}`,
-                }}
-              >
-                {page.title}
-              </Typography>
-            </Box>
-          </Box>
+              <p className="zn-carousel-title">{page.title}</p>
+            </div>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 

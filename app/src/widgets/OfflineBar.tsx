@@ -1,32 +1,30 @@
-import Box from '@mui/material/Box';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import { SharedStyle } from './SharedStyle';
+import { theme } from './theme';
+
+const { palette } = theme;
+
+// Drawn hidden with the frame on every start: a plain rule, not a style compiled for it.
+const css =
+  `.zn-offline{display:none;align-items:center;justify-content:center;gap:6px;background-color:${palette.grey[800]};color:${palette.common.white};font-size:13px;line-height:18px;padding:calc(5px + env(safe-area-inset-top,0px)) 12px 5px}` +
+  '.zn-offline[data-offline]{display:flex}';
 
 /** The thin bar over every screen while the device is offline: what shows is what was kept. */
 export function OfflineBar(props: { offline: boolean }) {
   return (
-    <Box
+    <div
       role="status"
       aria-live="polite"
-      sx={{
-        display: props.offline ? 'flex' : 'none',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '6px',
-        bgcolor: 'grey.800',
-        color: 'common.white',
-        fontSize: 13,
-        lineHeight: '18px',
-        px: '12px',
-        pt: 'calc(5px + env(safe-area-inset-top, 0px))',
-        pb: '5px',
-      }}
+      className="zn-offline"
+      data-offline={props.offline ? '' : undefined}
     >
+      <SharedStyle name="zn-offline" css={css} />
       {props.offline && (
         <>
           <CloudOffOutlined sx={{ fontSize: 16 }} aria-hidden />
           You are offline. Showing what you saw last.
         </>
       )}
-    </Box>
+    </div>
   );
 }

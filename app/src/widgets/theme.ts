@@ -117,7 +117,6 @@ function makeTheme(contrast: boolean) {
         fontFamily: '"Poppins", "Helvetica Neue", Arial, sans-serif',
       },
       components: {
-        MuiCssBaseline: { styleOverrides: gotikFaces + readableColumns + keyboardRing(primary) },
         // Buttons show their labels as written ("No", "Yes", "Maybe Later").
         MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
       },
@@ -142,8 +141,9 @@ const readableColumns = `@media (min-width: ${readableWidth + 80}px){
   }
 }`;
 
-/** The app's MUI theme. Render `<CssBaseline />` inside its provider: that is what declares "Gotik". */
+/** The app's MUI theme. */
 export const theme = makeTheme(false);
+
 
 let contrast: ReturnType<typeof makeTheme> | undefined;
 /**
@@ -156,3 +156,25 @@ export function contrastTheme(): ReturnType<typeof makeTheme> {
 
 /** Matches when the shopper asks the system for more contrast. */
 export const moreContrast = '(prefers-contrast: more)';
+
+/**
+ * The page's ground rules as one plain sheet: what the toolkit's baseline sets (box sizing,
+ * the body's type and colours), the "Gotik" faces, the wide-window columns and the keyboard
+ * ring. The toolkit's baseline compiled and inserted them inside the first screen's commit.
+ */
+export const baseCss = ((): string => {
+  const { palette, typography } = theme;
+  const body = typography.body1;
+  return (
+    'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}' +
+    '*,*::before,*::after{box-sizing:inherit}' +
+    `strong,b{font-weight:${typography.fontWeightBold}}` +
+    `body{margin:0;color:${palette.text.primary};font-family:${body.fontFamily};font-weight:${body.fontWeight};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};background-color:${palette.background.default}}` +
+    `@media print{body{background-color:${palette.common.white}}}` +
+    `body::backdrop{background-color:${palette.background.default}}` +
+    gotikFaces +
+    readableColumns +
+    keyboardRing(palette.primary.main) +
+    `@media ${moreContrast}{${keyboardRing(contrastColours.primary)}}`
+  );
+})();
