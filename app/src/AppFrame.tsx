@@ -30,7 +30,7 @@ import { whenConfigured } from './utils/config';
 import { nextTask } from './utils/nextTask';
 import { MessagesHost, showSnackBar } from './widgets/messages';
 import { OfflineBar } from './widgets/OfflineBar';
-import { SharedStyle } from './widgets/SharedStyle';
+import { SharedStyle, sharedSheet } from './widgets/SharedStyle';
 import { baseCss, contrastTheme, moreContrast, theme } from './widgets/theme';
 import { UpdateWidget } from './widgets/updateWidget';
 import { logDebug } from './utils/log';
@@ -43,10 +43,13 @@ rememberStartAddress(location.pathname + location.search);
 setAddressOpener((address) => openRoute(parseAddress(address)));
 
 // The frame is drawn once, in the first screen's commit: plain rules cost nothing to compile there.
-const frameCss =
+const frameSheet = sharedSheet(
+  'zn-frame',
   '.zn-frame{height:100vh;display:flex;flex-direction:column}' +
-  '@supports (height:100dvh){.zn-frame{height:100dvh}}' +
-  '.zn-frame-stack{flex:1;min-height:0}.zn-frame-stack .zn-nav{height:100%}';
+    '@supports (height:100dvh){.zn-frame{height:100dvh}}' +
+    '.zn-frame-stack{flex:1;min-height:0}.zn-frame-stack .zn-nav{height:100%}',
+);
+const baseSheet = sharedSheet('zn-base', baseCss);
 
 /** The themed screen stack, opened on the first real screen inside the version check. */
 export default function AppFrame({ first }: { first: FirstScreen }) {
@@ -60,8 +63,8 @@ export default function AppFrame({ first }: { first: FirstScreen }) {
   const target = first === 'shell' ? <BottomNavScreen /> : screenElement('LoginScreen', {});
   return (
     <ThemeProvider theme={contrast ? contrastTheme() : theme}>
-      <SharedStyle name="zn-base" css={baseCss} />
-      <SharedStyle name="zn-frame" css={frameCss} />
+      <SharedStyle {...baseSheet} />
+      <SharedStyle {...frameSheet} />
       <SplashUnderFirstScreen />
       <div className="zn-frame">
         <OfflineBar offline={!online} />

@@ -9,7 +9,7 @@ import { BannerCarousel } from '../widgets/BannerCarousel';
 import { HomeHeader } from '../widgets/HomeHeader';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScreenPage } from '../widgets/ScreenPage';
-import { SharedStyle } from '../widgets/SharedStyle';
+import { SharedStyle, sharedSheet } from '../widgets/SharedStyle';
 import { theme } from '../widgets/theme';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { homeFetches } from './common/homeFetches';
@@ -20,9 +20,11 @@ import { openScreen } from './registry';
 
 const body = theme.typography.body1;
 // Home's headings are drawn with the first screen: plain rules, not styles compiled in its commit.
-const css =
+const sheet = sharedSheet(
+  'zn-home',
   `.zn-home-heading{margin:0;padding:15px 15px 5px;font-family:${body.fontFamily};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};font-weight:700}` +
-  '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}';
+    '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}',
+);
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
 export function HomeScreen() {
@@ -50,7 +52,7 @@ export function HomeScreen() {
         />
       }
     >
-      <SharedStyle name="zn-home" css={css} />
+      <SharedStyle {...sheet} />
       <p className="zn-home-heading">Hot Offers</p>
       <Banners />
       <p className="zn-home-heading zn-home-products">New Products</p>

@@ -3,7 +3,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import { memo, useEffect, useRef } from 'react';
 import { afterPaint } from '../utils/afterPaint';
 import { NetworkImage } from './NetworkImage';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet } from './SharedStyle';
 import { theme } from './theme';
 import { shade } from '../utils/helper';
 
@@ -17,13 +17,15 @@ export interface BannerPage {
 const body = theme.typography.body1;
 // Wider windows (from 600 px) keep the pictures' shape (5 : 2) instead of cropping a wide strip.
 // Plain rules: the carousel is drawn with the first screen, where compiled styles cost its commit.
-const css =
+const sheet = sharedSheet(
+  'zn-carousel',
   '.zn-carousel{overflow:hidden;height:140px}' +
-  '.zn-carousel-track{display:flex;height:100%;touch-action:pan-y pinch-zoom}' +
-  '.zn-carousel-slide{flex:0 0 75%;min-width:0;display:flex;align-items:center}' +
-  '.zn-carousel-page{position:relative;width:100%;height:120px;will-change:transform}' +
-  `.zn-carousel-title{margin:0;position:absolute;top:0;left:0;width:66%;padding:10px 15px;color:${theme.palette.common.white};font-family:${body.fontFamily};font-size:16px;font-weight:700;line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};text-shadow:0 1px 3px ${shade[45]}}` +
-  '@media (min-width:600px){.zn-carousel{height:auto;padding:10px 0}.zn-carousel-slide{flex:0 0 min(75%,600px)}.zn-carousel-page{height:auto;aspect-ratio:5/2}}';
+    '.zn-carousel-track{display:flex;height:100%;touch-action:pan-y pinch-zoom}' +
+    '.zn-carousel-slide{flex:0 0 75%;min-width:0;display:flex;align-items:center}' +
+    '.zn-carousel-page{position:relative;width:100%;height:120px;will-change:transform}' +
+    `.zn-carousel-title{margin:0;position:absolute;top:0;left:0;width:66%;padding:10px 15px;color:${theme.palette.common.white};font-family:${body.fontFamily};font-size:16px;font-weight:700;line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};text-shadow:0 1px 3px ${shade[45]}}` +
+    '@media (min-width:600px){.zn-carousel{height:auto;padding:10px 0}.zn-carousel-slide{flex:0 0 min(75%,600px)}.zn-carousel-page{height:auto;aspect-ratio:5/2}}',
+);
 
 // The centre page is drawn 1.3 times the size of its neighbours.
 const ENLARGE = 0.3;
@@ -76,7 +78,7 @@ export const BannerCarousel = memo(function BannerCarousel(props: {
 
   return (
     <div ref={viewport} aria-roledescription="carousel" className="zn-carousel">
-      <SharedStyle name="zn-carousel" css={css} />
+      <SharedStyle {...sheet} />
       <div className="zn-carousel-track" style={firstPlace}>
         {props.pages.map((page, i) => (
           <div

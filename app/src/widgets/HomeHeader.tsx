@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainIcon } from './PlainIcon';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet } from './SharedStyle';
 import { contrastColours, focusRing, moreContrast, readableWidth, theme } from './theme';
 import { plainButton } from './plainButton';
 import { shopColours, white } from '../utils/helper';
@@ -12,19 +12,21 @@ const search =
 
 // Home's pinned bar as one shared sheet: it is drawn with the first screen, where each toolkit
 // box and text compiled and inserted styles of its own.
-const css =
+const sheet = sharedSheet(
+  'zn-homebar',
   `header.zn-homebar{flex-shrink:0;background-color:${palette.background.paper};padding-top:env(safe-area-inset-top,0px);box-shadow:${theme.shadows[1]}}` +
-  '.zn-homebar-row{height:56px;display:grid;grid-template-columns:1fr auto 1fr;align-items:center}' +
-  '.zn-homebar-logo{height:36px;margin-left:12px}' +
-  `.zn-homebar-title{margin:0;font-family:${theme.typography.fontFamily};font-size:18px;font-weight:700;line-height:1.5;color:${palette.text.secondary}}` +
-  '.zn-homebar-actions{justify-self:end}' +
-  `.zn-homebar-band{height:100px;display:flex;align-items:center;padding:0 25px;background:repeating-linear-gradient(135deg,${shopColours.searchStripe} 0 12px,${white} 12px 24px)}` +
-  `button.zn-homebar-search{${plainButton};display:flex;align-items:center;justify-content:flex-start;gap:10px;width:100%;max-width:${readableWidth}px;height:45px;margin:0 auto;padding:0 15px;border-radius:25px;background-color:${palette.background.paper};box-shadow:${theme.shadows[1]};color:${palette.grey[500]};font-family:${theme.typography.fontFamily}}` +
-  '.zn-homebar-search>svg{font-size:24px}' +
-  'button.zn-homebar-search:active{background-color:#f5f5f5}' +
-  `button.zn-homebar-search:focus-visible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
-  '.zn-homebar-hint{font-size:13px;line-height:1.5}' +
-  `@media ${moreContrast}{.zn-homebar-title{color:rgba(0,0,0,0.66)}button.zn-homebar-search{color:${contrastColours.grey400}}button.zn-homebar-search:focus-visible{outline-color:${contrastColours.primary}}}`;
+    '.zn-homebar-row{height:56px;display:grid;grid-template-columns:1fr auto 1fr;align-items:center}' +
+    '.zn-homebar-logo{height:36px;margin-left:12px}' +
+    `.zn-homebar-title{margin:0;font-family:${theme.typography.fontFamily};font-size:18px;font-weight:700;line-height:1.5;color:${palette.text.secondary}}` +
+    '.zn-homebar-actions{justify-self:end}' +
+    `.zn-homebar-band{height:100px;display:flex;align-items:center;padding:0 25px;background:repeating-linear-gradient(135deg,${shopColours.searchStripe} 0 12px,${white} 12px 24px)}` +
+    `button.zn-homebar-search{${plainButton};display:flex;align-items:center;justify-content:flex-start;gap:10px;width:100%;max-width:${readableWidth}px;height:45px;margin:0 auto;padding:0 15px;border-radius:25px;background-color:${palette.background.paper};box-shadow:${theme.shadows[1]};color:${palette.grey[500]};font-family:${theme.typography.fontFamily}}` +
+    '.zn-homebar-search>svg{font-size:24px}' +
+    'button.zn-homebar-search:active{background-color:#f5f5f5}' +
+    `button.zn-homebar-search:focus-visible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
+    '.zn-homebar-hint{font-size:13px;line-height:1.5}' +
+    `@media ${moreContrast}{.zn-homebar-title{color:rgba(0,0,0,0.66)}button.zn-homebar-search{color:${contrastColours.grey400}}button.zn-homebar-search:focus-visible{outline-color:${contrastColours.primary}}}`,
+);
 
 /**
  * Home's bar: the logo, the title and the bar's buttons, over a striped band holding a
@@ -41,7 +43,7 @@ export function HomeHeader(props: {
 }) {
   return (
     <header className="zn-homebar">
-      <SharedStyle name="zn-homebar" css={css} />
+      <SharedStyle {...sheet} />
       <div className="zn-homebar-row">
         <img className="zn-homebar-logo" src={props.logo} alt="Zentora" />
         <h1 className="zn-homebar-title">{props.title}</h1>

@@ -1,7 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { alpha } from '@mui/material/styles';
 import { useState, type CSSProperties } from 'react';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet } from './SharedStyle';
 import { theme } from './theme';
 
 /** Props of {@link NetworkImage}. */
@@ -23,15 +23,17 @@ export interface NetworkImageProps {
 
 // The shimmer is the toolkit's rectangular wave skeleton, drawn from one stylesheet: a grid
 // mounts several pictures in the frame a row scrolls in.
-const css =
+const sheet = sharedSheet(
+  'zn-picture',
   '.zn-picture{position:relative;width:100%;height:100%;overflow:hidden;flex-shrink:0}' +
-  `.zn-shimmer{position:absolute;inset:0;display:block;overflow:hidden;background-color:${alpha(theme.palette.text.primary, 0.11)};-webkit-mask-image:-webkit-radial-gradient(white,black)}` +
-  `.zn-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);background:linear-gradient(90deg,transparent,${theme.palette.action.hover},transparent);animation:zn-wave 2s linear 0.5s infinite}` +
-  '@keyframes zn-wave{0%{transform:translateX(-100%)}50%,100%{transform:translateX(100%)}}' +
-  '.zn-picture-img{display:block;width:100%;height:100%;opacity:0;transition:opacity 150ms}' +
-  '.zn-picture-img[data-shown]{opacity:1}' +
-  '.zn-picture-img[data-shown]+.zn-shimmer{display:none}' +
-  `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`;
+    `.zn-shimmer{position:absolute;inset:0;display:block;overflow:hidden;background-color:${alpha(theme.palette.text.primary, 0.11)};-webkit-mask-image:-webkit-radial-gradient(white,black)}` +
+    `.zn-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);background:linear-gradient(90deg,transparent,${theme.palette.action.hover},transparent);animation:zn-wave 2s linear 0.5s infinite}` +
+    '@keyframes zn-wave{0%{transform:translateX(-100%)}50%,100%{transform:translateX(100%)}}' +
+    '.zn-picture-img{display:block;width:100%;height:100%;opacity:0;transition:opacity 150ms}' +
+    '.zn-picture-img[data-shown]{opacity:1}' +
+    '.zn-picture-img[data-shown]+.zn-shimmer{display:none}' +
+    `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`,
+);
 
 // A picture fetched ahead (under the splash) is already in the page's memory, and an image asked
 // for it is complete at once: the screen's largest picture is then drawn in the screen's first
@@ -72,7 +74,7 @@ export function NetworkImage(props: NetworkImageProps) {
         viewTransitionName: props.transitionName,
       }}
     >
-      <SharedStyle name="zn-picture" css={css} />
+      <SharedStyle {...sheet} />
       {failed ? (
         <div className="zn-picture-failed" role="img" aria-label={props.alt}>
           <BrokenImageOutlined sx={{ color: 'grey.400', fontSize: 32 }} />

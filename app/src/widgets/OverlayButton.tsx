@@ -1,15 +1,17 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties } from 'react';
 import { theme } from './theme';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet, type Sheet } from './SharedStyle';
 import { plainButton, pressShade } from './plainButton';
 
 // The toolkit's icon button, as plain styles: tiles lay two of these over every card.
 // The keyboard ring is the theme's global one.
-const css =
+const sheet = sharedSheet(
+  'zn-overlay',
   `button.zn-overlay{${plainButton};display:inline-flex;align-items:center;justify-content:center;text-align:center;flex:0 0 auto;font-size:1.5rem;transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}` +
-  `.zn-overlay>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}` +
-  pressShade('button.zn-overlay');
+    `.zn-overlay>svg{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}` +
+    pressShade('button.zn-overlay'),
+);
 
 /**
  * A small button laid over a tile, with one icon (the path of a 24 × 24 drawing) drawn at the
@@ -17,7 +19,7 @@ const css =
  */
 export function OverlayButton(props: {
   className: string;
-  styles: { name: string; css: string };
+  styles: Sheet;
   icon: string;
   label: string;
   pressed?: boolean;
@@ -38,8 +40,8 @@ export function OverlayButton(props: {
       }}
       style={props.style}
     >
-      <SharedStyle name="zn-overlay" css={css} />
-      <SharedStyle name={props.styles.name} css={props.styles.css} />
+      <SharedStyle {...sheet} />
+      <SharedStyle {...props.styles} />
       {props.busy ? (
         <CircularProgress size="1em" thickness={5} color="inherit" aria-hidden />
       ) : (

@@ -5,7 +5,7 @@ import { grey, textGrey } from '../utils/helper';
 import { productImageUrl } from '../utils/config';
 import { rupees } from '../utils/money';
 import { NetworkImage } from './NetworkImage';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet } from './SharedStyle';
 import { plainButton } from './plainButton';
 import { PriceLabel } from './PriceLabel';
 import { contrastColours, focusRing, moreContrast, theme } from './theme';
@@ -25,23 +25,25 @@ export const productPictureName = (productId: string | undefined): string | unde
 const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
 const ring = focusRing(theme.palette.primary.main);
 const { shop } = theme.palette;
-const css =
+const sheet = sharedSheet(
+  'zn-card',
   `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
-  `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star};white-space:nowrap}` +
-  `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
-  `.zn-card:has(.zn-card-open:focus-visible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
-  `button.zn-card-open{${plainButton};position:static;display:block;width:100%;text-align:start}` +
-  'button.zn-card-open::after{content:"";position:absolute;inset:0}' +
-  'button.zn-card-open:active::after{background-color:rgba(0,0,0,0.06)}' +
-  '.zn-card-top{height:30px;flex-shrink:0}' +
-  '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
-  '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
-  `.zn-card-name{${text};display:block;font-weight:600;color:${shop.productName};font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
-  `.zn-card-about{${text};line-height:1.43;margin-top:7px;font-size:12px;color:${grey[400]};min-height:2.86em;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
-  '.zn-card-prices{display:flex;align-items:baseline;gap:15px;margin-top:4px}' +
-  `.zn-card-price{${text};font-size:16px;font-weight:600;white-space:nowrap}` +
-  `.zn-card-was{${text};font-size:12px;color:${shop.tileWasPrice};white-space:nowrap}` +
-  `@media ${moreContrast}{.zn-card-about{color:${contrastColours.grey400}}.zn-card-was{color:${contrastColours.red}}}`;
+    `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star};white-space:nowrap}` +
+    `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
+    `.zn-card:has(.zn-card-open:focus-visible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
+    `button.zn-card-open{${plainButton};position:static;display:block;width:100%;text-align:start}` +
+    'button.zn-card-open::after{content:"";position:absolute;inset:0}' +
+    'button.zn-card-open:active::after{background-color:rgba(0,0,0,0.06)}' +
+    '.zn-card-top{height:30px;flex-shrink:0}' +
+    '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
+    '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
+    `.zn-card-name{${text};display:block;font-weight:600;color:${shop.productName};font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
+    `.zn-card-about{${text};line-height:1.43;margin-top:7px;font-size:12px;color:${grey[400]};min-height:2.86em;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
+    '.zn-card-prices{display:flex;align-items:baseline;gap:15px;margin-top:4px}' +
+    `.zn-card-price{${text};font-size:16px;font-weight:600;white-space:nowrap}` +
+    `.zn-card-was{${text};font-size:12px;color:${shop.tileWasPrice};white-space:nowrap}` +
+    `@media ${moreContrast}{.zn-card-about{color:${contrastColours.grey400}}.zn-card-was{color:${contrastColours.red}}}`,
+);
 
 // Only the card last opened carries its picture's shared-element name, set as it opens and kept
 // for the flight back: a name on every card of a scrolling grid made each frame's paint and
@@ -66,7 +68,7 @@ export function Stars(props: { rating: number | undefined; size: number }) {
       aria-label={`Rated ${rating} out of 5`}
       style={{ fontSize: props.size }}
     >
-      <SharedStyle name="zn-card" css={css} />
+      <SharedStyle {...sheet} />
       ★★★★★
       <span aria-hidden style={{ width: `${rating * 20}%` }}>
         ★★★★★
@@ -88,7 +90,7 @@ export function ProductItem(props: { product: Product; onOpen: () => void }) {
   };
   return (
     <div className="zn-card" ref={card}>
-      <SharedStyle name="zn-card" css={css} />
+      <SharedStyle {...sheet} />
       <div className="zn-card-top" />
       <div className="zn-card-picture">
         <NetworkImage src={productImageUrl(product.Img1)} alt="" fit="scale-down" />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CountBadge } from './CountBadge';
 import { PlainIcon } from './PlainIcon';
-import { SharedStyle } from './SharedStyle';
+import { SharedStyle, sharedSheet } from './SharedStyle';
 import { contrastColours, focusRing, iconGrey, moreContrast, theme } from './theme';
 import { plainButton, pressShade } from './plainButton';
 
@@ -15,12 +15,14 @@ const cart = [
 // The toolkit's round icon button as one shared sheet: these bars are drawn with the first
 // screen, where each toolkit button compiled and inserted styles of its own.
 const ring = focusRing(theme.palette.primary.main);
-const css =
+const sheet = sharedSheet(
+  'zn-baricon',
   `button.zn-baricon{${plainButton};display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto;padding:8px;border-radius:50%;font-size:1.5rem;color:${iconGrey};transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}` +
-  `button.zn-baricon:focus-visible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
-  '@media (hover:hover){button.zn-baricon:hover{background-color:rgba(0,0,0,0.04)}}' +
-  pressShade('button.zn-baricon') +
-  `@media ${moreContrast}{button.zn-baricon{color:${contrastColours.grey400}}button.zn-baricon:focus-visible{outline-color:${contrastColours.primary}}}`;
+    `button.zn-baricon:focus-visible{outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
+    '@media (hover:hover){button.zn-baricon:hover{background-color:rgba(0,0,0,0.04)}}' +
+    pressShade('button.zn-baricon') +
+    `@media ${moreContrast}{button.zn-baricon{color:${contrastColours.grey400}}button.zn-baricon:focus-visible{outline-color:${contrastColours.primary}}}`,
+);
 
 /** A colour of the theme's palette by its path ("shop.barIcon"), or a colour as it is. */
 function paletteColour(colour: string | undefined): string | undefined {
@@ -44,7 +46,7 @@ function BarIconButton(props: {
       onClick={props.onPress}
       style={{ color: paletteColour(props.color) }}
     >
-      <SharedStyle name="zn-baricon" css={css} />
+      <SharedStyle {...sheet} />
       {props.children}
     </button>
   );

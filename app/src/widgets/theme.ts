@@ -144,7 +144,6 @@ const readableColumns = `@media (min-width: ${readableWidth + 80}px){
 /** The app's MUI theme. */
 export const theme = makeTheme(false);
 
-
 let contrast: ReturnType<typeof makeTheme> | undefined;
 /**
  * The theme under `prefers-contrast: more`, made when first asked for: most shoppers never

@@ -1,16 +1,19 @@
 import { readCartAdp, useStore } from '../../providers/registry';
 import { BellButton, CartBadgeButton } from '../../widgets/ShopBarIcons';
-import { SharedStyle } from '../../widgets/SharedStyle';
+import { SharedStyle, sharedSheet } from '../../widgets/SharedStyle';
 import { openScreen } from '../registry';
 
-const css = '.zn-baractions{display:flex;align-items:center;gap:12px;padding-right:6px}';
+const sheet = sharedSheet(
+  'zn-baractions',
+  '.zn-baractions{display:flex;align-items:center;gap:12px;padding-right:6px}',
+);
 
 /** The bell (opens the notifications) and the cart badge (opens the cart) of the shop's top bars. */
 export function ShopBarActions(props: { color?: string }) {
   const count = useStore(readCartAdp(), (c) => c.cartItems?.length);
   return (
     <div className="zn-baractions">
-      <SharedStyle name="zn-baractions" css={css} />
+      <SharedStyle {...sheet} />
       <BellButton color={props.color} onPress={() => void openScreen('NotificationScreen', {})} />
       <CartBadgeButton
         color={props.color}
