@@ -6,6 +6,7 @@ import { SkipButton, TabBar, type TabBarTab } from '../widgets/TabBar';
 import { wideClass } from '../widgets/theme';
 import { useMessageLift } from './common/messageLift';
 import { whenIdle } from '../utils/whenIdle';
+import { SharedStyle, sharedSheet } from '../widgets/SharedStyle';
 import { TAB_ADDRESSES } from './addressNames';
 import { openRoute, peekStartRoute, tabOf, takeStartRoute } from './addresses';
 import { loadScreen, preloadScreen, screenElement } from './registry';
@@ -28,6 +29,9 @@ const basketIcon =
   'M22 9h-4.79l-4.38-6.56c-.19-.28-.51-.42-.83-.42s-.64.14-.83.43L6.79 9H2c-.55 0-1 .45-1 1 0 .09.01.18.04.27l2.54 9.27c.23.84 1 1.46 1.92 1.46h13c.92 0 1.69-.62 1.93-1.46l2.54-9.27L23 10c0-.55-.45-1-1-1M12 4.8 14.8 9H9.2zM18.5 19l-12.99.01L3.31 11H20.7zM12 13c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 const personIcon =
   'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+
+// The tab's area scrolls on its own, both ways, as the box it replaces did.
+const sheet = sharedSheet('zn-tabs', '.zn-tabs-main{overflow:auto}');
 
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: [homeIcon], screen: 'HomeScreen', wide: true },
@@ -113,7 +117,8 @@ export function BottomNavScreen() {
       className={wideClass}
       // Keyed by index so a tab that is left is discarded and made afresh on return.
       mainKey={selectedIndex}
-      main={{ className: tab.wide ? wideClass : 'zn-tab', sx: { overflow: 'auto' } }}
+      scrolls={false}
+      main={{ className: `zn-tabs-main ${tab.wide ? wideClass : 'zn-tab'}` }}
       top={
         // The grid can hold hundreds of tiles: keyboard users jump past them to the tabs.
         <SkipButton
@@ -125,6 +130,7 @@ export function BottomNavScreen() {
       }
       bottom={<TabBar ref={tabBar} tabs={TABS} selected={selectedIndex} onSelect={_onItemTapped} />}
     >
+      <SharedStyle {...sheet} />
       {screenElement(tab.screen, {})}
     </ScreenPage>
   );

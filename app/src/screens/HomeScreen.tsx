@@ -23,7 +23,8 @@ const body = theme.typography.body1;
 const sheet = sharedSheet(
   'zn-home',
   `.zn-home-heading{margin:0;padding:15px 15px 5px;font-family:${body.fontFamily};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};font-weight:700}` +
-    '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}',
+    '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}' +
+    '.zn-home-main{overscroll-behavior-y:contain}',
 );
 
 /** The first tab: the pinned bar with search, the "Hot Offers" carousel and every product. */
@@ -40,7 +41,7 @@ export function HomeScreen() {
     <ScreenPage
       ground="grey.200"
       bottom={<LoadingOverlay open={busy} />}
-      main={{ sx: { overscrollBehaviorY: 'contain' } }}
+      main={{ className: 'zn-home-main' }}
       top={
         <HomeHeader
           logo={assetUrl('assets/images/logo.png')}

@@ -1,6 +1,16 @@
 import Box, { type BoxProps } from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import type { FormEvent, Key, PointerEventHandler, ReactNode, Ref } from 'react';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import {
+  createElement,
+  type FormEvent,
+  type HTMLAttributes,
+  type Key,
+  type PointerEventHandler,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { SharedStyle, sharedSheet } from './SharedStyle';
+import { paletteColour } from './theme';
 
 /** Props of {@link ScreenPage}. */
 export interface ScreenPageProps {
@@ -27,50 +37,91 @@ export interface ScreenPageProps {
   onPointerDown?: PointerEventHandler<HTMLDivElement>;
 }
 
+// Without a zero floor the main area grows with its content and nothing scrolls.
+const sheet = sharedSheet(
+  'zn-page',
+  '.zn-page{height:100%;display:flex;flex-direction:column}' +
+    '.zn-page-main{flex:1;min-height:0}.zn-page-main[data-scrolls]{overflow-y:auto}',
+);
+
 /**
  * A screen's page: a column as tall as the screen with the bar on top, the main area filling
- * the rest, and what follows it.
+ * the rest, and what follows it. Pages that ask for no styles of their own are plain elements
+ * under a shared sheet: the tab shell and Home are drawn in the first screen's commit.
  */
 export function ScreenPage(props: ScreenPageProps) {
-  const { sx, ...main } = props.main ?? {};
+  const { sx, className, ...main } = props.main ?? {};
   const { onSubmit } = props;
-  return (
-    <Box
-      className={props.className}
-      onPointerDown={props.onPointerDown}
-      sx={[
+  const { palette } = useTheme();
+  const scrolls = props.scrolls !== false;
+  const form = onSubmit && {
+    // The screen checks the fields itself and says what is wrong in its own words.
+    noValidate: true,
+    onSubmit: (e: FormEvent) => {
+      e.preventDefault();
+      onSubmit();
+    },
+  };
+  const mainClass = className ? `zn-page-main ${className}` : 'zn-page-main';
+  const mainArea =
+    sx === undefined && main.component === undefined ? (
+      createElement(
+        form ? 'form' : 'div',
         {
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: props.ground ?? 'background.paper',
+          key: props.mainKey,
+          ...(main as HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLDivElement> }),
+          ...form,
+          className: mainClass,
+          'data-scrolls': scrolls ? '' : undefined,
         },
-        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
-      ]}
-    >
-      {props.top}
+        props.children,
+      )
+    ) : (
       <Box
         key={props.mainKey}
+        className={className}
         {...main}
-        {...(onSubmit && {
-          component: 'form',
-          // The screen checks the fields itself and says what is wrong in its own words.
-          noValidate: true,
-          onSubmit: (e: FormEvent) => {
-            e.preventDefault();
-            onSubmit();
-          },
-        })}
+        {...(form && { component: 'form', ...form })}
         sx={[
-          // Without a zero floor the column grows with its content and nothing scrolls.
           { flex: 1, minHeight: 0 },
-          props.scrolls !== false && { overflowY: 'auto' },
+          scrolls && { overflowY: 'auto' },
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >
         {props.children}
       </Box>
+    );
+  const ground = props.ground ?? 'background.paper';
+  const content = (
+    <>
+      <SharedStyle {...sheet} />
+      {props.top}
+      {mainArea}
       {props.bottom}
+    </>
+  );
+  if (props.sx === undefined) {
+    const className = props.className ? `zn-page ${props.className}` : 'zn-page';
+    return (
+      <div
+        className={className}
+        onPointerDown={props.onPointerDown}
+        style={{ backgroundColor: paletteColour(ground, palette) }}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <Box
+      className={props.className}
+      onPointerDown={props.onPointerDown}
+      sx={[
+        { height: '100%', display: 'flex', flexDirection: 'column', bgcolor: ground },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
+    >
+      {content}
     </Box>
   );
 }

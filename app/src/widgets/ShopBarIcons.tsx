@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CountBadge } from './CountBadge';
 import { PlainIcon } from './PlainIcon';
 import { SharedStyle, sharedSheet } from './SharedStyle';
-import { contrastColours, focusRing, iconGrey, moreContrast, theme } from './theme';
+import { contrastColours, focusRing, iconGrey, moreContrast, paletteColour, theme } from './theme';
 import { plainButton, pressShade } from './plainButton';
 
 const bell = [
@@ -23,14 +23,6 @@ const sheet = sharedSheet(
     pressShade('button.zn-baricon') +
     `@media ${moreContrast}{button.zn-baricon{color:${contrastColours.grey400}}button.zn-baricon:focus-visible{outline-color:${contrastColours.primary}}}`,
 );
-
-/** A colour of the theme's palette by its path ("shop.barIcon"), or a colour as it is. */
-function paletteColour(colour: string | undefined): string | undefined {
-  if (colour === undefined) return undefined;
-  let at: unknown = theme.palette;
-  for (const key of colour.split('.')) at = (at as Record<string, unknown> | undefined)?.[key];
-  return typeof at === 'string' ? at : colour;
-}
 
 function BarIconButton(props: {
   label: string;

@@ -153,6 +153,17 @@ export function contrastTheme(): ReturnType<typeof makeTheme> {
   return (contrast ??= makeTheme(true));
 }
 
+/** A colour of a palette (the app's by default) by its path ("shop.barIcon"), or a colour as it is. */
+export function paletteColour(
+  colour: string | undefined,
+  palette: object = theme.palette,
+): string | undefined {
+  if (colour === undefined) return undefined;
+  let at: unknown = palette;
+  for (const key of colour.split('.')) at = (at as Record<string, unknown> | undefined)?.[key];
+  return typeof at === 'string' ? at : colour;
+}
+
 /** Matches when the shopper asks the system for more contrast. */
 export const moreContrast = '(prefers-contrast: more)';
 
