@@ -27,8 +27,9 @@ const ring = focusRing(theme.palette.primary.main);
 const { shop } = theme.palette;
 const sheet = sharedSheet(
   'zn-card',
-  `.zn-stars{position:relative;display:inline-block;line-height:1.2;letter-spacing:1px;color:${grey[300]}}` +
-    `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star};white-space:nowrap}` +
+  `.zn-stars{position:relative;display:inline-block;width:4.9em;height:1.2em;vertical-align:-0.28em;color:${grey[300]}}` +
+    '.zn-stars svg{position:absolute;left:0;top:0.1em;width:4.9em;height:0.98em;fill:currentColor}' +
+    `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star}}` +
     `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
     `.zn-card:has(.zn-card-open:focus-visible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
     `button.zn-card-open{${plainButton};position:static;display:block;width:100%;text-align:start}` +
@@ -55,9 +56,35 @@ function nameOpenedPicture(picture: Element | null | undefined, productId: strin
   if (namedPicture) namedPicture.style.viewTransitionName = productPictureName(productId) ?? '';
 }
 
+// Five stars drawn as one path: as text, the star glyph is in none of the shop's faces, and the
+// search for a face that has it took 2 to 11 ms of the first frame that showed a tile.
+const star = [
+  [12, 17.27],
+  [18.18, 21],
+  [16.54, 13.97],
+  [22, 9.24],
+  [14.81, 8.63],
+  [12, 2],
+  [9.19, 8.63],
+  [2, 9.24],
+  [7.46, 13.97],
+  [5.82, 21],
+];
+const fiveStars = [0, 1, 2, 3, 4]
+  .map((n) => `M${star.map(([x = 0, y = 0]) => `${x + n * 24} ${y}`).join('L')}Z`)
+  .join('');
+
+function StarRow() {
+  return (
+    <svg viewBox="0 0 120 24" focusable="false" aria-hidden="true">
+      <path d={fiveStars} />
+    </svg>
+  );
+}
+
 /**
  * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
- * the rating over it, three elements where a rating control would take forty per tile.
+ * the rating over it, a few elements where a rating control would take forty per tile.
  */
 export function Stars(props: { rating: number | undefined; size: number }) {
   const rating = Math.max(0, Math.min(5, Math.round((props.rating ?? 0) * 2) / 2));
@@ -69,9 +96,9 @@ export function Stars(props: { rating: number | undefined; size: number }) {
       style={{ fontSize: props.size }}
     >
       <SharedStyle {...sheet} />
-      ★★★★★
+      <StarRow />
       <span aria-hidden style={{ width: `${rating * 20}%` }}>
-        ★★★★★
+        <StarRow />
       </span>
     </span>
   );
