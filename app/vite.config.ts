@@ -113,6 +113,9 @@ function startChunk() {
   const roots = ['/src/AppFrame.tsx', '/src/screens/HomeScreen.tsx'];
   const start = new Set<string>();
   const initial = new Set<string>();
+  // What the toolkit's theme needs (styling engine, theme, system): the rest of the toolkit's
+  // code (its components) is a second chunk, so the two run in tasks of their own.
+  const core = new Set<string>();
   const plugin: Plugin = {
     name: 'zentora-start-chunk',
     apply: 'build',
@@ -138,34 +141,41 @@ function startChunk() {
       );
       for (const id of first) if (!entry.has(id)) start.add(id);
       for (const id of entry) initial.add(id);
+      reach(
+        ids.filter((id) => id.endsWith(TOOLKIT_ENTRY)),
+        core,
+      );
     },
   };
-  // The frame's chunk as the bundle names it, and the styles it brings.
-  let frameFiles: string[] = [];
+  // The frame's chunks as the bundle names them (its own and the toolkit's components), and
+  // the styles they bring.
+  const frameFiles: string[] = [];
   // Read before the preload lists are written, which happens in a later hook of this phase.
   plugin.generateBundle = (_options, bundle) => {
+    frameFiles.length = 0;
     for (const chunk of Object.values(bundle)) {
-      if (chunk.type === 'chunk' && chunk.name === 'start')
-        frameFiles = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])];
+      if (chunk.type === 'chunk' && (chunk.name === 'start' || chunk.name === 'widgets'))
+        frameFiles.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
     }
   };
-  const toolkit = (id: string) =>
-    (start.has(id) && id.includes('/node_modules/')) || id.endsWith(TOOLKIT_ENTRY);
+  const toolkitCode = (id: string) => start.has(id) && id.includes('/node_modules/');
   return {
     plugin,
     test: (id: string) => start.has(id),
-    toolkit,
+    toolkit: (id: string) => (toolkitCode(id) && core.has(id)) || id.endsWith(TOOLKIT_ENTRY),
+    widgets: (id: string) => toolkitCode(id) || id.endsWith(WIDGETS_ENTRY),
     initial: (id: string) => initial.has(id),
     /**
-     * The toolkit's chunk is asked for with the frame's: fetched together, evaluated each in
-     * a task of its own (the app imports the one, then the other).
+     * The toolkit's chunks are asked for with the frame's: fetched together, evaluated each in
+     * a task of its own (the app imports the one, then the next).
      */
     withFrame: (file: string, deps: string[]) =>
       /\/toolkit-[^/]*\.js$/.test(`/${file}`) ? [...new Set([...deps, ...frameFiles])] : deps,
   };
 }
-// The module the app imports to run the toolkit's chunk ahead of the frame's own code.
+// The modules the app imports to run the toolkit's chunks ahead of the frame's own code.
 const TOOLKIT_ENTRY = '/src/frameToolkit.ts';
+const WIDGETS_ENTRY = '/src/frameWidgets.ts';
 const start = startChunk();
 
 const DAY = 24 * 60 * 60;
@@ -333,8 +343,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'splash', test: start.initial, priority: 3 },
-            { name: 'toolkit', test: start.toolkit, priority: 2 },
+            { name: 'splash', test: start.initial, priority: 4 },
+            { name: 'toolkit', test: start.toolkit, priority: 3 },
+            { name: 'widgets', test: start.widgets, priority: 2 },
             { name: 'start', test: start.test, priority: 1 },
           ],
         },

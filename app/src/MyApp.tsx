@@ -15,9 +15,11 @@ let frameModule: Promise<typeof import('./AppFrame')> | undefined;
 let loadedFrame: (typeof import('./AppFrame'))['default'] | undefined;
 const loadAppFrame = () =>
   (frameModule ??= whenSplashPainted()
-    // The toolkit's code and the frame's are fetched together but run in two tasks: as one,
+    // The toolkit's code and the frame's are fetched together but run in three tasks: as one,
     // they held a phone's main thread for one long task.
     .then(() => import('./frameToolkit'))
+    .then(() => nextTask())
+    .then(() => import('./frameWidgets'))
     .then(() => nextTask())
     .then(() => import('./AppFrame'))
     .then((frame) => {
