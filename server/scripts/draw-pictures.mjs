@@ -18,8 +18,8 @@ import {
   sha256,
 } from '../src/seed/pictures.ts';
 
-// Chosen by looking at the phone screens at DPR 3: below 75 the gradients start to band and
-// the captions' edges ring; above it the files grow faster than anything shows.
+// Chosen by looking at the product screen's full-width picture at DPR 3: at 60 the gradients
+// show blocks, 68 saves only 7 %, and above 75 the files grow by a quarter for little to see.
 const QUALITY = 75;
 // The artwork asks for Poppins, Segoe UI or Arial; browsers here land on Liberation Sans (Arial's
 // metrics), so the drawn captions keep the widths the layout of the SVG was made for.
