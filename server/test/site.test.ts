@@ -157,9 +157,9 @@ describe('with the app built', () => {
     ]) {
       const res = await shop.get(url);
       expect(res.statusCode, url).toBe(200);
-      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.headers['content-type']).toBe('image/webp');
       expect(res.headers['cache-control']).toContain('max-age=31536000');
-      expect(res.body).toMatch(/^<svg/);
+      expect(res.rawPayload.toString('latin1', 8, 12)).toBe('WEBP');
     }
   });
 

@@ -1,10 +1,9 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { ShopContext } from '../context.js';
 import type { OrderItemRow } from '../db/orders.js';
 import { newGatewayOrderId, newId, newOrderNumber } from '../ids.js';
 import { hashPassword } from '../secrets.js';
-import { GLYPHS, bannerArt, categoryArt, productArt, type Glyph } from './artwork.js';
 import {
   CANCEL_REASONS,
   DEMO_BANNERS,
@@ -12,6 +11,15 @@ import {
   REVIEWERS,
   REVIEW_TEXTS,
 } from './demoCatalogue.js';
+import {
+  PICTURES_DIR,
+  bannerPicture,
+  categoryPicture,
+  demoPictures,
+  genericPicture,
+  productPictures,
+  slug,
+} from './pictures.js';
 
 /** The demo account's phone number (without country code). */
 export const DEMO_PHONE = '9876543210';
@@ -32,59 +40,23 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-const slug = (name: string): string =>
-  name
-    .toLowerCase()
-    .replace(/&/g, 'and')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-
-/** Picture file names of a demo product. */
-export const productPictures = (name: string): [string, string, string] => {
-  const base = slug(name);
-  return [`${base}-1.svg`, `${base}-2.svg`, `${base}-3.svg`];
-};
-
-/** Picture file of the generic products of one shape (load runs). */
-export const genericPicture = (glyph: Glyph): string => `generic-${glyph}.svg`;
-
-function writeIfMissing(file: string, content: () => string): void {
-  if (!existsSync(file)) writeFileSync(file, content());
-}
-
-/** Write every generated picture the seeds refer to that is not on disk yet. */
+/**
+ * Copy every demo picture the seeds refer to that is not on disk yet. Through a temporary
+ * name, so a process serving the folder never hands out half a picture that browsers would
+ * then keep for a year.
+ */
 export function writeArtwork(imagesDir: string): void {
-  const dir = (kind: string) => {
-    const d = path.join(imagesDir, kind);
-    mkdirSync(d, { recursive: true });
-    return d;
-  };
-  const products = dir('products');
-  const categories = dir('categories');
-  const banners = dir('banners');
-  DEMO_CATEGORIES.forEach((category) => {
-    writeIfMissing(path.join(categories, `${category.slug}.svg`), () =>
-      categoryArt(category.name, category.glyph, category.hue),
-    );
-    category.products.forEach(([name, glyph], i) => {
-      const hue = category.hue + ((i * 37) % 90) - 45;
-      productPictures(name).forEach((file, v) =>
-        writeIfMissing(path.join(products, file), () =>
-          productArt(name, glyph, hue, (v + 1) as 1 | 2 | 3),
-        ),
-      );
-    });
-  });
-  GLYPHS.forEach((glyph, i) =>
-    writeIfMissing(path.join(products, genericPicture(glyph)), () =>
-      productArt('Zentora', glyph, (i * 30) % 360, 1),
-    ),
-  );
-  DEMO_BANNERS.forEach(([, subtitle, glyph, hue], i) =>
-    writeIfMissing(path.join(banners, `banner-${i + 1}.svg`), () =>
-      bannerArt(subtitle, glyph, hue),
-    ),
-  );
+  const made = new Set<string>();
+  for (const picture of demoPictures()) {
+    const dir = path.join(imagesDir, picture.kind);
+    if (!made.has(dir)) mkdirSync(dir, { recursive: true });
+    made.add(dir);
+    const target = path.join(dir, picture.file);
+    if (existsSync(target)) continue;
+    const partial = `${target}.${process.pid}.part`;
+    copyFileSync(path.join(PICTURES_DIR, picture.kind, picture.file), partial);
+    renameSync(partial, target);
+  }
 }
 
 /** Insert the demo categories when the shop has none; answers the categories' ids by slug. */
@@ -95,7 +67,7 @@ async function ensureCategories(ctx: ShopContext): Promise<void> {
       id: newId(),
       name: c.name,
       description: c.description,
-      img: `${c.slug}.svg`,
+      img: categoryPicture(c.slug),
       position,
     });
   }
@@ -166,7 +138,7 @@ async function seedCatalogue(ctx: ShopContext): Promise<void> {
   for (const [rank, [title]] of DEMO_BANNERS.entries()) {
     await catalogue.insertBanner({
       id: newId(),
-      banner: `banner-${rank + 1}.svg`,
+      banner: bannerPicture(rank + 1),
       rank: rank + 1,
       title,
     });
