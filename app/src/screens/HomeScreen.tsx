@@ -10,7 +10,7 @@ import { HomeHeader } from '../widgets/HomeHeader';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScreenPage } from '../widgets/ScreenPage';
 import { SharedStyle, sharedSheet } from '../widgets/SharedStyle';
-import { theme } from '../widgets/theme';
+import { bodyText } from '../widgets/theme';
 import { SomethingsWrongWidget } from '../widgets/SomethingsWrongWidget';
 import { homeFetches } from './common/homeFetches';
 import { ProductGridArea } from './common/ProductGridArea';
@@ -18,11 +18,10 @@ import { useFetchWatch } from './common/useFetchWatch';
 import { ShopBarActions } from './common/ShopBarActions';
 import { openScreen } from './registry';
 
-const body = theme.typography.body1;
 // Home's headings are drawn with the first screen: plain rules, not styles compiled in its commit.
 const sheet = sharedSheet(
   'zn-home',
-  `.zn-home-heading{margin:0;padding:15px 15px 5px;font-family:${body.fontFamily};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};font-weight:700}` +
+  `.zn-home-heading{margin:0;padding:15px 15px 5px;${bodyText};font-weight:700}` +
     '.zn-home-heading.zn-home-products{padding:20px 15px}.zn-home-end{height:24px}' +
     '.zn-home-main{overscroll-behavior-y:contain}',
 );

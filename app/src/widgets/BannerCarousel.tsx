@@ -4,7 +4,7 @@ import { memo, useEffect, useRef } from 'react';
 import { afterPaint } from '../utils/afterPaint';
 import { NetworkImage } from './NetworkImage';
 import { SharedStyle, sharedSheet } from './SharedStyle';
-import { theme } from './theme';
+import { bodyText, theme } from './theme';
 import { shade } from '../utils/helper';
 
 /** One page of the carousel. */
@@ -14,7 +14,6 @@ export interface BannerPage {
   src: string;
 }
 
-const body = theme.typography.body1;
 // Wider windows (from 600 px) keep the pictures' shape (5 : 2) instead of cropping a wide strip.
 // Plain rules: the carousel is drawn with the first screen, where compiled styles cost its commit.
 const sheet = sharedSheet(
@@ -23,7 +22,7 @@ const sheet = sharedSheet(
     '.zn-carousel-track{display:flex;height:100%;touch-action:pan-y pinch-zoom}' +
     '.zn-carousel-slide{flex:0 0 75%;min-width:0;display:flex;align-items:center}' +
     '.zn-carousel-page{position:relative;width:100%;height:120px;will-change:transform}' +
-    `.zn-carousel-title{margin:0;position:absolute;top:0;left:0;width:66%;padding:10px 15px;color:${theme.palette.common.white};font-family:${body.fontFamily};font-size:16px;font-weight:700;line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};text-shadow:0 1px 3px ${shade[45]}}` +
+    `.zn-carousel-title{margin:0;position:absolute;top:0;left:0;width:66%;padding:10px 15px;color:${theme.palette.common.white};${bodyText};font-size:16px;font-weight:700;text-shadow:0 1px 3px ${shade[45]}}` +
     '@media (min-width:600px){.zn-carousel{height:auto;padding:10px 0}.zn-carousel-slide{flex:0 0 min(75%,600px)}.zn-carousel-page{height:auto;aspect-ratio:5/2}}',
 );
 

@@ -62,7 +62,6 @@ export function ScreenPage(props: ScreenPageProps) {
       onSubmit();
     },
   };
-  const mainClass = className ? `zn-page-main ${className}` : 'zn-page-main';
   const mainArea =
     sx === undefined && main.component === undefined ? (
       createElement(
@@ -71,7 +70,7 @@ export function ScreenPage(props: ScreenPageProps) {
           key: props.mainKey,
           ...(main as HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLDivElement> }),
           ...form,
-          className: mainClass,
+          className: className ? `zn-page-main ${className}` : 'zn-page-main',
           'data-scrolls': scrolls ? '' : undefined,
         },
         props.children,

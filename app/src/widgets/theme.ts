@@ -167,6 +167,10 @@ export function paletteColour(
 /** Matches when the shopper asks the system for more contrast. */
 export const moreContrast = '(prefers-contrast: more)';
 
+const { body1 } = theme.typography;
+/** The body text's face, size, line height and spacing, as declarations for a plain sheet. */
+export const bodyText = `font-family:${body1.fontFamily};font-size:${body1.fontSize};line-height:${body1.lineHeight};letter-spacing:${body1.letterSpacing}`;
+
 /**
  * The page's ground rules as one plain sheet: what the toolkit's baseline sets (box sizing,
  * the body's type and colours), the "Gotik" faces, the wide-window columns and the keyboard
@@ -174,12 +178,11 @@ export const moreContrast = '(prefers-contrast: more)';
  */
 export const baseCss = ((): string => {
   const { palette, typography } = theme;
-  const body = typography.body1;
   return (
     'html{-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale;box-sizing:border-box;-webkit-text-size-adjust:100%}' +
     '*,*::before,*::after{box-sizing:inherit}' +
     `strong,b{font-weight:${typography.fontWeightBold}}` +
-    `body{margin:0;color:${palette.text.primary};font-family:${body.fontFamily};font-weight:${body.fontWeight};font-size:${body.fontSize};line-height:${body.lineHeight};letter-spacing:${body.letterSpacing};background-color:${palette.background.default}}` +
+    `body{margin:0;color:${palette.text.primary};${bodyText};font-weight:${typography.body1.fontWeight};background-color:${palette.background.default}}` +
     `@media print{body{background-color:${palette.common.white}}}` +
     `body::backdrop{background-color:${palette.background.default}}` +
     gotikFaces +
