@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { OverlayButton } from './OverlayButton';
 import { sharedSheet } from './SharedStyle';
 import { theme } from './theme';
@@ -18,6 +19,8 @@ export function AddToCartButton(props: {
   onPress: () => void;
   productName?: string;
   busy?: boolean;
+  /** Where the tile places it. */
+  style?: CSSProperties;
 }) {
   return (
     <OverlayButton
@@ -27,6 +30,7 @@ export function AddToCartButton(props: {
       label={`Add ${props.productName ?? 'product'} to cart`}
       busy={props.busy}
       onPress={props.onPress}
+      style={props.style}
     />
   );
 }

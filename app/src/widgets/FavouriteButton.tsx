@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { OverlayButton } from './OverlayButton';
 import { sharedSheet } from './SharedStyle';
 import { theme } from './theme';
@@ -23,6 +24,8 @@ export function FavouriteButton(props: {
   onPress: () => void;
   size?: number;
   busy?: boolean;
+  /** Where the tile places it. */
+  style?: CSSProperties;
 }) {
   const size = props.size ?? 32;
   return (
@@ -34,7 +37,7 @@ export function FavouriteButton(props: {
       pressed={props.favourite}
       busy={props.busy}
       onPress={props.onPress}
-      style={{ width: size, height: size, fontSize: size * 0.6 }}
+      style={{ ...props.style, width: size, height: size, fontSize: size * 0.6 }}
     />
   );
 }

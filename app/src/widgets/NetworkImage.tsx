@@ -45,6 +45,21 @@ function alreadyIn(src: string): boolean {
   return probe.complete && probe.naturalWidth > 0;
 }
 
+// Only what the caller set: a grid's tiles set none, and every member given, even empty, is a
+// style property written on each new element.
+function boxStyle(props: NetworkImageProps): CSSProperties | undefined {
+  const style: CSSProperties = {};
+  if (props.width !== undefined) style.width = props.width;
+  if (props.height !== undefined) style.height = props.height;
+  if (props.radius !== undefined)
+    style.borderRadius =
+      typeof props.radius === 'number'
+        ? props.radius * Number(theme.shape.borderRadius)
+        : props.radius;
+  if (props.transitionName !== undefined) style.viewTransitionName = props.transitionName;
+  return Object.keys(style).length > 0 ? style : undefined;
+}
+
 /**
  * A picture from the server: a grey shimmer while it loads, a broken-picture mark when it
  * cannot be had, so a slow or missing file never leaves a blank or a browser glyph.
@@ -62,18 +77,7 @@ export function NetworkImage(props: NetworkImageProps) {
     setFailed(false);
   }
   return (
-    <div
-      className="zn-picture"
-      style={{
-        width: props.width,
-        height: props.height,
-        borderRadius:
-          typeof props.radius === 'number'
-            ? props.radius * Number(theme.shape.borderRadius)
-            : props.radius,
-        viewTransitionName: props.transitionName,
-      }}
-    >
+    <div className="zn-picture" style={boxStyle(props)}>
       <SharedStyle {...sheet} />
       {failed ? (
         <div className="zn-picture-failed" role="img" aria-label={props.alt}>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { Product } from '../models/Product';
 import { transitionTag } from '../platform/viewTransition';
 import { grey, textGrey } from '../utils/helper';
@@ -18,6 +18,30 @@ export const priceText = (amount: number | undefined): string =>
 export const productPictureName = (productId: string | undefined): string | undefined =>
   transitionTag(productId ?? 'null').viewTransitionName;
 
+// Five stars drawn as one path: as text, the star glyph is in none of the shop's faces, and the
+// search for a face that has it took 2 to 11 ms of the first frame that showed a tile.
+const star = [
+  [12, 17.27],
+  [18.18, 21],
+  [16.54, 13.97],
+  [22, 9.24],
+  [14.81, 8.63],
+  [12, 2],
+  [9.19, 8.63],
+  [2, 9.24],
+  [7.46, 13.97],
+  [5.82, 21],
+];
+const fiveStars = [0, 1, 2, 3, 4]
+  .map((n) => `M${star.map(([x = 0, y = 0]) => `${x + n * 24} ${y}`).join('L')}Z`)
+  .join('');
+// The row as a picture in one colour: a grid draws the stars of each tile it brings in, and a
+// picture is no element to style and lay out.
+const starRow = (colour: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 24" fill="${colour}"><path d="${fiveStars}"/></svg>`,
+  )}")`;
+
 // A grid mounts a row of cards in the frame it scrolls in, so the cards, their button
 // included, are plain elements under one stylesheet.
 // The card's button holds only the name, so that is what it is called; its ::after stretches
@@ -27,15 +51,13 @@ const ring = focusRing(theme.palette.primary.main);
 const { shop } = theme.palette;
 const sheet = sharedSheet(
   'zn-card',
-  `.zn-stars{position:relative;display:inline-block;width:4.9em;height:1.2em;vertical-align:-0.28em;color:${grey[300]}}` +
-    '.zn-stars svg{position:absolute;left:0;top:0.1em;width:4.9em;height:0.98em;fill:currentColor}' +
-    `.zn-stars>span{position:absolute;inset:0;overflow:hidden;color:${shop.star}}` +
-    `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
+  `.zn-stars{position:relative;display:inline-block;width:4.9em;height:0.98em;vertical-align:-0.16em;background:${starRow(grey[300])} 0 0/100% 100% no-repeat}` +
+    `.zn-stars::before{content:"";position:absolute;inset:0;width:var(--zn-rated);background:${starRow(shop.star)} 0 0/4.9em 0.98em no-repeat}` +
+    `.zn-card{position:relative;height:100%;display:flex;flex-direction:column;overflow:hidden;padding-top:30px;border-radius:4px;background-color:${theme.palette.background.paper};color:${textGrey.primary};box-shadow:${theme.shadows[1]};transition:${theme.transitions.create('box-shadow')}}` +
     `.zn-card:has(.zn-card-open:focus-visible){outline:${ring.outline};outline-offset:${ring.outlineOffset}px}` +
     `button.zn-card-open{${plainButton};position:static;display:block;width:100%;text-align:start}` +
     'button.zn-card-open::after{content:"";position:absolute;inset:0}' +
     'button.zn-card-open:active::after{background-color:rgba(0,0,0,0.06)}' +
-    '.zn-card-top{height:30px;flex-shrink:0}' +
     '.zn-card-picture{flex:1;min-height:0;padding:8px}' +
     '.zn-card-text{padding:0 10px 10px;flex-shrink:0}' +
     `.zn-card-name{${text};display:block;font-weight:600;color:${shop.productName};font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}` +
@@ -56,35 +78,9 @@ function nameOpenedPicture(picture: Element | null | undefined, productId: strin
   if (namedPicture) namedPicture.style.viewTransitionName = productPictureName(productId) ?? '';
 }
 
-// Five stars drawn as one path: as text, the star glyph is in none of the shop's faces, and the
-// search for a face that has it took 2 to 11 ms of the first frame that showed a tile.
-const star = [
-  [12, 17.27],
-  [18.18, 21],
-  [16.54, 13.97],
-  [22, 9.24],
-  [14.81, 8.63],
-  [12, 2],
-  [9.19, 8.63],
-  [2, 9.24],
-  [7.46, 13.97],
-  [5.82, 21],
-];
-const fiveStars = [0, 1, 2, 3, 4]
-  .map((n) => `M${star.map(([x = 0, y = 0]) => `${x + n * 24} ${y}`).join('L')}Z`)
-  .join('');
-
-function StarRow() {
-  return (
-    <svg viewBox="0 0 120 24" focusable="false" aria-hidden="true">
-      <path d={fiveStars} />
-    </svg>
-  );
-}
-
 /**
- * Stars out of five, halves allowed, for reading only: a grey row with an amber row clipped to
- * the rating over it, a few elements where a rating control would take forty per tile.
+ * Stars out of five, halves allowed, for reading only: a grey row with an amber row cut to the
+ * rating over it, one element where a rating control would take forty per tile.
  */
 export function Stars(props: { rating: number | undefined; size: number }) {
   const rating = Math.max(0, Math.min(5, Math.round((props.rating ?? 0) * 2) / 2));
@@ -93,13 +89,9 @@ export function Stars(props: { rating: number | undefined; size: number }) {
       className="zn-stars"
       role="img"
       aria-label={`Rated ${rating} out of 5`}
-      style={{ fontSize: props.size }}
+      style={{ fontSize: props.size, '--zn-rated': `${rating * 20}%` } as CSSProperties}
     >
       <SharedStyle {...sheet} />
-      <StarRow />
-      <span aria-hidden style={{ width: `${rating * 20}%` }}>
-        <StarRow />
-      </span>
     </span>
   );
 }
@@ -118,7 +110,6 @@ export function ProductItem(props: { product: Product; onOpen: () => void }) {
   return (
     <div className="zn-card" ref={card}>
       <SharedStyle {...sheet} />
-      <div className="zn-card-top" />
       <div className="zn-card-picture">
         <NetworkImage src={productImageUrl(product.Img1)} alt="" fit="scale-down" />
       </div>

@@ -245,11 +245,11 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
   const wantedLast = measured
     ? (wanted.at(-1)?.index ?? -1)
     : Math.min(rowCount, firstRows(width, columns, props)) - 1;
-  // Cells that scroll into the overscan are drawn a row's worth per task, each in a render of
-  // its own between frames, instead of inside the frame that scrolled them near or all in one
-  // render: drawing, styling and laying out several rows in one task overran a frame on a slow
-  // phone, and each overrun let the scroll run further ahead. The overscan keeps that lag out
-  // of view. (A cell per task made twice the renders and drew fewer frames.)
+  // Cells that scroll into the overscan are drawn one per task, each in a render of its own
+  // between frames, instead of inside the frame that scrolled them near or all in one render:
+  // drawing, styling and laying out several in one task overran a frame on a slow phone, and
+  // each overrun let the scroll run further ahead. The overscan keeps that lag out of view. (A
+  // row per task cost 25 to 45 ms at 4x CPU, and a busy machine took it past 50.)
   const count = props.items.length;
   const cellsOf = (firstRow: number, lastRow: number): RowRange => ({
     first: firstRow * columns,
@@ -273,19 +273,13 @@ export function VirtualGrid<T>(props: VirtualGridProps<T>) {
     if (!measured || !behind) return;
     const timer = setTimeout(() =>
       flushSync(() =>
-        setDrawn((now) => {
-          if (!now) return now;
-          // A row's worth a step: each step has its render, commit and layout to pay for.
-          let next: RowRange = now;
-          for (let i = 0; i < columns; i++) next = stepToward(next, target, inViewCells);
-          return { ...next, items: now.items };
-        }),
+        setDrawn((now) => now && { ...stepToward(now, target, inViewCells), items: now.items }),
       ),
     );
     return () => clearTimeout(timer);
     // The target is read whole, but only its two ends matter.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [measured, behind, first, last, target.first, target.last, columns]);
+  }, [measured, behind, first, last, target.first, target.last]);
   // Cells drawn ahead are laid out in the task that drew them, so the frame that scrolls them
   // in has only their painting left to do. Only added cells: the first paint lays out its own,
   // and after cells are dropped or the grid measured there is nothing new to lay out.

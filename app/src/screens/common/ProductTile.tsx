@@ -6,7 +6,8 @@ import { openScreen } from '../registry';
 import { addToCart, useAddingToCart } from './addToCart';
 import { FavouriteToggle } from './FavouriteToggle';
 
-// Where the two buttons sit on the card (plain elements: a grid mounts a row per frame).
+// Where the two buttons sit on the card, set on the buttons themselves: a grid mounts a tile
+// per task as it scrolls, and every element is a share of that task.
 const heartPlace = { position: 'absolute', top: 10, right: 7 } as const;
 const cartPlace = { position: 'absolute', right: 0, bottom: -5 } as const;
 
@@ -24,18 +25,13 @@ export function ProductTile(props: { product: Product; busy?: (on: boolean) => v
         product={product}
         onOpen={() => void openScreen('ProductDetailScreen', { product }, { from: 'bottom' })}
       />
-      {signedIn && (
-        <div style={heartPlace}>
-          <FavouriteToggle product={product} busy={props.busy} />
-        </div>
-      )}
-      <div style={cartPlace}>
-        <AddToCartButton
-          productName={product.name}
-          busy={adding}
-          onPress={() => void addToCart(product, 1)}
-        />
-      </div>
+      {signedIn && <FavouriteToggle product={product} busy={props.busy} style={heartPlace} />}
+      <AddToCartButton
+        productName={product.name}
+        busy={adding}
+        onPress={() => void addToCart(product, 1)}
+        style={cartPlace}
+      />
     </>
   );
 }
