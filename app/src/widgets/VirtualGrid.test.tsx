@@ -149,8 +149,9 @@ describe('stepToward', () => {
     { drawn: [4, 9], wanted: [2, 7], next: [3, 7] },
     // Only cells too many: they go, nothing is added.
     { drawn: [0, 9], wanted: [2, 7], next: [2, 7] },
-    // Nothing in common: the wanted cells at once.
-    { drawn: [0, 3], wanted: [10, 14], next: [10, 14] },
+    // Nothing in common: the first wanted cell, or the first in view.
+    { drawn: [0, 3], wanted: [10, 14], next: [10, 10] },
+    { drawn: [0, 3], wanted: [10, 20], view: [12, 17], next: [12, 12] },
     { drawn: [2, 7], wanted: [2, 7], next: [2, 7] },
     // Cells missing in view come before those ahead of the scroll, above or below.
     { drawn: [8, 12], wanted: [2, 14], view: [4, 10], next: [7, 12] },
@@ -169,8 +170,11 @@ describe('reach', () => {
     { drawn: [0, 9], view: [6, 13], cover: true, next: [0, 13] },
     // A shorter list: cells past its end go.
     { drawn: [0, 9], view: [0, 3], cover: true, next: [0, 3], count: 4 },
-    // A jump far from what is drawn: the view alone.
-    { drawn: [0, 9], view: [40, 47], cover: false, next: [40, 47] },
+    // The view left what is drawn behind: its first cell, the steps bring the rest.
+    { drawn: [0, 9], view: [40, 47], cover: false, next: [40, 40] },
+    { drawn: [0, 9], view: [11, 18], cover: false, next: [11, 11] },
+    // A new list far from what is drawn: the view at once.
+    { drawn: [0, 9], view: [40, 47], cover: true, next: [40, 47] },
   ])('$drawn toward view $view (new list $cover) is $next', (c) => {
     expect(reach(range(c.drawn), range(c.view), c.count ?? 100, c.cover)).toEqual(range(c.next));
   });

@@ -74,7 +74,12 @@ interface RowRange {
 export function stepToward(drawn: RowRange, wanted: RowRange, inView?: RowRange): RowRange {
   let first = Math.max(drawn.first, wanted.first);
   let last = Math.min(drawn.last, wanted.last);
-  if (first > last) return wanted;
+  if (first > last) {
+    const start = inView
+      ? Math.min(wanted.last, Math.max(inView.first, wanted.first))
+      : wanted.first;
+    return { first: start, last: start };
+  }
   if (inView && first > Math.max(inView.first, wanted.first)) first--;
   else if (inView && last < Math.min(inView.last, wanted.last)) last++;
   else if (last < wanted.last) last++;
@@ -85,13 +90,15 @@ export function stepToward(drawn: RowRange, wanted: RowRange, inView?: RowRange)
 /**
  * The cells a render draws: while a scroll moves the view, those drawn before that still touch
  * it, the steps bringing the rest (drawing the cells it reached inside the scroll's own render
- * made a long task, and on a slow phone each long task let the scroll run further ahead); for
- * a new list (`cover`), or after a jump they no longer touch (a restored place, a list
- * scrolled to its top), every cell in view at once.
+ * made a long task, and on a slow phone each long task let the scroll run further ahead); once
+ * the view has left them all behind (a fling faster than the steps, a jump), the first cell in
+ * view, for the same reason: every cell in view at once took 65 to 80 ms at 4x CPU. For a new
+ * list (`cover`), every cell in view at once: the answer is shown whole.
  */
 export function reach(drawn: RowRange, inView: RowRange, count: number, cover: boolean): RowRange {
   const last = Math.min(drawn.last, count - 1);
-  if (drawn.first > last || drawn.first > inView.last + 1 || last < inView.first - 1) return inView;
+  if (drawn.first > last || drawn.first > inView.last + 1 || last < inView.first - 1)
+    return cover ? inView : { first: inView.first, last: inView.first };
   if (!cover) return { first: drawn.first, last };
   return { first: Math.min(drawn.first, inView.first), last: Math.max(last, inView.last) };
 }
