@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { NetworkImage } from './NetworkImage';
 
 const picture = () => document.querySelector('img');
@@ -42,6 +42,41 @@ describe('NetworkImage', () => {
     expect(shimmer()).not.toBeNull();
     fireEvent.load(picture() as HTMLImageElement);
     expect(shimmer()).toBeNull();
+  });
+
+  describe('a late picture', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    });
+    afterEach(() => vi.useRealTimers());
+    const box = () => document.querySelector('.zn-picture');
+
+    it('is marked for the wave and the fade only while still loading after a moment', () => {
+      render(
+        <>
+          <NetworkImage src="/images/products/tea.png" alt="Tea" />
+          <NetworkImage src="/images/products/mug.png" alt="Mug" />
+        </>,
+      );
+      const [tea, mug] = document.querySelectorAll('img');
+      fireEvent.load(tea!);
+      act(() => vi.advanceTimersByTime(400));
+      const [teaBox, mugBox] = document.querySelectorAll('.zn-picture');
+      expect(teaBox).not.toHaveAttribute('data-late');
+      expect(mugBox).toHaveAttribute('data-late');
+      expect(mug).not.toHaveAttribute('data-shown');
+    });
+
+    it('drawn later than another, waits its own moment', () => {
+      render(<NetworkImage src="/images/products/tea.png" alt="Tea" />);
+      act(() => vi.advanceTimersByTime(200));
+      cleanup();
+      render(<NetworkImage src="/images/products/mug.png" alt="Mug" />);
+      act(() => vi.advanceTimersByTime(150));
+      expect(box()).not.toHaveAttribute('data-late');
+      act(() => vi.advanceTimersByTime(200));
+      expect(box()).toHaveAttribute('data-late');
+    });
   });
 
   describe('a picture already in the page', () => {

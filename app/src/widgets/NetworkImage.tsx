@@ -22,14 +22,17 @@ export interface NetworkImageProps {
 }
 
 // The shimmer is the toolkit's rectangular wave skeleton, drawn from one stylesheet: a grid
-// mounts several pictures in the frame a row scrolls in.
+// mounts several pictures in the frame a row scrolls in. The wave and the fade-in are for a
+// picture that is late (see `watchLate`); one that comes at once is simply shown.
 const sheet = sharedSheet(
   'zn-picture',
   '.zn-picture{position:relative;width:100%;height:100%;overflow:hidden;flex-shrink:0}' +
-    `.zn-shimmer{position:absolute;inset:0;display:block;overflow:hidden;background-color:${alpha(theme.palette.text.primary, 0.11)};-webkit-mask-image:-webkit-radial-gradient(white,black)}` +
-    `.zn-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);background:linear-gradient(90deg,transparent,${theme.palette.action.hover},transparent);animation:zn-wave 2s linear 0.5s infinite}` +
+    `.zn-shimmer{position:absolute;inset:0;display:block;overflow:hidden;background-color:${alpha(theme.palette.text.primary, 0.11)}}` +
+    '.zn-picture[data-late] .zn-shimmer{-webkit-mask-image:-webkit-radial-gradient(white,black)}' +
+    `.zn-picture[data-late] .zn-shimmer::after{content:"";position:absolute;inset:0;transform:translateX(-100%);background:linear-gradient(90deg,transparent,${theme.palette.action.hover},transparent);animation:zn-wave 2s linear 0.2s infinite}` +
     '@keyframes zn-wave{0%{transform:translateX(-100%)}50%,100%{transform:translateX(100%)}}' +
-    '.zn-picture-img{display:block;width:100%;height:100%;opacity:0;transition:opacity 150ms}' +
+    '.zn-picture-img{display:block;width:100%;height:100%;opacity:0}' +
+    '.zn-picture[data-late] .zn-picture-img{transition:opacity 150ms}' +
     '.zn-picture-img[data-shown]{opacity:1}' +
     '.zn-picture-img[data-shown]+.zn-shimmer{display:none}' +
     `.zn-picture-failed{position:absolute;inset:0;display:grid;place-items:center;background-color:${theme.palette.grey[100]}}`,
@@ -43,6 +46,42 @@ function alreadyIn(src: string): boolean {
   const probe = new Image();
   probe.src = src;
   return probe.complete && probe.naturalWidth > 0;
+}
+
+// A picture still loading a moment after it was drawn is marked late: it gets the shimmer's
+// wave, and fades in when it comes. One that comes sooner (near, or kept) is shown without
+// either: a grid's pictures mostly load before they scroll into view, and a wave and a fade
+// for each were animations in every frame of a scroll (a quarter fewer frames drawn at 4x CPU).
+const LATE_MS = 300;
+const drawnAt = new Map<HTMLElement, number>();
+let sweep: ReturnType<typeof setTimeout> | undefined;
+
+function markLate(): void {
+  sweep = undefined;
+  const now = performance.now();
+  let next = Infinity;
+  for (const [box, at] of drawnAt) {
+    if (now - at < LATE_MS) {
+      next = Math.min(next, at + LATE_MS);
+      continue;
+    }
+    drawnAt.delete(box);
+    if (box.querySelector('.zn-picture-img:not([data-shown])')) box.dataset.late = '';
+  }
+  if (next !== Infinity) sweep = setTimeout(markLate, next - now);
+}
+
+/** Watches a picture's box from the moment it is drawn (a ref callback: one timer for all). */
+function watchLate(box: HTMLDivElement): () => void {
+  drawnAt.set(box, performance.now());
+  sweep ??= setTimeout(markLate, LATE_MS);
+  return () => {
+    drawnAt.delete(box);
+    if (drawnAt.size === 0 && sweep !== undefined) {
+      clearTimeout(sweep);
+      sweep = undefined;
+    }
+  };
 }
 
 // Only what the caller set: a grid's tiles set none, and every member given, even empty, is a
@@ -77,7 +116,7 @@ export function NetworkImage(props: NetworkImageProps) {
     setFailed(false);
   }
   return (
-    <div className="zn-picture" style={boxStyle(props)}>
+    <div className="zn-picture" style={boxStyle(props)} ref={watchLate}>
       <SharedStyle {...sheet} />
       {failed ? (
         <div className="zn-picture-failed" role="img" aria-label={props.alt}>
