@@ -22,8 +22,8 @@ export interface NetworkImageProps {
 }
 
 // The shimmer is the toolkit's rectangular wave skeleton, drawn from one stylesheet: a grid
-// mounts several pictures in the frame a row scrolls in. The wave and the fade-in are for a
-// picture that is late (see `watchLate`); one that comes at once is simply shown.
+// mounts pictures as it scrolls. The wave and the fade-in are for a picture that is late (see
+// `watchLate`); one that comes at once is simply shown.
 const sheet = sharedSheet(
   'zn-picture',
   '.zn-picture{position:relative;width:100%;height:100%;overflow:hidden;flex-shrink:0}' +

@@ -42,8 +42,8 @@ const starRow = (colour: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 24" fill="${colour}"><path d="${fiveStars}"/></svg>`,
   )}")`;
 
-// A grid mounts a row of cards in the frame it scrolls in, so the cards, their button
-// included, are plain elements under one stylesheet.
+// A grid mounts cards one per task as it scrolls, so the cards, their button included, are
+// plain elements under one stylesheet.
 // The card's button holds only the name, so that is what it is called; its ::after stretches
 // over the whole card, so a tap anywhere on it opens the product.
 const text = `margin:0;font-family:${theme.typography.fontFamily};line-height:1.5;font-weight:400`;
